@@ -1,0 +1,161 @@
+import { config } from '../config';
+
+// The one sender of every server call. It builds the address, sends the request in
+// one of the three forms, applies the time-out, and judges the answer in a fixed
+// order: transport failure, status, JSON decoding, `success` flag.
+
+export type Server = 'loyalty' | 'transport' | 'payment';
+
+export class ApiError extends Error {
+  override name = 'ApiError';
+}
+
+export type NetworkFailure = 'network' | 'timeout' | 'json';
+
+/** No answer, a lapsed time-out, or a body that is not JSON. */
+export class NetworkError extends ApiError {
+  override name = 'NetworkError';
+  constructor(readonly reason: NetworkFailure) {
+    super(reason === 'timeout' ? 'time-out' : reason === 'json' ? 'body is not JSON' : 'network failure');
+  }
+}
+
+/** Any status but 200; the body is not read. */
+export class HttpStatusError extends ApiError {
+  override name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** A flagged answer whose `success` is anything but the JSON boolean true. */
+export class RefusedError extends ApiError {
+  override name = 'RefusedError';
+  constructor(readonly body: unknown) {
+    super('refused');
+  }
+}
+
+export function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+const BASES: Record<Server, () => string> = {
+  loyalty: () => config.loyaltyApiUrl,
+  transport: () => config.transportUrl,
+  payment: () => config.paymentUrl,
+};
+
+/**
+ * The address of `path` followed by its parameters. Every parameter is
+ * percent-encoded as one path segment, so that a code or a number typed by a
+ * customer ("../", "?", "#", "/") can never change which resource is asked for.
+ */
+export function address(server: Server, path: string, params: ReadonlyArray<string | number> = []): string {
+  const segments = params.map((p) => encodeURIComponent(typeof p === 'number' ? String(Math.trunc(p)) : p));
+  return [BASES[server]() + path, ...segments].join('/');
+}
+
+export type RequestForm =
+  | { form: 'get' }
+  | { form: 'get-json' }
+  | { form: 'post'; body: Record<string, unknown> };
+
+export interface Request {
+  server: Server;
+  path: string;
+  params?: ReadonlyArray<string | number>;
+  request: RequestForm;
+  timeoutMs?: number;
+  signal?: AbortSignal | undefined;
+}
+
+export type Answer = { status: 200; json: unknown } | { status: number; json?: undefined };
+
+/**
+ * Joins the caller's signal (the page closing) with the time-out. The caller's
+ * abort stays an AbortError; the time-out becomes a NetworkError.
+ */
+function linkSignals(signal: AbortSignal | undefined, timeoutMs: number | undefined) {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onAbort = () => controller.abort(signal?.reason);
+  if (signal) {
+    if (signal.aborted) controller.abort(signal.reason);
+    else signal.addEventListener('abort', onAbort, { once: true });
+  }
+  if (timeoutMs !== undefined) {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(new DOMException('time-out', 'TimeoutError'));
+    }, timeoutMs);
+  }
+  return {
+    signal: controller.signal,
+    timedOut: () => timedOut,
+    dispose() {
+      if (timer !== undefined) clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    },
+  };
+}
+
+function abortError(signal: AbortSignal | undefined): unknown {
+  return signal?.reason instanceof DOMException ? signal.reason : new DOMException('aborted', 'AbortError');
+}
+
+/** Sends one request and gives its status and, on 200, its decoded body. */
+export async function send(req: Request): Promise<Answer> {
+  const url = address(req.server, req.path, req.params);
+  const init: RequestInit = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'follow' };
+  if (req.request.form === 'get-json') {
+    init.headers = { Accept: 'application/json' };
+  } else if (req.request.form === 'post') {
+    init.method = 'POST';
+    init.headers = { 'Content-Type': 'application/json; charset=UTF-8' };
+    init.body = JSON.stringify(req.request.body);
+  }
+  const link = linkSignals(req.signal, req.timeoutMs);
+  init.signal = link.signal;
+  try {
+    let text: string;
+    try {
+      const response = await fetch(url, init);
+      if (response.status !== 200) {
+        // The body of a failure is never read; let the connection go.
+        response.body?.cancel().catch(() => undefined);
+        return { status: response.status };
+      }
+      text = await response.text();
+    } catch {
+      if (req.signal?.aborted) throw abortError(req.signal);
+      throw new NetworkError(link.timedOut() ? 'timeout' : 'network');
+    }
+    try {
+      return { status: 200, json: JSON.parse(text) as unknown };
+    } catch {
+      throw new NetworkError('json');
+    }
+  } finally {
+    link.dispose();
+  }
+}
+
+/** Sends and insists on 200: the decoded body, or HttpStatusError. */
+export async function sendOk(req: Request): Promise<unknown> {
+  const answer = await send(req);
+  if (answer.status !== 200) throw new HttpStatusError(answer.status);
+  return answer.json;
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Sends a call whose answer carries `success`: only the JSON boolean true goes on. */
+export async function sendFlagged(req: Request): Promise<Record<string, unknown>> {
+  const json = await sendOk(req);
+  if (!isObject(json) || json.success !== true) throw new RefusedError(json);
+  return json;
+}

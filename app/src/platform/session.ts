@@ -1,0 +1,48 @@
+import type { Store } from './store';
+
+// The session is the list under `fidele`: identifier, family name, first name,
+// phone number. Its presence alone means a customer is logged in.
+
+export const SESSION_KEY = 'fidele';
+export const FCM_KEY = 'fidelefcm';
+export const CACHE_PREFIX = 'fidele_cache_';
+
+export interface SessionCustomer {
+  id: number;
+  name: string;
+  prenom: string;
+  telephone: string;
+}
+
+export function hasSession(store: Store): boolean {
+  return store.containsKey(SESSION_KEY);
+}
+
+export function sessionList(store: Store): string[] | undefined {
+  return store.getStringList(SESSION_KEY);
+}
+
+/** Item 0 of a session list as a decimal integer; nothing for any other text. */
+export function parseCustomerId(item: string | undefined): number | undefined {
+  if (item === undefined || !/^[0-9]+$/.test(item)) return undefined;
+  const id = Number(item);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** The customer's identifier, derived the same way by every screen. */
+export function customerId(store: Store): number | undefined {
+  return parseCustomerId(sessionList(store)?.[0]);
+}
+
+export function writeSession(store: Store, customer: SessionCustomer): Promise<void> {
+  return store.setStringList(SESSION_KEY, [String(customer.id), customer.name, customer.prenom, customer.telephone]);
+}
+
+export function removeSession(store: Store): Promise<void> {
+  return store.remove(SESSION_KEY);
+}
+
+/** The push token sent with the log-in; the empty text when none was obtained. */
+export function pushToken(store: Store): string {
+  return store.getString(FCM_KEY) ?? '';
+}

@@ -1,0 +1,111 @@
+import { Preferences } from '@capacitor/preferences';
+
+// The preferences store: one in-memory view over the platform's key-value
+// storage, filled once when first asked for. A write changes the view at once,
+// so every later read from any screen sees it; the disk copy follows, one write
+// after another in the order they were made.
+
+export type StoreValue = string | number | string[];
+
+export interface Store {
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getStringList(key: string): string[] | undefined;
+  containsKey(key: string): boolean;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Where the values live on disk; Preferences on a phone and in the browser. */
+export interface StoreBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const preferencesBackend: StoreBackend = {
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+// Each value is kept as JSON text so that its kind survives: a string, an
+// integer, or a list of strings. Anything else found on disk is ignored.
+function decode(text: string | null): StoreValue | undefined {
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value as string[];
+  return undefined;
+}
+
+export async function createStore(backend: StoreBackend): Promise<Store> {
+  const view = new Map<string, StoreValue>();
+  for (const key of await backend.keys()) {
+    const value = decode(await backend.get(key));
+    if (value !== undefined) view.set(key, value);
+  }
+
+  let disk: Promise<void> = Promise.resolve();
+  const persist = (work: () => Promise<void>): Promise<void> => {
+    // A failed disk write must not stop the ones after it; the view stays right either way.
+    disk = disk.then(work, work).catch(() => undefined);
+    return disk;
+  };
+  const put = (key: string, value: StoreValue) => {
+    view.set(key, value);
+    const text = JSON.stringify(value);
+    return persist(() => backend.set(key, text));
+  };
+
+  return {
+    getString: (key) => {
+      const value = view.get(key);
+      return typeof value === 'string' ? value : undefined;
+    },
+    getInt: (key) => {
+      const value = view.get(key);
+      return typeof value === 'number' ? value : undefined;
+    },
+    getStringList: (key) => {
+      const value = view.get(key);
+      return Array.isArray(value) ? [...value] : undefined;
+    },
+    containsKey: (key) => view.has(key),
+    setString: (key, value) => put(key, value),
+    setInt: (key, value) => {
+      if (!Number.isSafeInteger(value)) throw new RangeError('not an integer');
+      return put(key, value);
+    },
+    setStringList: (key, value) => put(key, [...value]),
+    remove: (key) => {
+      view.delete(key);
+      return persist(() => backend.remove(key));
+    },
+  };
+}
+
+let opened: Promise<Store> | undefined;
+
+/** The one store of the application, opened the first time anything asks for it. */
+export function openStore(): Promise<Store> {
+  opened ??= createStore(preferencesBackend).catch((error: unknown) => {
+    opened = undefined;
+    throw error;
+  });
+  return opened;
+}
