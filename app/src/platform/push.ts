@@ -1,0 +1,258 @@
+// The one seam between the app and the phone's push and local-notification
+// services. The services above it (FirebaseService, NotificationService) only
+// see this interface, so they run the same against the real plugins and
+// against the in-memory fake of the unit tests.
+import * as v from 'valibot';
+import { Capacitor } from '@capacitor/core';
+import { config, pushConfigured } from '../config';
+
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+}
+
+export interface PushMessage {
+  /** Absent for data-only messages. */
+  notification?: PushNotificationPart;
+  data: Record<string, string>;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
+export interface LocalChannel {
+  id: string;
+  name: string;
+  description?: string;
+  /** 0 to 5, 5 being the loudest. */
+  importance: 0 | 1 | 2 | 3 | 4 | 5;
+}
+
+export interface LocalNotice {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channel: LocalChannel;
+}
+
+export interface PushPlatform {
+  /** Connects to the messaging project. */
+  initializeApp(): Promise<void>;
+  /** Installs the handler of messages that arrive while the app is in the background. */
+  registerBackgroundHandler(): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  /** The device's token, or undefined when the service gives none. */
+  getToken(): Promise<string | undefined>;
+  onTokenRefresh(listener: (token: string) => void): Promise<void>;
+  onForegroundMessage(listener: (message: PushMessage) => void): Promise<void>;
+  onMessageOpened(listener: (message: PushMessage) => void): Promise<void>;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+  initializeLocalNotifications(defaultIcon: string): Promise<void>;
+  /** Resolves once the phone has accepted the notification. */
+  showLocalNotification(notice: LocalNotice): Promise<void>;
+}
+
+/** Whether this build can reach a push service at all. */
+export function pushAvailable(): boolean {
+  if (Capacitor.isNativePlatform()) return true;
+  return pushConfigured() && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+}
+
+const PluginNotificationSchema = v.object({
+  title: v.optional(v.nullable(v.string())),
+  body: v.optional(v.nullable(v.string())),
+  data: v.optional(v.unknown()),
+});
+
+const DataSchema = v.record(v.string(), v.unknown());
+
+/** Reads a plugin notification; data values that are not text are left out. */
+export function readPushMessage(raw: unknown): PushMessage {
+  const parsed = v.safeParse(PluginNotificationSchema, raw);
+  if (!parsed.success) return { data: {} };
+  const { title, body, data } = parsed.output;
+  const entries = v.safeParse(DataSchema, data);
+  const texts: Record<string, string> = {};
+  if (entries.success) {
+    for (const [key, value] of Object.entries(entries.output)) {
+      if (typeof value === 'string') texts[key] = value;
+    }
+  }
+  const message: PushMessage = { data: texts };
+  if (title != null || body != null) {
+    message.notification = {};
+    if (title != null) message.notification.title = title;
+    if (body != null) message.notification.body = body;
+  }
+  return message;
+}
+
+/** Android wants a resource name where the setting names "@mipmap/ic_launcher". */
+function resourceName(icon: string): string {
+  return icon.replace(/^@[a-z]+\//, '');
+}
+
+class CapacitorPush implements PushPlatform {
+  private worker: ServiceWorkerRegistration | undefined;
+  private smallIcon: string | undefined;
+  private readonly channels = new Set<string>();
+
+  private messaging() {
+    return import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  }
+
+  private localNotifications() {
+    return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  }
+
+  async initializeApp(): Promise<void> {
+    // A phone's native layer connects from its own project file.
+    if (Capacitor.isNativePlatform()) return;
+    const { initializeApp, getApps } = await import('firebase/app');
+    if (getApps().length === 0) {
+      const { apiKey, appId, messagingSenderId, projectId, storageBucket } = config.firebase;
+      initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket });
+    }
+    const { isSupported } = await import('firebase/messaging');
+    if (!(await isSupported())) throw new Error('push messaging is not supported by this browser');
+  }
+
+  async registerBackgroundHandler(): Promise<void> {
+    // On a phone background messages never reach the JavaScript side; on the
+    // web the handler lives in the messaging service worker.
+    if (Capacitor.isNativePlatform()) return;
+    const { default: workerUrl } = await import('../services/messaging_sw.ts?worker&url');
+    this.worker = await navigator.serviceWorker.register(workerUrl);
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    const answer = await (await this.messaging()).requestPermissions();
+    return answer.receive === 'granted' || answer.receive === 'denied' ? answer.receive : 'prompt';
+  }
+
+  async getToken(): Promise<string | undefined> {
+    const messaging = await this.messaging();
+    const options = Capacitor.isNativePlatform()
+      ? {}
+      : { vapidKey: config.firebase.vapidKey || undefined, serviceWorkerRegistration: this.worker };
+    const { token } = await messaging.getToken(options);
+    return token || undefined;
+  }
+
+  async onTokenRefresh(listener: (token: string) => void): Promise<void> {
+    await (await this.messaging()).addListener('tokenReceived', (event) => {
+      if (event.token) listener(event.token);
+    });
+  }
+
+  async onForegroundMessage(listener: (message: PushMessage) => void): Promise<void> {
+    await (await this.messaging()).addListener('notificationReceived', (event) => {
+      listener(readPushMessage(event.notification));
+    });
+  }
+
+  async onMessageOpened(listener: (message: PushMessage) => void): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await (await this.messaging()).addListener('notificationActionPerformed', (event) => {
+      listener(readPushMessage(event.notification));
+    });
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    // The plugin hands the launching notification to the opened-message
+    // listener once it is attached, so there is nothing to ask for here.
+    return undefined;
+  }
+
+  async initializeLocalNotifications(defaultIcon: string): Promise<void> {
+    this.smallIcon = resourceName(defaultIcon);
+    await this.localNotifications();
+  }
+
+  async showLocalNotification(notice: LocalNotice): Promise<void> {
+    const plugin = await this.localNotifications();
+    if (Capacitor.isNativePlatform() && !this.channels.has(notice.channel.id)) {
+      await plugin.createChannel({ ...notice.channel, vibration: true, lights: false });
+      this.channels.add(notice.channel.id);
+    }
+    await plugin.schedule({
+      notifications: [
+        {
+          id: notice.id,
+          title: notice.title,
+          body: notice.body,
+          extra: notice.payload,
+          channelId: notice.channel.id,
+          autoCancel: true,
+          ...(this.smallIcon ? { smallIcon: this.smallIcon } : {}),
+        },
+      ],
+    });
+  }
+}
+
+let instance: PushPlatform | undefined;
+
+/** The process's one push platform over the real plugins. */
+export function pushPlatform(): PushPlatform {
+  instance ??= new CapacitorPush();
+  return instance;
+}
+
+export interface FakePush extends PushPlatform {
+  readonly calls: string[];
+  readonly shown: LocalNotice[];
+  defaultIcon: string | undefined;
+  token: string | undefined;
+  initialMessage: PushMessage | undefined;
+  permission: PushPermission;
+  /** Makes the named step reject. */
+  failing: Set<keyof PushPlatform>;
+  /** Makes the named step never settle, like a service that does not answer. */
+  stalled: Set<keyof PushPlatform>;
+  renewToken(token: string): void;
+  receive(message: PushMessage): void;
+  open(message: PushMessage): void;
+}
+
+/** An in-memory platform for unit tests: records what is asked and lets a test play the service's side. */
+export function createFakePush(): FakePush {
+  const tokenListeners: Array<(token: string) => void> = [];
+  const foreground: Array<(message: PushMessage) => void> = [];
+  const opened: Array<(message: PushMessage) => void> = [];
+  const fake: FakePush = {
+    calls: [],
+    shown: [],
+    defaultIcon: undefined,
+    token: undefined,
+    initialMessage: undefined,
+    permission: 'granted',
+    failing: new Set(),
+    stalled: new Set(),
+    renewToken: (token) => tokenListeners.forEach((listener) => listener(token)),
+    receive: (message) => foreground.forEach((listener) => listener(message)),
+    open: (message) => opened.forEach((listener) => listener(message)),
+    initializeApp: () => step('initializeApp', undefined),
+    registerBackgroundHandler: () => step('registerBackgroundHandler', undefined),
+    requestPermission: () => step('requestPermission', fake.permission),
+    getToken: () => step('getToken', fake.token),
+    onTokenRefresh: (listener) => step('onTokenRefresh', undefined, () => tokenListeners.push(listener)),
+    onForegroundMessage: (listener) => step('onForegroundMessage', undefined, () => foreground.push(listener)),
+    onMessageOpened: (listener) => step('onMessageOpened', undefined, () => opened.push(listener)),
+    getInitialMessage: () => step('getInitialMessage', fake.initialMessage),
+    initializeLocalNotifications: (icon) =>
+      step('initializeLocalNotifications', undefined, () => {
+        fake.defaultIcon = icon;
+      }),
+    showLocalNotification: (notice) => step('showLocalNotification', undefined, () => fake.shown.push(notice)),
+  };
+  async function step<T>(name: keyof PushPlatform, result: T, effect?: () => void): Promise<T> {
+    fake.calls.push(name);
+    if (fake.stalled.has(name)) return new Promise<T>(() => undefined);
+    if (fake.failing.has(name)) throw new Error(`${name} failed`);
+    effect?.();
+    return result;
+  }
+  return fake;
+}

@@ -1,0 +1,72 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { recupererVersion } from '../api/version';
+import { config } from '../config';
+
+/** What the version check found; the splash screen reads `mise_a_jour`, `force_update`, `version`, `notes`, `apk_url`. */
+export interface VersionInfo {
+  version_locale: string;
+  version_code_locale: number;
+  version: string | undefined;
+  version_code: number;
+  apk_url: string | undefined;
+  version_minimum: string | undefined;
+  notes: string | undefined;
+  force_update: boolean;
+  mise_a_jour: boolean;
+}
+
+export interface InstalledVersion {
+  name: string;
+  build: string;
+}
+
+/** A decimal integer, sign allowed; 0 for anything else. */
+export function versionCode(text: string | undefined): number {
+  if (text === undefined || !/^[+-]?[0-9]+$/.test(text)) return 0;
+  const code = Number(text);
+  return Number.isSafeInteger(code) ? code : 0;
+}
+
+/** The answer's value in text form; absent for a missing key or null. */
+function textOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Builds the version information from the installed version and the answer's `data`. */
+export function versionMap(installed: InstalledVersion, data: Record<string, unknown>): VersionInfo {
+  const local = versionCode(installed.build);
+  const remote = versionCode(textOf(data.version_code));
+  return {
+    version_locale: installed.name,
+    version_code_locale: local,
+    version: textOf(data.version),
+    version_code: remote,
+    apk_url: textOf(data.apk_url),
+    version_minimum: textOf(data.version_minimum),
+    notes: textOf(data.notes),
+    force_update: data.force_update === true || textOf(data.force_update) === '1',
+    mise_a_jour: local < remote,
+  };
+}
+
+async function installedVersion(): Promise<InstalledVersion> {
+  if (!Capacitor.isNativePlatform()) return { name: config.versionName, build: config.buildNumber };
+  const info = await App.getInfo();
+  return { name: info.version, build: info.build };
+}
+
+export class AppVersionService {
+  /** The newest published version compared with the installed one; undefined on any failure, never a rejection. */
+  static async verifier(signal?: AbortSignal): Promise<VersionInfo | undefined> {
+    try {
+      const installed = await installedVersion();
+      return versionMap(installed, await recupererVersion(signal));
+    } catch {
+      return undefined;
+    }
+  }
+}

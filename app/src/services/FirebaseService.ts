@@ -1,0 +1,42 @@
+import { pushPlatform, type PushMessage, type PushPlatform } from '../platform/push';
+import { openStore } from '../platform/store';
+import { FCM_KEY } from '../platform/session';
+import { NotificationService } from './NotificationService';
+
+// A notification the phone refuses or a store write that fails is not worth interrupting the customer for.
+function ignore(): void {}
+
+/** Registers the device with the messaging service and keeps its token in the store for the next log-in. */
+export class FirebaseService {
+  static messaging: PushPlatform = pushPlatform();
+
+  static async initialize(platform: PushPlatform = pushPlatform()): Promise<void> {
+    FirebaseService.messaging = platform;
+    const store = await openStore();
+    const storeToken = (token: string) => store.setString(FCM_KEY, token).catch(ignore);
+    // The answer makes no difference: foreground messages are shown either way.
+    await platform.requestPermission();
+    const token = await platform.getToken();
+    if (token) await storeToken(token);
+    await platform.onTokenRefresh((renewed) => void storeToken(renewed));
+    await platform.onForegroundMessage((message) => {
+      FirebaseService._onForeground(message).catch(ignore);
+    });
+    await platform.onMessageOpened((message) => FirebaseService._openNotification(message));
+    const initial = await platform.getInitialMessage();
+    if (initial) FirebaseService._openNotification(initial);
+  }
+
+  static async _onForeground(message: PushMessage): Promise<void> {
+    await NotificationService.show(message);
+    FirebaseService._handleData(message.data);
+  }
+
+  /** Opening a message brings the app forward on its usual page. */
+  static _openNotification(message: PushMessage): void {
+    FirebaseService._handleData(message.data);
+  }
+
+  /** Messages carry no data the app acts on yet; every message passes here so that one place changes when they do. */
+  static _handleData(_data: Record<string, string>): void {}
+}
