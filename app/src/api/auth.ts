@@ -1,5 +1,5 @@
 import { Fidele } from '../jsonserialize/fidele';
-import { sendFlagged } from './http';
+import { isObject, sendFlagged, sendOk, sendStatus } from './http';
 
 /**
  * POST /api/login. Gives the customer record on success. Fails with
@@ -20,4 +20,60 @@ export async function login(
     signal,
   });
   return Fidele.fromJson(json.fidele);
+}
+
+/** GET /api/verifier_telephone/{telephone}: true when no account uses the number yet. */
+export async function verifierTelephone(telephone: string, signal?: AbortSignal): Promise<boolean> {
+  const json = await sendOk({ server: 'loyalty', path: '/api/verifier_telephone', params: [telephone], request: { form: 'get' }, signal });
+  return isObject(json) && json.success === true;
+}
+
+export interface CodeDeVerification {
+  success: boolean;
+  /** The code, in its text form whatever JSON kind it came as. */
+  codedeverification: string | undefined;
+  /** Expiry in whole seconds since the epoch, as text. */
+  expire: string | undefined;
+}
+
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * POST /api/code_de_verification. The code and its expiry are taken from every
+ * 200 answer, whatever its `success` says; the caller decides what to do.
+ */
+export async function demanderCodeDeVerification(
+  telephone: string,
+  token: string | null,
+  signal?: AbortSignal,
+): Promise<CodeDeVerification> {
+  // Verification sessions are never resumed: every request starts a new one.
+  const json = await sendOk({
+    server: 'loyalty',
+    path: '/api/code_de_verification',
+    request: { form: 'post', body: { telephone, sessionheure: 0, token } },
+    signal,
+  });
+  const body = isObject(json) ? json : {};
+  return {
+    success: body.success === true,
+    codedeverification: textForm(body.codedeverification),
+    expire: textForm(body.expire),
+  };
+}
+
+export interface NouveauFidele {
+  name: string;
+  prenom: string;
+  telephone: string;
+  password: string;
+  tokenfidele: string;
+}
+
+/** POST /api/register; only the status is read: 200 means the account exists now. */
+export async function creerFidele(fidele: NouveauFidele, signal?: AbortSignal): Promise<void> {
+  await sendStatus({ server: 'loyalty', path: '/api/register', request: { form: 'post', body: { ...fidele } }, signal });
 }

@@ -1,61 +1,21 @@
-import { createServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply, startTestServer } from './test_server';
 
-// A real HTTP server on loopback plays the three company servers; each test sets
-// how it answers the next request and reads back what the app sent.
-type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-let handler: Handler;
-const seen: { method: string; url: string; headers: IncomingMessage['headers']; body: string }[] = [];
-let server: HttpServer;
-let base = '';
-
-vi.mock('../config', () => ({
-  config: {
-    get loyaltyApiUrl() {
-      return `${base}/loyalty`;
-    },
-    get transportUrl() {
-      return `${base}/transport`;
-    },
-    get paymentUrl() {
-      return `${base}/payment`;
-    },
-  },
-}));
+vi.mock('../config', async () => (await import('./test_server')).mockConfig());
 
 const { send, sendFlagged, sendOk, address, NetworkError, HttpStatusError, RefusedError, isAbort } = await import('./http');
 const { recupererVersion } = await import('./version');
 
-function reply(status: number, body: string, type = 'application/json'): Handler {
-  return (_req, res) => {
-    res.writeHead(status, { 'Content-Type': type });
-    res.end(body);
-  };
-}
+let srv: Awaited<ReturnType<typeof startTestServer>>;
+const seen = () => srv.seen;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      handler(req, res, body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  srv = await startTestServer();
 });
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => {
-  seen.length = 0;
-  handler = reply(200, '{"success":true}');
-});
+afterAll(() => srv.close());
+beforeEach(() => srv.reset());
 
 describe('address', () => {
   it.each([
@@ -64,21 +24,21 @@ describe('address', () => {
     ['A?b=1#x', '/api/colis/recherchercolis/A%3Fb%3D1%23x/7'],
     ['', '/api/colis/recherchercolis//7'],
   ])('keeps the typed code %j inside its own path segment', async (code, path) => {
-    expect(address('loyalty', '/api/colis/recherchercolis', [code, 7])).toBe(`${base}/loyalty${path}`);
+    expect(address('loyalty', '/api/colis/recherchercolis', [code, 7])).toBe(`${srv.base}/loyalty${path}`);
     await send({ server: 'loyalty', path: '/api/colis/recherchercolis', params: [code, 7], request: { form: 'get-json' } });
-    expect(seen[0]?.url).toBe(`/loyalty${path}`);
+    expect(seen()[0]?.url).toBe(`/loyalty${path}`);
   });
 
   it('sends each server its own base address', () => {
-    expect(address('transport', '/api/app/version/reservation')).toBe(`${base}/transport/api/app/version/reservation`);
-    expect(address('payment', '/api/paiement', ['REF-1'])).toBe(`${base}/payment/api/paiement/REF-1`);
+    expect(address('transport', '/api/app/version/reservation')).toBe(`${srv.base}/transport/api/app/version/reservation`);
+    expect(address('payment', '/api/paiement', ['REF-1'])).toBe(`${srv.base}/payment/api/paiement/REF-1`);
   });
 });
 
 describe('request forms', () => {
   it('sends a plain GET with no header of its own', async () => {
     await send({ server: 'loyalty', path: '/api/mesagences', request: { form: 'get' } });
-    const req = seen[0]!;
+    const req = seen()[0]!;
     expect(req.method).toBe('GET');
     expect(req.headers['content-type']).toBeUndefined();
     expect(req.headers.accept).not.toBe('application/json');
@@ -88,15 +48,15 @@ describe('request forms', () => {
 
   it('sends the Accept header only when asked', async () => {
     await send({ server: 'loyalty', path: '/api/colis/recherchercolis', params: ['X', ''], request: { form: 'get-json' } });
-    expect(seen[0]?.headers.accept).toBe('application/json');
+    expect(seen()[0]?.headers.accept).toBe('application/json');
   });
 
   it('posts the JSON text of the body with the UTF-8 content type', async () => {
     const body = { telephone: '0700000001', password: 'é"\\', fidelefcm: '' };
     await send({ server: 'loyalty', path: '/api/login', request: { form: 'post', body } });
-    expect(seen[0]?.method).toBe('POST');
-    expect(seen[0]?.headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(JSON.parse(seen[0]!.body)).toEqual(body);
+    expect(seen()[0]?.method).toBe('POST');
+    expect(seen()[0]?.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(JSON.parse(seen()[0]!.body)).toEqual(body);
   });
 });
 
@@ -110,7 +70,7 @@ describe('judging the answer', () => {
     [404, '{"colis":null}'],
     [500, '{"success":true}'],
   ])('status %i is a failure and its body is not read', async (status, body) => {
-    handler = reply(status, body);
+    srv.answer(reply(status, body));
     await expect(send(get)).resolves.toEqual({ status });
     await expect(sendOk(get)).rejects.toEqual(new HttpStatusError(status));
   });
@@ -120,7 +80,7 @@ describe('judging the answer', () => {
     ['an empty body', '', 'application/json'],
     ['a cut body', '{"success":tr', 'application/json'],
   ])('a 200 with %s fails like the network', async (_what, body, type) => {
-    handler = reply(200, body, type);
+    srv.answer(reply(200, body, type));
     await expect(send(get)).rejects.toEqual(new NetworkError('json'));
   });
 
@@ -131,14 +91,14 @@ describe('judging the answer', () => {
     ['false', false],
     ['null', false],
   ])('success %s goes on only when it is the boolean true', async (flag, ok) => {
-    handler = reply(200, `{"success":${flag},"x":1}`);
+    srv.answer(reply(200, `{"success":${flag},"x":1}`));
     const call = sendFlagged(get);
     if (ok) await expect(call).resolves.toEqual({ success: true, x: 1 });
     else await expect(call).rejects.toBeInstanceOf(RefusedError);
   });
 
   it('a flagged call on a list or a bare value is refused', async () => {
-    handler = reply(200, '[{"success":true}]');
+    srv.answer(reply(200, '[{"success":true}]'));
     await expect(sendFlagged(get)).rejects.toBeInstanceOf(RefusedError);
   });
 
@@ -147,21 +107,21 @@ describe('judging the answer', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const saved = base;
-    base = `http://127.0.0.1:${port}`;
+    const saved = srv.base;
+    srv.base = `http://127.0.0.1:${port}`;
     try {
       await expect(send(get)).rejects.toEqual(new NetworkError('network'));
     } finally {
-      base = saved;
+      srv.base = saved;
     }
   });
 
   it('a connection closed halfway through the body is a network failure', async () => {
-    handler = (_req, res) => {
+    srv.answer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       res.write('{"success":');
       setTimeout(() => res.destroy(), 20);
-    };
+    });
     await expect(send(get)).rejects.toEqual(new NetworkError('network'));
   });
 });
@@ -170,7 +130,7 @@ describe('time-outs and closing pages', () => {
   it('a version server that never answers fails after the time-out, not before', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      handler = () => undefined;
+      srv.answer(() => undefined);
       let settled: unknown = 'pending';
       const call = recupererVersion().then(
         () => (settled = 'resolved'),
@@ -187,17 +147,17 @@ describe('time-outs and closing pages', () => {
   });
 
   it('a body that trickles past the time-out also lapses', async () => {
-    handler = (_req, res) => {
+    srv.answer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"success":true,');
       setTimeout(() => res.end('"data":{}}'), 400);
-    };
+    });
     const call = send({ server: 'transport', path: '/slow', request: { form: 'get' }, timeoutMs: 100 });
     await expect(call).rejects.toEqual(new NetworkError('timeout'));
   });
 
   it('an abort from the caller stays an abort, distinct from a time-out', async () => {
-    handler = () => undefined;
+    srv.answer(() => undefined);
     const controller = new AbortController();
     const call = send({ server: 'loyalty', path: '/hang', request: { form: 'get' }, timeoutMs: 5_000, signal: controller.signal });
     setTimeout(() => controller.abort(), 20);
@@ -214,10 +174,10 @@ describe('version call', () => {
     ['{"success":true}', RefusedError],
     ['{"success":1,"data":{}}', RefusedError],
   ])('%s', async (body, expected) => {
-    handler = reply(200, body);
+    srv.answer(reply(200, body));
     const call = recupererVersion();
     if (typeof expected === 'function') await expect(call).rejects.toBeInstanceOf(expected);
     else await expect(call).resolves.toEqual(expected);
-    expect(seen[0]?.url).toBe('/transport/api/app/version/reservation');
+    expect(seen()[0]?.url).toBe('/transport/api/app/version/reservation');
   });
 });

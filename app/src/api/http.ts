@@ -36,6 +36,14 @@ export class RefusedError extends ApiError {
   }
 }
 
+/** An answer whose envelope is not the object or list its endpoint promises. */
+export class PayloadError extends ApiError {
+  override name = 'PayloadError';
+  constructor(readonly key: string) {
+    super(`unexpected payload at ${key}`);
+  }
+}
+
 export function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
@@ -68,6 +76,8 @@ export interface Request {
   request: RequestForm;
   timeoutMs?: number;
   signal?: AbortSignal | undefined;
+  /** For calls judged by their status alone: the body of a 200 is not decoded. */
+  statusOnly?: boolean;
 }
 
 export type Answer = { status: 200; json: unknown } | { status: number; json?: undefined };
@@ -128,6 +138,7 @@ export async function send(req: Request): Promise<Answer> {
         return { status: response.status };
       }
       text = await response.text();
+      if (req.statusOnly) return { status: 200, json: undefined };
     } catch {
       if (req.signal?.aborted) throw abortError(req.signal);
       throw new NetworkError(link.timedOut() ? 'timeout' : 'network');
@@ -140,6 +151,12 @@ export async function send(req: Request): Promise<Answer> {
   } finally {
     link.dispose();
   }
+}
+
+/** Sends a call judged by its status alone: 200, or HttpStatusError. */
+export async function sendStatus(req: Request): Promise<void> {
+  const answer = await send({ ...req, statusOnly: true });
+  if (answer.status !== 200) throw new HttpStatusError(answer.status);
 }
 
 /** Sends and insists on 200: the decoded body, or HttpStatusError. */
@@ -158,4 +175,16 @@ export async function sendFlagged(req: Request): Promise<Record<string, unknown>
   const json = await sendOk(req);
   if (!isObject(json) || json.success !== true) throw new RefusedError(json);
   return json;
+}
+
+/** The member `key` of an object answer. */
+export function member(json: unknown, key: string): unknown {
+  if (!isObject(json)) throw new PayloadError(key);
+  return json[key];
+}
+
+/** Reads every element of a list with `read`; one bad element fails the whole list. */
+export function readList<T>(list: unknown, key: string, read: (json: unknown) => T): T[] {
+  if (!Array.isArray(list)) throw new PayloadError(key);
+  return list.map((item) => read(item));
 }

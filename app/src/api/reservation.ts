@@ -1,0 +1,118 @@
+import { Agence } from '../jsonserialize/agence';
+import { ParametreDepart } from '../jsonserialize/parametre_depart';
+import { Reservation } from '../jsonserialize/reservation';
+import { ReservationNotification } from '../jsonserialize/reservation_notification';
+import { Sousdestination } from '../jsonserialize/sousdestination';
+import { isObject, member, readList, sendFlagged, sendOk } from './http';
+
+const get = (path: string, params: ReadonlyArray<string | number>, signal?: AbortSignal) =>
+  sendOk({ server: 'loyalty', path, params, request: { form: 'get' }, signal });
+
+/** GET /api/mesagences. */
+export async function sDestination(signal?: AbortSignal): Promise<Agence[]> {
+  return readList(member(await get('/api/mesagences', [], signal), 'mesagences'), 'mesagences', Agence.fromJson);
+}
+
+/** GET /api/sousdestination/{id_agence}. */
+export async function sousDestination(idAgence: number, signal?: AbortSignal): Promise<Sousdestination[]> {
+  const json = await get('/api/sousdestination', [idAgence], signal);
+  return readList(member(json, 'messousdestination'), 'messousdestination', Sousdestination.fromJson);
+}
+
+/** GET /api/sousdestination/departs/{id_sdestination}/{dd-MM-yyyy}. */
+export async function destinationDepart(idSdestination: number, date: string, signal?: AbortSignal): Promise<ParametreDepart[]> {
+  const json = await get('/api/sousdestination/departs', [idSdestination, date], signal);
+  return readList(member(json, 'mesdestinationdepart'), 'mesdestinationdepart', ParametreDepart.fromJson);
+}
+
+/** GET /api/getparametredepart/{id}; nothing when the answer holds no plan. */
+export async function getPlanSiege(idParametreDepart: number, signal?: AbortSignal): Promise<ParametreDepart | undefined> {
+  const plan = member(await get('/api/getparametredepart', [idParametreDepart], signal), 'parametredepart');
+  return plan === undefined || plan === null ? undefined : ParametreDepart.fromJson(plan);
+}
+
+export interface Achat {
+  parametre: number;
+  nombreticket: number;
+  fidele: number;
+  places: number[];
+  date_depart: string;
+  heure_depart: string;
+  agence: number;
+  sousdestination: number;
+  depart: number;
+  paiement: 'wave' | 'orange';
+  prixticket: number;
+  typedepartid: number;
+  referenceclient: string;
+}
+
+export interface AchatAccepte {
+  message: unknown;
+  wave_launch_url: string | undefined;
+  reference_client: string | undefined;
+  reservation: Reservation | undefined;
+}
+
+const ACHAT_KEYS = [
+  'parametre', 'nombreticket', 'fidele', 'places', 'date_depart', 'heure_depart', 'agence',
+  'sousdestination', 'depart', 'paiement', 'prixticket', 'typedepartid', 'referenceclient',
+] as const satisfies readonly (keyof Achat)[];
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/**
+ * POST /api/reservertickets. RefusedError carries the answer, whose `message` the
+ * screen shows. The client reference makes a repeat of the same purchase harmless.
+ */
+export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promise<AchatAccepte> {
+  const body = Object.fromEntries(ACHAT_KEYS.map((key) => [key, achat[key]]));
+  const json = await sendFlagged({ server: 'loyalty', path: '/api/reservertickets', request: { form: 'post', body }, signal });
+  const reservation = json.reservation;
+  return {
+    message: json.message,
+    wave_launch_url: text(json.wave_launch_url),
+    reference_client: text(json.reference_client),
+    reservation: reservation === undefined || reservation === null ? undefined : Reservation.fromJson(reservation),
+  };
+}
+
+/** GET /api/paiement/{reference} on the payment server: true once the payment has succeeded. */
+export async function paiementConfirme(reference: string, signal?: AbortSignal): Promise<boolean> {
+  const json = await sendOk({ server: 'payment', path: '/api/paiement', params: [reference], request: { form: 'get' }, signal });
+  return isObject(json) && json.success === true && json.statut === 'reussi';
+}
+
+/** GET /api/fidelereservation/{id}, in the server's order. */
+export async function getFideleTicket(idFidele: number, signal?: AbortSignal): Promise<Reservation[]> {
+  const json = await get('/api/fidelereservation', [idFidele], signal);
+  return readList(member(json, 'reservations'), 'reservations', Reservation.fromJson);
+}
+
+export interface Signalement {
+  fidele: number;
+  objet: number;
+  sugestion: string;
+  ticket: number;
+}
+
+/** POST /api/signalersugestion; RefusedError unless `success` is true. */
+export async function signalerSugestion(s: Signalement, signal?: AbortSignal): Promise<void> {
+  const body = { fidele: s.fidele, objet: s.objet, sugestion: s.sugestion, ticket: s.ticket };
+  await sendFlagged({ server: 'loyalty', path: '/api/signalersugestion', request: { form: 'post', body }, signal });
+}
+
+/** GET /api/getnotification/{id}: a bare list, or an object holding `notifications`. */
+export async function getNotifications(idFidele: number, signal?: AbortSignal): Promise<ReservationNotification[]> {
+  const json = await get('/api/getnotification', [idFidele], signal);
+  const list = Array.isArray(json) ? json : member(json, 'notifications');
+  if (list === undefined || list === null) return [];
+  return readList(list, 'notifications', ReservationNotification.fromJson);
+}
+
+/** GET /api/vunotification/{id}. The answer is not read and no failure matters. */
+export async function vuNotification(idNotification: number): Promise<void> {
+  await sendOk({ server: 'loyalty', path: '/api/vunotification', params: [idNotification], request: { form: 'get' }, statusOnly: true }).catch(
+    () => undefined,
+  );
+}
