@@ -1,0 +1,84 @@
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import { useBackHandler } from './back';
+import './platform.css';
+
+export interface DialogProps {
+  open: boolean;
+  /** Asked for when the user dismisses the dialog; the owner then sets `open` to false. */
+  onClose: () => void;
+  /**
+   * Whether a tap outside, Escape and the back action close the dialog (true
+   * when not given). A dialog that is not dismissible stays until its owner closes it.
+   */
+  dismissible?: boolean;
+  title?: ReactNode;
+  /** The button row at the bottom. */
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A modal dialog on the native `<dialog>`; React's `open` is the one source of truth. */
+export function Dialog({ open, onClose, dismissible = true, title, actions, children }: DialogProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const latest = useRef({ open, onClose, dismissible });
+  useEffect(() => {
+    latest.current = { open, onClose, dismissible };
+  });
+  // A press that starts inside the dialog and ends on the backdrop is a drag, not a tap outside.
+  const pressStartedOnBackdrop = useRef(false);
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (open && !dialog.open) dialog.showModal();
+    if (!open && dialog.open) dialog.close();
+  }, [open]);
+
+  const dismiss = () => {
+    if (latest.current.open && latest.current.dismissible) latest.current.onClose();
+  };
+
+  useBackHandler(open, dismiss);
+
+  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
+    event.preventDefault();
+    dismiss();
+  };
+
+  // Chromium may close a dialog on Escape without a cancelable `cancel`; React state follows.
+  const onNativeClose = () => {
+    if (latest.current.open) latest.current.onClose();
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className="tarvo-dialog"
+      aria-labelledby={title !== undefined ? titleId : undefined}
+      closedby={dismissible ? undefined : 'none'}
+      onCancel={onCancel}
+      onClose={onNativeClose}
+      onPointerDown={(event) => {
+        pressStartedOnBackdrop.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        // The body fills the dialog's box, so only a tap on the backdrop targets the dialog itself.
+        if (event.target === event.currentTarget && pressStartedOnBackdrop.current) dismiss();
+        pressStartedOnBackdrop.current = false;
+      }}
+    >
+      {open && (
+        <div className="tarvo-dialog__body">
+          {title !== undefined && (
+            <h2 className="tarvo-dialog__title" id={titleId}>
+              {title}
+            </h2>
+          )}
+          {children}
+          {actions !== undefined && <div className="tarvo-dialog__actions">{actions}</div>}
+        </div>
+      )}
+    </dialog>
+  );
+}

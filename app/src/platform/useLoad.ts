@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+
+export type LoadState = 'pending' | 'failed' | 'done';
+
+export interface Load<T> {
+  state: LoadState;
+  /** The last loaded value; kept while a reload is pending. */
+  value: T | undefined;
+  /** Why the last load failed, when `state` is 'failed'. */
+  error: unknown;
+  /** Starts the load again; resolves once that load has ended (or was superseded). */
+  reload(): Promise<void>;
+}
+
+interface Snapshot<T> {
+  state: LoadState;
+  value: T | undefined;
+  error: unknown;
+}
+
+/**
+ * Runs `load` when the component mounts and whenever `deps` change. Each run gets
+ * its own signal, aborted when a newer run starts or the component goes away (a
+ * closed page, a tab left), and a run's result is applied only while it is the
+ * newest one, so a late answer never reaches a page that is gone.
+ */
+export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: DependencyList): Load<T> {
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>({ state: 'pending', value: undefined, error: undefined });
+  const latestLoad = useRef(load);
+  const current = useRef<AbortController | null>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    latestLoad.current = load;
+  });
+
+  const run = useCallback(async (): Promise<void> => {
+    if (!mounted.current) return;
+    current.current?.abort();
+    const controller = new AbortController();
+    current.current = controller;
+    setSnapshot((before) => ({ state: 'pending', value: before.value, error: undefined }));
+    try {
+      const value = await latestLoad.current(controller.signal);
+      if (current.current === controller) setSnapshot({ state: 'done', value, error: undefined });
+    } catch (error) {
+      if (current.current === controller) setSnapshot((before) => ({ state: 'failed', value: before.value, error }));
+    }
+  }, []);
+
+  // The caller's deps decide when to load again.
+  useEffect(() => {
+    mounted.current = true;
+    void run();
+    return () => {
+      mounted.current = false;
+      current.current?.abort();
+      current.current = null;
+    };
+  }, deps);
+
+  return { ...snapshot, reload: run };
+}
