@@ -1,0 +1,14 @@
+import type * as v from 'valibot';
+import { defineRecord, integer, jsonObject, maybe, text } from './json_helpers';
+
+export const VilleSchema = jsonObject({
+  id_ville: integer,
+  designation_ville: maybe(text),
+});
+
+export type Ville = v.InferOutput<typeof VilleSchema>;
+
+export const Ville = defineRecord('ville', VilleSchema, (r) => ({
+  idVille: r.id_ville,
+  designationVille: r.designation_ville ?? null,
+}));
