@@ -172,72 +172,82 @@ interface FieldDecoration {
 export type TarvoInputFieldProps = FieldDecoration & Omit<ComponentProps<'input'>, 'children'>;
 export type TarvoTextAreaProps = FieldDecoration & Omit<ComponentProps<'textarea'>, 'children'>;
 
-/** The frame of every text field: white fill, floating label, idle/focus/error borders, error text. */
 export function TarvoInputField({ label, suffixIcon, error, id, placeholder, className, ...input }: TarvoInputFieldProps) {
-  const ids = useFieldIds(id, error);
+  const controlId = useControlId(id);
   return (
-    <FieldFrame label={label} suffixIcon={suffixIcon} error={error} ids={ids} className={className}>
-      <input {...input} {...fieldControlProps(ids, error, placeholder)} />
-    </FieldFrame>
+    <TarvoInputDecoration label={label} suffixIcon={suffixIcon} error={error} controlId={controlId} className={className}>
+      <input {...input} {...tarvoInputControlProps(controlId, error, placeholder)} />
+    </TarvoInputDecoration>
   );
 }
 
 export function TarvoTextArea({ label, suffixIcon, error, id, placeholder, className, rows = 3, ...input }: TarvoTextAreaProps) {
-  const ids = useFieldIds(id, error);
+  const controlId = useControlId(id);
   return (
-    <FieldFrame label={label} suffixIcon={suffixIcon} error={error} ids={ids} className={className} multiline>
-      <textarea {...input} rows={rows} {...fieldControlProps(ids, error, placeholder)} />
-    </FieldFrame>
+    <TarvoInputDecoration label={label} suffixIcon={suffixIcon} error={error} controlId={controlId} className={className} multiline>
+      <textarea {...input} rows={rows} {...tarvoInputControlProps(controlId, error, placeholder)} />
+    </TarvoInputDecoration>
   );
 }
 
-interface FieldIds {
-  control: string;
-  error: string;
-}
-
-function useFieldIds(id: string | undefined, error: string | undefined): FieldIds {
+function useControlId(id: string | undefined): string {
   const generated = useId();
-  const control = id ?? generated;
-  return { control, error: error ? `${control}-error` : '' };
+  return id ?? generated;
 }
 
-function fieldControlProps(ids: FieldIds, error: string | undefined, placeholder: string | undefined) {
+const errorIdOf = (controlId: string) => `${controlId}-error`;
+
+/** What a control inside `TarvoInputDecoration` carries: its id, class, and error wiring. */
+export function tarvoInputControlProps(controlId: string, error: string | undefined, placeholder?: string) {
   return {
-    id: ids.control,
+    id: controlId,
     className: 'tarvo-field__control',
     // A blank placeholder lets the stylesheet tell an empty field (label resting) from a filled one.
     placeholder: placeholder ?? ' ',
     'aria-invalid': error ? true : undefined,
-    'aria-describedby': error ? ids.error : undefined,
+    'aria-describedby': error ? errorIdOf(controlId) : undefined,
   };
 }
 
-function FieldFrame({
+export interface TarvoInputDecorationProps extends FieldDecoration {
+  /** The id of the control among `children`, which the label names. */
+  controlId: string;
+  className?: string | undefined;
+  multiline?: boolean;
+  children: ReactNode;
+}
+
+/** The frame of every text field: white fill, floating label, idle/focus/error borders, error text. */
+export function TarvoInputDecoration({
   label,
   suffixIcon,
   error,
-  ids,
+  controlId,
   className,
   multiline = false,
   children,
-}: FieldDecoration & { ids: FieldIds; className: string | undefined; multiline?: boolean; children: ReactNode }) {
+}: TarvoInputDecorationProps) {
   return (
     <div className={joinClasses('tarvo-field', className)}>
       <div className="tarvo-field__box" data-error={error ? 'true' : undefined} data-multiline={multiline ? 'true' : undefined}>
         {children}
-        <label className="tarvo-field__label" htmlFor={ids.control}>
+        <label className="tarvo-field__label" htmlFor={controlId}>
           {label}
         </label>
         {suffixIcon !== undefined && <div className="tarvo-field__suffix">{suffixIcon}</div>}
       </div>
       {error && (
-        <p className="tarvo-field__error" id={ids.error}>
+        <p className="tarvo-field__error" id={errorIdOf(controlId)}>
           {error}
         </p>
       )}
     </div>
   );
+}
+
+/** The circular progress indicator of loading states. */
+export function TarvoSpinner({ size = 36, label = 'Chargement' }: { size?: number; label?: string }) {
+  return <span className="tarvo-spinner" role="progressbar" aria-label={label} style={{ width: size, height: size }} />;
 }
 
 // ---------------------------------------------------------------- display elements
