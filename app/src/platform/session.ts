@@ -1,3 +1,4 @@
+import { parseDecimalInt } from '../jsonserialize/json_helpers';
 import type { Store } from './store';
 
 // The session is the list under `fidele`: identifier, family name, first name,
@@ -24,9 +25,7 @@ export function sessionList(store: Store): string[] | undefined {
 
 /** Item 0 of a session list as a decimal integer; nothing for any other text. */
 export function parseCustomerId(item: string | undefined): number | undefined {
-  if (item === undefined || !/^[0-9]+$/.test(item)) return undefined;
-  const id = Number(item);
-  return Number.isSafeInteger(id) ? id : undefined;
+  return item === undefined ? undefined : parseDecimalInt(item);
 }
 
 /** The customer's identifier, derived the same way by every screen. */
