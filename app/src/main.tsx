@@ -1,3 +1,43 @@
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import { pushConfigured } from './config';
+import { MessageHost } from './platform/messages';
+import { PageStackProvider } from './platform/stack';
+import { SplashScreen } from './services/SplashScreen';
 
-createRoot(document.getElementById('root')!).render(<p>TARVO</p>);
+/** Push needs the phone's own services, or, on the web, a configured project and service workers. */
+function pushAvailable(): boolean {
+  if (Capacitor.isNativePlatform()) return true;
+  return pushConfigured() && 'serviceWorker' in navigator;
+}
+
+function App() {
+  return (
+    <>
+      <PageStackProvider root={<SplashScreen />} />
+      <MessageHost />
+    </>
+  );
+}
+
+// Each step waits for the one before. The push set-up (messaging project,
+// background handler, local notifications, the push service, permission) is a
+// chunk of its own, fetched only when push can work here; its failure or
+// silence never keeps the customer from the splash screen. The French date
+// data travels with the screens that format dates, and the shared reservation
+// list is created by the first screen that asks for it.
+async function demarrer(): Promise<void> {
+  if (pushAvailable()) {
+    try {
+      const { startPush } = await import('./services/push_startup');
+      await startPush();
+    } catch {
+      // Without its code the app simply runs without push.
+    }
+  }
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root');
+  createRoot(root).render(<App />);
+}
+
+void demarrer();

@@ -4,7 +4,7 @@
 // against the in-memory fake of the unit tests.
 import * as v from 'valibot';
 import { Capacitor } from '@capacitor/core';
-import { config, pushConfigured } from '../config';
+import { config } from '../config';
 
 export interface PushNotificationPart {
   title?: string;
@@ -51,12 +51,6 @@ export interface PushPlatform {
   initializeLocalNotifications(defaultIcon: string): Promise<void>;
   /** Resolves once the phone has accepted the notification. */
   showLocalNotification(notice: LocalNotice): Promise<void>;
-}
-
-/** Whether this build can reach a push service at all. */
-export function pushAvailable(): boolean {
-  if (Capacitor.isNativePlatform()) return true;
-  return pushConfigured() && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 
 const PluginNotificationSchema = v.object({

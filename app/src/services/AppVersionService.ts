@@ -1,7 +1,7 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { recupererVersion } from '../api/version';
 import { config } from '../config';
+import { parseDecimalInt } from '../jsonserialize/json_helpers';
 
 /** What the version check found; the splash screen reads `mise_a_jour`, `force_update`, `version`, `notes`, `apk_url`. */
 export interface VersionInfo {
@@ -22,10 +22,8 @@ export interface InstalledVersion {
 }
 
 /** A decimal integer, sign allowed; 0 for anything else. */
-export function versionCode(text: string | undefined): number {
-  if (text === undefined || !/^[+-]?[0-9]+$/.test(text)) return 0;
-  const code = Number(text);
-  return Number.isSafeInteger(code) ? code : 0;
+function versionCode(text: string | undefined): number {
+  return (text === undefined ? undefined : parseDecimalInt(text)) ?? 0;
 }
 
 /** The answer's value in text form; absent for a missing key or null. */
@@ -55,6 +53,7 @@ export function versionMap(installed: InstalledVersion, data: Record<string, unk
 
 async function installedVersion(): Promise<InstalledVersion> {
   if (!Capacitor.isNativePlatform()) return { name: config.versionName, build: config.buildNumber };
+  const { App } = await import('@capacitor/app');
   const info = await App.getInfo();
   return { name: info.version, build: info.build };
 }

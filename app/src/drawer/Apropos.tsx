@@ -1,0 +1,7 @@
+import { TarvoAppBar } from '../utils/tarvo_widgets';
+
+export function Apropos() {
+  return <TarvoAppBar title="A propos" leading="back" />;
+}
+
+export default Apropos;
