@@ -1,0 +1,85 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { CONTROL_URL } from './addresses';
+
+export { expect };
+
+export const DEMO = { telephone: '0700000001', password: 'tarvo123', fullName: 'Client DEMO' } as const;
+
+/** A fault of the reference server: the next `times` matching requests misbehave. */
+export type Fault = { method: 'GET' | 'POST'; path: string; times: number } & (
+  | { status: number }
+  | { delay_ms: number }
+  | { reset: true }
+  | { truncate: true }
+  | { malformed: true }
+  | { hang: true }
+);
+
+export interface Control {
+  reset(): Promise<void>;
+  /** Serves these members as the version answer's `data`, exactly as given. */
+  setVersion(data: Record<string, unknown>): Promise<void>;
+  fault(fault: Fault): Promise<void>;
+}
+
+async function ok(answer: Promise<{ ok(): boolean; status(): number; url(): string }>): Promise<void> {
+  const response = await answer;
+  if (!response.ok()) throw new Error(`control API: ${response.status()} for ${response.url()}`);
+}
+
+function control(request: APIRequestContext): Control {
+  return {
+    async reset() {
+      await ok(request.delete(`${CONTROL_URL}/faults`));
+      await ok(request.delete(`${CONTROL_URL}/version`));
+      await ok(request.post(`${CONTROL_URL}/reset`));
+    },
+    setVersion: (data) => ok(request.put(`${CONTROL_URL}/version`, { data })),
+    fault: (fault) => ok(request.post(`${CONTROL_URL}/faults`, { data: fault })),
+  };
+}
+
+export const test = base.extend<{ control: Control }>({
+  // Every test starts from the seed, with no fault and the default version answer.
+  control: [
+    async ({ playwright }, use) => {
+      const request = await playwright.request.newContext();
+      const api = control(request);
+      await api.reset();
+      await use(api);
+      await request.dispose();
+    },
+    { auto: true },
+  ],
+});
+
+/** Stores a session in the app's preferences before the app starts, as an earlier log-in would have. */
+export async function storeSession(page: Page, session: string[]): Promise<void> {
+  await page.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.fidele', value);
+  }, JSON.stringify(session));
+}
+
+export function phoneField(page: Page) {
+  return page.getByLabel('Téléphone', { exact: true });
+}
+
+export function passwordField(page: Page) {
+  return page.getByLabel('Mot de passe', { exact: true });
+}
+
+export async function logIn(page: Page, telephone: string, password: string): Promise<void> {
+  await phoneField(page).fill(telephone);
+  await passwordField(page).fill(password);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+}
+
+/** The main frame: its tab bar, with the Home tab's "Acceuil". */
+export function tabBar(page: Page) {
+  return page.getByRole('navigation', { name: 'Onglets' });
+}
+
+/** The message bar on screen, if any. */
+export function messageBar(page: Page) {
+  return page.locator('[data-sonner-toast][data-visible="true"]');
+}
