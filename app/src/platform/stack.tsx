@@ -242,6 +242,7 @@ const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: b
           data-page-top={top ? 'true' : undefined}
           data-motion={top ? frame.motion : undefined}
           inert={!top}
+          aria-hidden={top ? undefined : true}
         >
           {frame.entry.element}
         </div>

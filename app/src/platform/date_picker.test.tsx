@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatePicker, displayDate, isDateInRange } from './date_picker';
+
+afterEach(cleanup);
+
+describe('date range', () => {
+  it.each([
+    ['2026-04-15', true],
+    ['2026-04-14', false],
+    ['2100-01-01', true],
+    ['2100-01-02', false],
+    ['2026-02-30', false],
+    ['15-04-2026', false],
+    ['', false],
+  ])('%s within 2026-04-15..2100-01-01: %s', (value, inside) => {
+    expect(isDateInRange(value, '2026-04-15', '2100-01-01')).toBe(inside);
+  });
+
+  it('shows dates as dd-MM-yyyy', () => {
+    expect(displayDate('2026-04-05')).toBe('05-04-2026');
+  });
+});
+
+describe('DatePicker', () => {
+  it('hands on a date in range and ignores one outside or a cleared field', () => {
+    const onChange = vi.fn();
+    render(<DatePicker label="Date du voyage" value="2026-04-15" min="2026-04-15" max="2100-01-01" onChange={onChange} />);
+    const field = screen.getByLabelText('Date du voyage');
+    for (const value of ['2026-04-10', '2101-01-01', '', '2026-05-01']) fireEvent.change(field, { target: { value } });
+    expect(onChange.mock.calls).toEqual([['2026-05-01']]);
+    expect(screen.getByText('15-04-2026')).toBeTruthy();
+  });
+});

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runBackHandler } from './back';
+import { Dialog } from './dialog';
+
+// jsdom has the element but not its modal behaviour.
+beforeAll(() => {
+  HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+  HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
+    this.removeAttribute('open');
+    this.dispatchEvent(new Event('close'));
+  };
+});
+
+afterEach(cleanup);
+
+const gestures: Array<[string, (dialog: HTMLElement) => void]> = [
+  [
+    'a tap outside',
+    (dialog) => {
+      fireEvent.pointerDown(dialog);
+      fireEvent.click(dialog);
+    },
+  ],
+  ['Escape', (dialog) => fireEvent(dialog, new Event('cancel', { cancelable: true }))],
+  ['the back action', () => runBackHandler()],
+];
+
+function openDialog(dismissible: boolean) {
+  const onClose = vi.fn();
+  render(
+    <Dialog open onClose={onClose} dismissible={dismissible} title="Mise à jour disponible" actions={<button>Plus tard</button>}>
+      <p>Nouvelle version : 2.0</p>
+    </Dialog>,
+  );
+  return { onClose, dialog: screen.getByRole('dialog', { name: 'Mise à jour disponible' }) };
+}
+
+describe('Dialog', () => {
+  it.each(gestures)('a dismissible dialog asks to close on %s', (_, gesture) => {
+    const { onClose, dialog } = openDialog(true);
+    gesture(dialog);
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it.each(gestures)('a dialog that is not dismissible ignores %s', (_, gesture) => {
+    const { onClose, dialog } = openDialog(false);
+    gesture(dialog);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(dialog.getAttribute('closedby')).toBe('none');
+    // Its back handler keeps the back action from closing the page under it.
+    expect(runBackHandler()).toBe(true);
+  });
+
+  it('a tap inside, or a drag that ends outside, does not close it', () => {
+    const { onClose, dialog } = openDialog(true);
+    fireEvent.click(screen.getByText('Nouvelle version : 2.0'));
+    fireEvent.pointerDown(screen.getByText('Nouvelle version : 2.0'));
+    fireEvent.click(dialog);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('follows its open prop and gives up the back action once closed', () => {
+    const { rerender } = render(
+      <Dialog open onClose={() => {}} title="Titre">
+        <p>Contenu</p>
+      </Dialog>,
+    );
+    rerender(
+      <Dialog open={false} onClose={() => {}} title="Titre">
+        <p>Contenu</p>
+      </Dialog>,
+    );
+    expect(screen.queryByText('Contenu')).toBeNull();
+    expect(document.querySelector('dialog')!.hasAttribute('open')).toBe(false);
+    expect(runBackHandler()).toBe(false);
+  });
+});

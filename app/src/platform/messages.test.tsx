@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { palette } from '../utils/tarvo_widgets';
+import { MessageHost, showMessage } from './messages';
+
+// The bar library keeps its bars across mounts of the host; each test starts with none.
+afterEach(async () => {
+  const { toast } = await import('sonner');
+  act(() => void toast.dismiss());
+  await waitFor(() => expect(document.querySelector('[data-sonner-toast]')).toBeNull());
+  vi.restoreAllMocks();
+  cleanup();
+});
+
+const visibleBars = () => [
+  ...document.querySelectorAll<HTMLElement>('[data-sonner-toast][data-visible="true"]:not([data-removed="true"])'),
+];
+
+describe('message bars', () => {
+  it('shows one bar at a time, the newest, on its colour', async () => {
+    render(<MessageHost />);
+    act(() => {
+      showMessage('Erreur de connexion', { color: 'red' });
+      showMessage('Numéro introuvable', { color: 'red' });
+    });
+    await waitFor(() => expect(visibleBars().map((bar) => bar.textContent)).toEqual(['Numéro introuvable']));
+
+    act(() => showMessage('Paiement en attente', { color: 'orange' }));
+    await waitFor(() => expect(visibleBars().map((bar) => bar.textContent)).toEqual(['Paiement en attente']));
+    expect(visibleBars()[0]!.style.getPropertyValue('--normal-bg')).toBe(palette.accent);
+  });
+
+  it('keeps a bar 4 seconds unless asked for 2', { timeout: 10_000 }, async () => {
+    // The bars pause while the page is hidden, which jsdom says it always is.
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
+    render(<MessageHost />);
+    const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+    const texts = () => visibleBars().map((bar) => bar.textContent);
+
+    act(() => showMessage('Vous ne pouvez plus sélectionner de place.', { color: 'grey', durationMs: 2000 }));
+    await wait(1600);
+    expect(texts()).toEqual(['Vous ne pouvez plus sélectionner de place.']);
+    await wait(800);
+    expect(texts()).toEqual([]);
+
+    act(() => showMessage('Erreur de connexion', { color: 'red' }));
+    await wait(2400);
+    expect(texts()).toEqual(['Erreur de connexion']);
+  });
+});

@@ -1,0 +1,206 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registerBackHandler, useBackHandler } from './back';
+import { PageStackProvider, PageStackStore, usePageShown, usePageSignal, usePageStack, type PageStack } from './stack';
+
+afterEach(cleanup);
+
+/** A page that hands its navigation out, so tests can drive the stack as the page would. */
+function Page({ name, grab, record }: { name: string; grab?: (page: Handles) => void; record?: object }) {
+  const stack = usePageStack();
+  const shown = usePageShown();
+  const signal = usePageSignal();
+  const [count, setCount] = useState(0);
+  grab?.({ stack, shown, signal, record });
+  return (
+    <main>
+      <h1>{name}</h1>
+      <button onClick={() => setCount(count + 1)}>{`${name} ${count}`}</button>
+    </main>
+  );
+}
+
+interface Handles {
+  stack: PageStack;
+  shown: () => boolean;
+  signal: AbortSignal;
+  record: object | undefined;
+}
+
+function mountStack() {
+  const pages: Record<string, Handles> = {};
+  const page = (name: string, record?: object) => (
+    <Page name={name} record={record} grab={(handles) => (pages[name] = handles)} />
+  );
+  render(<PageStackProvider root={page('Racine')} />);
+  const topHeading = () => document.querySelector('[data-page-top] h1')?.textContent;
+  return { pages, page, topHeading };
+}
+
+/** History is kept in step on a timer and by asynchronous traversals. */
+const historySettled = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('page stack', () => {
+  it('resolves push with the popped result, keeps the lower page mounted with its state, and shares records', async () => {
+    const { pages, page, topHeading } = mountStack();
+    fireEvent.click(screen.getByRole('button', { name: 'Racine 0' }));
+    const record = { quartier: undefined as string | undefined };
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = pages.Racine!.stack.push<string>(page('Détails', record));
+    });
+    expect(topHeading()).toBe('Détails');
+    expect(pages['Détails']!.record).toBe(record);
+    // The lower page is still there, out of reach of assistive technology and taps.
+    expect(screen.queryByRole('button', { name: 'Racine 1' })).toBeNull();
+    expect(screen.getByText('Racine 1', { selector: 'button' }).closest('[inert]')).not.toBeNull();
+
+    const details = pages['Détails']!;
+    act(() => details.stack.pop('choisi'));
+    await expect(result).resolves.toBe('choisi');
+    expect(details.shown()).toBe(false);
+    expect(details.signal.aborted).toBe(true);
+    expect(screen.getByRole('button', { name: 'Racine 1' })).toBeTruthy();
+  });
+
+  it('replace and replaceAll close the pages they remove and answer their openers with undefined', async () => {
+    const { pages, page, topHeading } = mountStack();
+    let first: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      first = pages.Racine!.stack.push(page('Un'));
+    });
+    act(() => pages.Un!.stack.replace(page('Deux')));
+    await expect(first).resolves.toBeUndefined();
+    expect(pages.Un!.shown()).toBe(false);
+    expect(topHeading()).toBe('Deux');
+
+    act(() => pages.Deux!.stack.replaceAll(page('Seule')));
+    expect(document.querySelectorAll('.tarvo-page')).toHaveLength(1);
+    expect(topHeading()).toBe('Seule');
+    expect([pages.Racine!.signal.aborted, pages.Deux!.signal.aborted]).toEqual([true, true]);
+  });
+
+  it('ignores navigation asked for by a page that has left the stack', async () => {
+    const { pages, page, topHeading } = mountStack();
+    act(() => void pages.Racine!.stack.push(page('Un')));
+    const closed = pages.Un!;
+    act(() => closed.stack.pop());
+    act(() => void pages.Racine!.stack.push(page('Deux')));
+    act(() => {
+      closed.stack.pop();
+      closed.stack.replace(page('Intrus'));
+      closed.stack.replaceAll(page('Intrus'));
+    });
+    await expect(closed.stack.push(page('Intrus'))).resolves.toBeUndefined();
+    expect(topHeading()).toBe('Deux');
+    expect(document.querySelectorAll('.tarvo-page')).toHaveLength(2);
+  });
+
+  it('never closes the bottom page by pop', () => {
+    const { pages, topHeading } = mountStack();
+    act(() => pages.Racine!.stack.pop());
+    expect(topHeading()).toBe('Racine');
+    expect(pages.Racine!.shown()).toBe(true);
+  });
+});
+
+describe('system back action', () => {
+  it('goes to the newest back handler first, then pops, then leaves the app on the bottom page', () => {
+    const store = new PageStackStore(<p>racine</p>);
+    const exit = vi.fn();
+    store.onExit = exit;
+    void store.push(<p>haut</p>);
+    const calls: string[] = [];
+    const removeSheet = registerBackHandler(() => calls.push('sheet'));
+    const removeDialog = registerBackHandler(() => calls.push('dialog'));
+
+    store.back();
+    removeDialog();
+    store.back();
+    removeSheet();
+    expect(calls).toEqual(['dialog', 'sheet']);
+    expect(store.depth).toBe(2);
+
+    store.back();
+    expect(store.depth).toBe(1);
+    expect(exit).not.toHaveBeenCalled();
+    store.back();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it('removing a handler twice leaves the others in place', () => {
+    const store = new PageStackStore(<p>racine</p>);
+    const calls: string[] = [];
+    const first = registerBackHandler(() => calls.push('first'));
+    const second = registerBackHandler(() => calls.push('second'));
+    second();
+    second();
+    store.back();
+    first();
+    expect(calls).toEqual(['first']);
+  });
+});
+
+function OpenPanel({ onBack }: { onBack: () => void }) {
+  const [open, setOpen] = useState(true);
+  useBackHandler(open, () => {
+    onBack();
+    setOpen(false);
+  });
+  return open ? <p>panneau ouvert</p> : <p>panneau fermé</p>;
+}
+
+describe('browser history', () => {
+  it('keeps one entry per page above the bottom one; the browser back button pops', async () => {
+    const { pages, page, topHeading } = mountStack();
+    await historySettled();
+    const base = window.history.length;
+
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = pages.Racine!.stack.push(page('Un'));
+    });
+    act(() => void pages.Un!.stack.push(page('Deux')));
+    await historySettled();
+    expect(window.history.length).toBe(base + 2);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(topHeading()).toBe('Un'));
+    act(() => window.history.back());
+    await waitFor(() => expect(topHeading()).toBe('Racine'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('takes the entries back when pages are closed in code, so that back on the bottom page leaves the app', async () => {
+    const { pages, page } = mountStack();
+    await historySettled();
+    const bottomEntry = window.history.state;
+    act(() => void pages.Racine!.stack.push(page('Un')));
+    act(() => void pages.Un!.stack.push(page('Deux')));
+    await historySettled();
+    act(() => pages.Deux!.stack.pop());
+    act(() => pages.Un!.stack.pop());
+    await waitFor(() => expect(window.history.state).toEqual(bottomEntry));
+  });
+
+  it('an open panel on the bottom page takes the back button, and the page stays', async () => {
+    const onBack = vi.fn();
+    render(
+      <PageStackProvider
+        root={
+          <main>
+            <h1>Racine</h1>
+            <OpenPanel onBack={onBack} />
+          </main>
+        }
+      />,
+    );
+    await historySettled();
+    act(() => window.history.back());
+    await screen.findByText('panneau fermé');
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(screen.getByRole('heading', { name: 'Racine' })).toBeTruthy();
+  });
+});
