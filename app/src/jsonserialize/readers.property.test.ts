@@ -1,0 +1,178 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Agence } from './agence';
+import { Annonce } from './annonce';
+import { Banniere } from './banniere';
+import { ClientC } from './client_c';
+import { Colis } from './colis';
+import { Depart } from './depart';
+import { Destination } from './destination';
+import { Fidele } from './fidele';
+import { JsonReadError } from './json_helpers';
+import { Ligne } from './ligne';
+import { Livraison } from './livraison';
+import { Paiement } from './paiement';
+import { Parametre } from './parametre';
+import { ParametreDepart } from './parametre_depart';
+import { Photo } from './photo';
+import { Point } from './point';
+import { Quartier } from './quartier';
+import { Reservation } from './reservation';
+import { ReservationNotification } from './reservation_notification';
+import { Sousdestination } from './sousdestination';
+import { Ticket } from './ticket';
+import { TypeDepart } from './type_depart';
+import { User } from './user';
+import { Vehicule } from './vehicule';
+import { Ville } from './ville';
+
+/** What every record module exports under the record's name, seen from outside. */
+interface Codec {
+  readonly schema: unknown;
+  fromJson(json: unknown): unknown;
+  toJson(record: never): Record<string, unknown>;
+}
+
+const codecs: [string, Codec][] = Object.entries({
+  Agence, Annonce, Banniere, ClientC, Colis, Depart, Destination, Fidele, Ligne, Livraison, Paiement, Parametre,
+  ParametreDepart, Photo, Point, Quartier, Reservation, ReservationNotification, Sousdestination, Ticket, TypeDepart,
+  User, Vehicule, Ville,
+});
+
+/** The parts of a valibot schema that say which JSON it reads. */
+interface SchemaNode {
+  type: string;
+  pipe?: SchemaNode[];
+  entries?: Record<string, SchemaNode>;
+  wrapped?: SchemaNode;
+  item?: SchemaNode;
+  getter?: (input: unknown) => SchemaNode;
+}
+
+const MAX_LAZY_DEPTH = 3;
+
+const anyJson = fc.jsonValue({ maxDepth: 2 });
+
+const isoText = fc
+  .date({ min: new Date('1900-01-01T00:00:00Z'), max: new Date('2100-01-01T00:00:00Z'), noInvalidDate: true })
+  .chain((date) => {
+    const iso = date.toISOString();
+    return fc.constantFrom(iso, iso.slice(0, 10), iso.slice(0, 19).replace('T', ' '), iso.replace('Z', '+01:30'));
+  });
+
+const layoutRows = fc.array(fc.array(fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant(null)), { maxLength: 4 }), { maxLength: 4 });
+const layoutValue = fc.oneof(layoutRows, layoutRows.map((rows) => JSON.stringify(rows)), fc.constant(null));
+
+/**
+ * JSON shaped like what `schema` reads. With `junk`, any value may be replaced
+ * by an arbitrary JSON value and unknown keys are mixed in, so reads fail at
+ * every depth and not only at the first level.
+ */
+function shapedLike(schema: SchemaNode, junk: boolean, lazyDepth = 0, key?: string): fc.Arbitrary<unknown> {
+  const fitting = fittingValue(schema, junk, lazyDepth, key);
+  return junk ? fc.oneof({ weight: 12, arbitrary: fitting }, { weight: 1, arbitrary: anyJson }) : fitting;
+}
+
+function objectShapedLike(entries: Record<string, SchemaNode>, junk: boolean, lazyDepth: number): fc.Arbitrary<unknown> {
+  const fields = Object.fromEntries(Object.entries(entries).map(([key, entry]) => [key, shapedLike(entry, junk, lazyDepth, key)]));
+  const requiredKeys = Object.entries(entries)
+    .filter(([, entry]) => entry.type !== 'nullish' && entry.type !== 'optional')
+    .map(([key]) => key);
+  const record = fc.record(fields, { requiredKeys });
+  if (!junk) return record;
+  return fc.tuple(record, fc.dictionary(fc.string(), anyJson, { maxKeys: 2 })).map(([known, unknown]) => ({ ...unknown, ...known }));
+}
+
+function fittingValue(schema: SchemaNode, junk: boolean, lazyDepth: number, key?: string): fc.Arbitrary<unknown> {
+  if (key === 'layout') return junk ? fc.oneof(layoutValue, anyJson, fc.string()) : layoutValue;
+  const pipe = schema.pipe ?? [];
+  const objects = pipe.filter((item) => item.type === 'object' || item.type === 'loose_object');
+  if (objects.length > 0) return objectShapedLike(Object.assign({}, ...objects.map((item) => item.entries)), junk, lazyDepth);
+  switch (schema.type) {
+    case 'nullish':
+    case 'optional':
+      return fc.oneof({ weight: 1, arbitrary: fc.constant(null) }, { weight: 4, arbitrary: shapedLike(schema.wrapped!, junk, lazyDepth, key) });
+    // Records hold each other through lazy schemas; past a few levels the cycle ends, absent or empty.
+    case 'lazy':
+      return lazyDepth >= MAX_LAZY_DEPTH ? fc.constant(null) : shapedLike(schema.getter!(undefined), junk, lazyDepth + 1);
+    case 'array':
+      if (schema.item!.type === 'lazy' && lazyDepth >= MAX_LAZY_DEPTH) return fc.constant([]);
+      return fc.array(shapedLike(schema.item!, junk, lazyDepth), { maxLength: 3 });
+    case 'number':
+      return pipe.some((item) => item.type === 'integer') ? fc.integer() : fc.double({ noNaN: true, noDefaultInfinity: true });
+    case 'string':
+      if (pipe.some((item) => item.type === 'raw_transform')) return junk ? fc.oneof(isoText, fc.string()) : isoText;
+      return fc.string();
+    case 'unknown':
+      return fc.constantFrom(0, 1, true, false, '1', 2.5, null);
+    default:
+      throw new Error(`No JSON shape for a schema of type ${schema.type}`);
+  }
+}
+
+/** Where a record read holds null: absent and null must both have become undefined. */
+function nullsIn(value: unknown, path = ''): string[] {
+  if (value === null) return [path];
+  if (typeof value !== 'object' || value instanceof Date) return [];
+  return Object.entries(value).flatMap(([key, item]) => nullsIn(item, `${path}.${key}`));
+}
+
+function read(codec: Codec, json: unknown): { record: unknown } | { failure: unknown } {
+  try {
+    return { record: codec.fromJson(json) };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+describe.each(codecs)('%s reader', (_name, codec) => {
+  const shaped = shapedLike(codec.schema as unknown as SchemaNode, true);
+
+  it('gives a record or throws JsonReadError for any JSON value, and never keeps a null', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), shaped), (json) => {
+        const outcome = read(codec, json);
+        if ('failure' in outcome) {
+          expect(outcome.failure).toBeInstanceOf(JsonReadError);
+          return;
+        }
+        expect(nullsIn(outcome.record)).toEqual([]);
+        expect(() => JSON.stringify(codec.toJson(outcome.record as never))).not.toThrow();
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads every value of the shape it describes', () => {
+    fc.assert(
+      fc.property(shapedLike(codec.schema as unknown as SchemaNode, false), (json) => {
+        expect(read(codec, json)).toHaveProperty('record');
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
+
+// The writers that use their reader's keys give back what was read; a banner
+// or an announcement without `actif` comes back inactive.
+const sameKeys: [string, Codec, (record: object) => object][] = [
+  ['Destination', Destination, (record: object) => record],
+  ['TypeDepart', TypeDepart, (record: object) => record],
+  ['Paiement', Paiement, (record: object) => record],
+  ['ReservationNotification', ReservationNotification, (record: object) => record],
+  ['ParametreDepart', ParametreDepart, (record: object) => record],
+  ['Banniere', Banniere, (record: { actif?: boolean }) => ({ ...record, actif: record.actif === true })],
+  ['Annonce', Annonce, (record: { actif?: boolean }) => ({ ...record, actif: record.actif === true })],
+];
+
+describe.each(sameKeys)('%s writer', (_name, codec, expected) => {
+  it('gives back what was read', () => {
+    fc.assert(
+      fc.property(shapedLike(codec.schema as unknown as SchemaNode, false), (json) => {
+        const record = codec.fromJson(json) as object;
+        expect(codec.fromJson(codec.toJson(record as never))).toEqual(expected(record));
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
