@@ -1,0 +1,32 @@
+import type { Database } from 'better-sqlite3';
+import { fideleExists } from './accounts.ts';
+import { reservationOfCustomer } from './reservations.ts';
+import { insert } from './sql.ts';
+
+// Problems customers report about a trip, kept for the customer service.
+
+export interface Report {
+  fidele: number;
+  objet: number;
+  sugestion: string;
+  ticket: number;
+}
+
+export type ReportResult = { id: number } | 'client_inconnu' | 'reservation_inconnue';
+
+export function recordReport(db: Database, report: Report, now: Date): ReportResult {
+  return db.transaction((): ReportResult => {
+    if (!fideleExists(db, report.fidele)) return 'client_inconnu';
+    if (!reservationOfCustomer(db, report.ticket, report.fidele)) return 'reservation_inconnue';
+    const id = insert(
+      db,
+      'INSERT INTO signalements (fidele_id, reservation_id, objet, sugestion, created_at) VALUES (?, ?, ?, ?, ?)',
+      report.fidele,
+      report.ticket,
+      report.objet,
+      report.sugestion,
+      now.toISOString(),
+    );
+    return { id };
+  })();
+}

@@ -1,0 +1,76 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import * as v from 'valibot';
+
+// What every route shares: reading a JSON body through its schema, reading
+// identifiers from the path, refusing in the one answer shape, and CORS.
+
+export type Body<S extends v.GenericSchema> = { ok: true; value: v.InferOutput<S> } | { ok: false; response: Response };
+
+export function refuse(c: Context, message: string, status: ContentfulStatusCode = 200): Response {
+  return c.json({ success: false, message }, status);
+}
+
+function describe(issues: readonly v.BaseIssue<unknown>[]): string {
+  const first = issues[0];
+  const path = first ? v.getDotPath(first) : null;
+  return path ? `Requête invalide : le champ « ${path} » est absent ou incorrect.` : 'Requête invalide.';
+}
+
+/** The request's JSON body checked by its schema; anything else is answered 400 before any data is touched. */
+export async function readBody<S extends v.GenericSchema>(c: Context, schema: S): Promise<Body<S>> {
+  let json: unknown;
+  try {
+    json = JSON.parse(await c.req.text());
+  } catch {
+    return { ok: false, response: refuse(c, "Le corps de la requête n'est pas un JSON valide.", 400) };
+  }
+  const parsed = v.safeParse(schema, json);
+  return parsed.success ? { ok: true, value: parsed.output } : { ok: false, response: refuse(c, describe(parsed.issues), 400) };
+}
+
+/** A positive decimal identifier from the path, or null for anything else. */
+export function idParam(text: string | undefined): number | null {
+  if (text === undefined || !/^[1-9]\d{0,14}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+// Schema pieces used by several endpoints.
+export const id = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
+export const telephone = v.pipe(v.string(), v.regex(/^\d{10}$/, 'dix chiffres'));
+export const password = v.pipe(v.string(), v.minLength(4), v.maxLength(128));
+export const personName = v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(100));
+export const pushToken = v.pipe(v.string(), v.maxLength(4096));
+
+export const DEFAULT_APP_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+/**
+ * CORS for the app's own origins only. Headers are set on the context before the
+ * route runs, which keeps the fast response path of the Node adapter.
+ */
+export function cors(origins: ReadonlySet<string>): MiddlewareHandler {
+  return async (c, next) => {
+    const origin = c.req.header('origin');
+    const allowed = origin !== undefined && origins.has(origin);
+    c.header('Vary', 'Origin');
+    if (allowed) c.header('Access-Control-Allow-Origin', origin);
+    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method') !== undefined) {
+      if (allowed) {
+        c.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+        c.header('Access-Control-Allow-Headers', 'Content-Type, Accept');
+        c.header('Access-Control-Max-Age', '600');
+      }
+      return c.body(null, 204);
+    }
+    await next();
+  };
+}
