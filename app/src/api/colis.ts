@@ -25,7 +25,7 @@ export async function rechercherColis(code: string, idFidele: number | undefined
 /** GET /api/agencequartier/{id_ville}: the delivery districts of a town. */
 export async function getAgenceQuartiers(idVille: number, signal?: AbortSignal): Promise<Quartier[]> {
   const json = await sendOk({ server: 'loyalty', path: '/api/agencequartier', params: [idVille], request: { form: 'get' }, signal });
-  return readList(member(json, 'agencequartiers'), 'agencequartiers', Quartier.fromJson);
+  return readList(member(json, 'agencequartiers'), 'agencequartiers', Quartier);
 }
 
 export interface DemandeLivraison {
@@ -59,7 +59,7 @@ export async function sendLivraison(d: DemandeLivraison, signal?: AbortSignal): 
   return {
     livraison: Livraison.fromJson(member(json, 'livraison')),
     colis: Colis.fromJson(member(json, 'colis')),
-    photos: readList(member(json, 'photos'), 'photos', Photo.fromJson),
+    photos: readList(member(json, 'photos'), 'photos', Photo),
   };
 }
 

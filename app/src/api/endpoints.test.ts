@@ -3,7 +3,7 @@ import { reply, startTestServer } from './test_server';
 
 vi.mock('../config', async () => (await import('./test_server')).mockConfig());
 
-const { HttpStatusError, PayloadError, RefusedError } = await import('./http');
+const { HttpStatusError, RefusedError } = await import('./http');
 const { rechercherColis } = await import('./colis');
 const { getNotifications, reserverTickets, vuNotification } = await import('./reservation');
 const { getDashboard } = await import('./fidele');
@@ -55,12 +55,15 @@ describe('notifications', () => {
 
   it('fails as a whole on one bad element', async () => {
     srv.answer(reply(200, [one, { titre: 'sans identifiant' }]));
-    await expect(getNotifications(12)).rejects.toThrow();
+    await expect(getNotifications(12)).rejects.toMatchObject({
+      name: 'JsonReadError',
+      path: 'notifications[1].id_reservation_notification',
+    });
   });
 
   it('fails on a payload that is not a list', async () => {
     srv.answer(reply(200, { notifications: 'aucune' }));
-    await expect(getNotifications(12)).rejects.toBeInstanceOf(PayloadError);
+    await expect(getNotifications(12)).rejects.toMatchObject({ name: 'JsonReadError', path: 'notifications' });
   });
 
   it('marking as seen ignores whatever comes back', async () => {

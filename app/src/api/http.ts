@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { config } from '../config';
+import { readJson } from '../jsonserialize/json_helpers';
 
 // The one sender of every server call. It builds the address, sends the request in
 // one of the three forms, applies the time-out, and judges the answer in a fixed
@@ -183,8 +185,7 @@ export function member(json: unknown, key: string): unknown {
   return json[key];
 }
 
-/** Reads every element of a list with `read`; one bad element fails the whole list. */
-export function readList<T>(list: unknown, key: string, read: (json: unknown) => T): T[] {
-  if (!Array.isArray(list)) throw new PayloadError(key);
-  return list.map((item) => read(item));
+/** Reads a list of records; one bad element fails the whole list, and the error names its index. */
+export function readList<S extends v.GenericSchema>(list: unknown, key: string, record: { schema: S }): v.InferOutput<S>[] {
+  return readJson(v.array(record.schema), list, key);
 }

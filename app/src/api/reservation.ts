@@ -10,19 +10,19 @@ const get = (path: string, params: ReadonlyArray<string | number>, signal?: Abor
 
 /** GET /api/mesagences. */
 export async function sDestination(signal?: AbortSignal): Promise<Agence[]> {
-  return readList(member(await get('/api/mesagences', [], signal), 'mesagences'), 'mesagences', Agence.fromJson);
+  return readList(member(await get('/api/mesagences', [], signal), 'mesagences'), 'mesagences', Agence);
 }
 
 /** GET /api/sousdestination/{id_agence}. */
 export async function sousDestination(idAgence: number, signal?: AbortSignal): Promise<Sousdestination[]> {
   const json = await get('/api/sousdestination', [idAgence], signal);
-  return readList(member(json, 'messousdestination'), 'messousdestination', Sousdestination.fromJson);
+  return readList(member(json, 'messousdestination'), 'messousdestination', Sousdestination);
 }
 
 /** GET /api/sousdestination/departs/{id_sdestination}/{dd-MM-yyyy}. */
 export async function destinationDepart(idSdestination: number, date: string, signal?: AbortSignal): Promise<ParametreDepart[]> {
   const json = await get('/api/sousdestination/departs', [idSdestination, date], signal);
-  return readList(member(json, 'mesdestinationdepart'), 'mesdestinationdepart', ParametreDepart.fromJson);
+  return readList(member(json, 'mesdestinationdepart'), 'mesdestinationdepart', ParametreDepart);
 }
 
 /** GET /api/getparametredepart/{id}; nothing when the answer holds no plan. */
@@ -86,7 +86,7 @@ export async function paiementConfirme(reference: string, signal?: AbortSignal):
 /** GET /api/fidelereservation/{id}, in the server's order. */
 export async function getFideleTicket(idFidele: number, signal?: AbortSignal): Promise<Reservation[]> {
   const json = await get('/api/fidelereservation', [idFidele], signal);
-  return readList(member(json, 'reservations'), 'reservations', Reservation.fromJson);
+  return readList(member(json, 'reservations'), 'reservations', Reservation);
 }
 
 export interface Signalement {
@@ -107,7 +107,7 @@ export async function getNotifications(idFidele: number, signal?: AbortSignal): 
   const json = await get('/api/getnotification', [idFidele], signal);
   const list = Array.isArray(json) ? json : member(json, 'notifications');
   if (list === undefined || list === null) return [];
-  return readList(list, 'notifications', ReservationNotification.fromJson);
+  return readList(list, 'notifications', ReservationNotification);
 }
 
 /** GET /api/vunotification/{id}. The answer is not read and no failure matters. */
