@@ -17,13 +17,16 @@ function describe(issues: readonly v.BaseIssue<unknown>[]): string {
   return path ? `Requête invalide : le champ « ${path} » est absent ou incorrect.` : 'Requête invalide.';
 }
 
-/** The request's JSON body checked by its schema; anything else is answered 400 before any data is touched. */
+/** The request's JSON object checked by its schema; anything else is answered 400 before any data is touched. */
 export async function readBody<S extends v.GenericSchema>(c: Context, schema: S): Promise<Body<S>> {
   let json: unknown;
   try {
     json = JSON.parse(await c.req.text());
   } catch {
     return { ok: false, response: refuse(c, "Le corps de la requête n'est pas un JSON valide.", 400) };
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    return { ok: false, response: refuse(c, 'Le corps de la requête doit être un objet JSON.', 400) };
   }
   const parsed = v.safeParse(schema, json);
   return parsed.success ? { ok: true, value: parsed.output } : { ok: false, response: refuse(c, describe(parsed.issues), 400) };

@@ -86,10 +86,19 @@ function pause(c: NodeContext, ms: number): Promise<void> {
   });
 }
 
-/** Sends the status line, the headers and half the body, then closes the connection. */
-async function truncated(c: NodeContext): Promise<Response> {
+/**
+ * Tells the Node adapter that the answer went out by hand. The response is
+ * dropped first: assigning over it would carry its headers into the marker.
+ */
+function alreadySent(c: NodeContext): void {
+  c.res = undefined;
+  c.res = RESPONSE_ALREADY_SENT;
+}
+
+/** Sends the status line, the headers and half the body, then closes the connection; false without a socket. */
+async function truncated(c: NodeContext): Promise<boolean> {
   const outgoing = c.env?.outgoing;
-  if (!outgoing) return c.res;
+  if (!outgoing) return false;
   const body = Buffer.from(await c.res.arrayBuffer());
   const headers: Record<string, string> = {};
   c.res.headers.forEach((value, key) => {
@@ -98,7 +107,7 @@ async function truncated(c: NodeContext): Promise<Response> {
   headers['content-length'] = String(body.length);
   outgoing.writeHead(c.res.status, headers);
   outgoing.write(body.subarray(0, Math.floor(body.length / 2)), () => outgoing.socket?.destroy());
-  return RESPONSE_ALREADY_SENT;
+  return true;
 }
 
 /** Never answers; the request ends when the client or the server closes the connection. */
@@ -126,10 +135,10 @@ export function faultInjector(store: FaultStore): MiddlewareHandler {
       const socket = c.env?.incoming?.socket;
       if (socket) {
         socket.resetAndDestroy();
-        c.res = RESPONSE_ALREADY_SENT;
+        alreadySent(c);
       }
       return;
     }
-    if (fault.truncate) c.res = await truncated(c);
+    if (fault.truncate && (await truncated(c))) alreadySent(c);
   };
 }

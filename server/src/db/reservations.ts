@@ -107,7 +107,7 @@ export function reservationJson(db: Database, id: number): Json | null {
   const depart = departJson(db, p.depart_id);
   const parametre = parametreJson(db, p.id_parametre_depart);
   const arrivee = (villeJson(db, stop.ville_id)?.designation_ville as string | undefined) ?? null;
-  const tickets = all<TicketRow>(db, 'SELECT * FROM tickets WHERE reservation_id = ? ORDER BY numero_place', r.id_reservation).map((t) => ({
+  const tickets = all<TicketRow>(db, 'SELECT * FROM tickets WHERE reservation_id = ? ORDER BY id_ticket', r.id_reservation).map((t) => ({
     id_ticket: String(t.id_ticket),
     numero_place: t.numero_place,
     numero_ticket: t.numero_ticket,
