@@ -14,6 +14,7 @@ test('a version server that never answers lets the user in after 10 seconds, not
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible({ timeout: LIMIT_MS + SLACK_MS });
   const waited = Date.now() - start;
+  test.info().annotations.push({ type: 'waited', description: `${waited} ms` });
   expect(waited).toBeGreaterThanOrEqual(LIMIT_MS - 500);
   expect(waited).toBeLessThanOrEqual(LIMIT_MS + SLACK_MS);
 });

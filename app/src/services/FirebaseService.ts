@@ -8,10 +8,7 @@ function ignore(): void {}
 
 /** Registers the device with the messaging service and keeps its token in the store for the next log-in. */
 export class FirebaseService {
-  static messaging: PushPlatform = pushPlatform();
-
   static async initialize(platform: PushPlatform = pushPlatform()): Promise<void> {
-    FirebaseService.messaging = platform;
     const store = await openStore();
     const storeToken = (token: string) => store.setString(FCM_KEY, token).catch(ignore);
     // The answer makes no difference: foreground messages are shown either way.

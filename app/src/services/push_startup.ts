@@ -4,10 +4,12 @@ import { NotificationService } from './NotificationService';
 
 /**
  * Longest wait for the push set-up before the splash screen shows anyway. A
- * failing step ends the set-up at once; this only bounds a service that
- * neither answers nor fails, and the set-up then finishes in the background.
+ * failing step ends the set-up at once; this bounds a service that neither
+ * answers nor fails (a permission prompt left open, a network that swallows
+ * requests). The set-up then finishes in the background, and a token that
+ * comes late is stored all the same, for the next log-in.
  */
-export const PUSH_START_LIMIT_MS = 3000;
+export const PUSH_START_LIMIT_MS = 1000;
 
 async function steps(platform: PushPlatform): Promise<void> {
   await platform.initializeApp();
