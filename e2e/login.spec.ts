@@ -106,3 +106,12 @@ test('the drawer shows the customer, and "Déconnexion" makes log-in the only pa
   await page.goBack();
   await expect(page).not.toHaveURL(/127\.0\.0\.1:4173/);
 });
+
+test('"Créer un compte" opens registration over the log-in screen; back returns to it', async ({ page }) => {
+  await phoneField(page).fill(DEMO.telephone);
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await expect(page.getByRole('heading', { name: 'Inscription · Étape 1/3' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  await expect(phoneField(page)).toHaveValue(DEMO.telephone);
+});
