@@ -1,20 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { inProcess, listening } from './support.ts';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { inProcess, onSockets } from './support.ts';
 
 type Json = Record<string, unknown>;
 
 describe('control API and faults over real connections', () => {
-  let server: Awaited<ReturnType<typeof listening>>;
-  beforeAll(async () => {
-    server = await listening();
-  });
-  afterAll(() => server.close());
-  afterEach(async () => {
-    await server.json('loyalty', '/__control/reset', {});
-  });
+  const net = onSockets();
 
   const fault = async (body: Json) => {
-    const answer = await server.json('loyalty', '/__control/faults', body);
+    const answer = await net().json('loyalty', '/__control/faults', body);
     expect(answer.status).toBe(200);
   };
 
@@ -22,7 +15,7 @@ describe('control API and faults over real connections', () => {
     await fault({ method: 'GET', path: '/api/mesagences', times: 2, status: 503 });
     const statuses = [];
     for (let i = 0; i < 3; i++) {
-      const res = await server.get('loyalty', '/api/mesagences');
+      const res = await net().get('loyalty', '/api/mesagences');
       statuses.push(res.status);
       expect(typeof (await res.json())).toBe('object');
     }
@@ -32,65 +25,65 @@ describe('control API and faults over real connections', () => {
   it('applies a fault only to its method and to paths starting with its path', async () => {
     await fault({ method: 'POST', path: '/api/mes', status: 500 });
     await fault({ path: '/api/paiement/', status: 502 });
-    expect((await server.get('loyalty', '/api/mesagences')).status).toBe(200);
-    expect((await server.get('payment', '/api/paiement/PAY-DEMO000000000002')).status).toBe(502);
-    expect((await server.get('payment', '/api/paiement/PAY-DEMO000000000002')).status).toBe(200);
-    const left = (await server.json('loyalty', '/__control/faults')).body.faults as Json[];
+    expect((await net().get('loyalty', '/api/mesagences')).status).toBe(200);
+    expect((await net().get('payment', '/api/paiement/PAY-DEMO000000000002')).status).toBe(502);
+    expect((await net().get('payment', '/api/paiement/PAY-DEMO000000000002')).status).toBe(200);
+    const left = (await net().json('loyalty', '/__control/faults')).body.faults as Json[];
     expect(left).toEqual([expect.objectContaining({ method: 'POST', path: '/api/mes', remaining: 1 })]);
   });
 
   it('lets a preflight through a fault that names no method', async () => {
     await fault({ path: '/api/login', status: 500 });
-    const preflight = await fetch(`${server.urls.loyalty}/api/login`, {
+    const preflight = await fetch(`${net().urls.loyalty}/api/login`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
     });
     expect(preflight.status).toBe(204);
-    const login = await server.post('loyalty', '/api/login', { telephone: '0700000001', password: 'tarvo123', fidelefcm: '' });
+    const login = await net().post('loyalty', '/api/login', { telephone: '0700000001', password: 'tarvo123', fidelefcm: '' });
     expect(login.status).toBe(500);
   });
 
   it('answers late with a delay', async () => {
     await fault({ method: 'GET', path: '/api/app/version/reservation', delay_ms: 300 });
     const started = Date.now();
-    const res = await server.get('transport', '/api/app/version/reservation');
+    const res = await net().get('transport', '/api/app/version/reservation');
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect((await res.json()) as Json).toMatchObject({ success: true });
   });
 
   it('answers 200 with a body that is not JSON', async () => {
     await fault({ method: 'GET', path: '/api/getannonces', malformed: true });
-    const res = await server.get('loyalty', '/api/getannonces');
+    const res = await net().get('loyalty', '/api/getannonces');
     expect(res.status).toBe(200);
     await expect(res.json()).rejects.toThrow();
   });
 
   it('cuts the body in half and closes the connection', async () => {
     await fault({ method: 'GET', path: '/api/mesagences', truncate: true });
-    const res = await server.get('loyalty', '/api/mesagences');
+    const res = await net().get('loyalty', '/api/mesagences');
     expect(res.status).toBe(200);
     await expect(res.text()).rejects.toThrow();
   });
 
   it('resets the connection after handling the request', async () => {
     await fault({ method: 'POST', path: '/api/code_de_verification', reset: true });
-    await expect(server.post('loyalty', '/api/code_de_verification', { telephone: '0799999999', sessionheure: 0, token: null })).rejects.toThrow();
-    expect((await server.json('loyalty', '/__control/sms/0799999999')).body).toMatchObject({ code: expect.stringMatching(/^\d{4}$/) });
+    await expect(net().post('loyalty', '/api/code_de_verification', { telephone: '0799999999', sessionheure: 0, token: null })).rejects.toThrow();
+    expect((await net().json('loyalty', '/__control/sms/0799999999')).body).toMatchObject({ code: expect.stringMatching(/^\d{4}$/) });
   });
 
   it('never answers a hung request, until the client gives up', async () => {
     await fault({ method: 'GET', path: '/api/getbannieres', hang: true });
-    await expect(fetch(`${server.urls.loyalty}/api/getbannieres`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
-    expect((await server.get('loyalty', '/api/getbannieres')).status).toBe(200);
+    await expect(fetch(`${net().urls.loyalty}/api/getbannieres`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    expect((await net().get('loyalty', '/api/getbannieres')).status).toBe(200);
   });
 
   it('never faults the control API itself, and clears every fault at once', async () => {
     await fault({ path: '/', times: 100, status: 500 });
     await fault({ path: '/api/', times: 100, hang: true });
-    expect((await server.json('loyalty', '/__control/sms/0700000001')).status).toBe(404);
-    const cleared = await fetch(`${server.urls.loyalty}/__control/faults`, { method: 'DELETE' });
+    expect((await net().json('loyalty', '/__control/sms/0700000001')).status).toBe(404);
+    const cleared = await fetch(`${net().urls.loyalty}/__control/faults`, { method: 'DELETE' });
     expect(((await cleared.json()) as Json).success).toBe(true);
-    expect((await server.get('transport', '/api/app/version/reservation')).status).toBe(200);
+    expect((await net().get('transport', '/api/app/version/reservation')).status).toBe(200);
   });
 
   it.each([
@@ -101,8 +94,8 @@ describe('control API and faults over real connections', () => {
     ['an unknown method', { method: 'PATCH', path: '/api/login', status: 500 }],
     ['no times left', { path: '/api/login', status: 500, times: 0 }],
   ])('refuses a fault with %s', async (_, body) => {
-    expect((await server.json('loyalty', '/__control/faults', body)).status).toBe(400);
-    expect((await server.json('loyalty', '/__control/faults')).body.faults).toEqual([]);
+    expect((await net().json('loyalty', '/__control/faults', body)).status).toBe(400);
+    expect((await net().json('loyalty', '/__control/faults')).body.faults).toEqual([]);
   });
 });
 

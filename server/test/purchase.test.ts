@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ONE_HOUR_RULE } from '../src/db/reservations.ts';
-import { departuresOf, inProcess, listening, purchaseBody, tableCounts, type Client } from './support.ts';
+import { departuresOf, inProcess, onSockets, purchaseBody, tableCounts, type Client } from './support.ts';
 
 type Json = Record<string, unknown>;
 
@@ -24,39 +24,32 @@ function burst(url: string, bodies: Json[]): Promise<{ status: number; body?: Js
 }
 
 describe('purchase over real connections', () => {
-  let server: Awaited<ReturnType<typeof listening>>;
-  beforeAll(async () => {
-    server = await listening();
-  });
-  afterAll(() => server.close());
-  afterEach(async () => {
-    await server.json('loyalty', '/__control/reset', {});
-  });
+  const net = onSockets();
 
   it('sells each of the last seats once when many customers race for them', async () => {
-    const departure = await extraDeparture(server, { sousdestination: 1, minutes_from_now: 24 * 60, vehicule: 2 });
-    const plan = await planOf(server, departure.id_parametre_depart);
+    const departure = await extraDeparture(net(), { sousdestination: 1, minutes_from_now: 24 * 60, vehicule: 2 });
+    const plan = await planOf(net(), departure.id_parametre_depart);
     const free = plan.layout as (string | null)[][];
     const seats = free.flat().flatMap((cell) => (cell === null ? [] : [Number(cell)])).filter((s) => s !== plan.nb_places);
     const last = seats.slice(-3);
     const bulk = purchaseBody({ departure, agence: 1, seats: seats.slice(0, -3), reference: crypto.randomUUID(), fidele: 2 });
-    expect((await server.json('loyalty', '/api/reservertickets', bulk)).body.success).toBe(true);
+    expect((await net().json('loyalty', '/api/reservertickets', bulk)).body.success).toBe(true);
 
     const bodies = Array.from({ length: 40 }, (_, i) => {
       const wanted = i % 4 === 0 ? last.slice(0, 2) : [last[i % 3] as number];
       return purchaseBody({ departure, agence: 1, seats: wanted, reference: crypto.randomUUID(), fidele: 1 + (i % 2) });
     });
-    const results = await burst(`${server.urls.loyalty}/api/reservertickets`, bodies);
+    const results = await burst(`${net().urls.loyalty}/api/reservertickets`, bodies);
 
     expect(results.every((r) => r.status === 200)).toBe(true);
     const sold = results.filter((r) => r.body?.success === true).flatMap((r) => (r.body?.reservation as Json).places as number[]);
     expect(sold.length).toBeGreaterThanOrEqual(2);
     expect(new Set(sold).size).toBe(sold.length);
     expect(sold.every((s) => last.includes(s))).toBe(true);
-    const after = await planOf(server, departure.id_parametre_depart);
+    const after = await planOf(net(), departure.id_parametre_depart);
     const occupied = after.places_occupees as number[];
     expect(new Set(occupied).size).toBe(occupied.length);
-    const held = server.db
+    const held = net().db
       .prepare('SELECT numero_place, COUNT(*) AS n FROM tickets WHERE parametre_depart_id = ? AND occupe = 1 GROUP BY numero_place HAVING n > 1')
       .all(departure.id_parametre_depart);
     expect(held).toEqual([]);
@@ -65,26 +58,26 @@ describe('purchase over real connections', () => {
   });
 
   it('makes one reservation of a purchase sent three times and once more after its answer was lost', async () => {
-    const [departure] = await departuresOf(server, 3, 1);
+    const [departure] = await departuresOf(net(), 3, 1);
     const body = purchaseBody({ departure: departure as Json, agence: 1, seats: [30, 31], reference: crypto.randomUUID() });
-    await server.json('loyalty', '/__control/faults', { method: 'POST', path: '/api/reservertickets', times: 1, reset: true });
-    await expect(server.post('loyalty', '/api/reservertickets', body)).rejects.toThrow();
+    await net().json('loyalty', '/__control/faults', { method: 'POST', path: '/api/reservertickets', times: 1, reset: true });
+    await expect(net().post('loyalty', '/api/reservertickets', body)).rejects.toThrow();
 
-    const answers = await Promise.all([1, 2, 3].map(() => server.json('loyalty', '/api/reservertickets', body)));
+    const answers = await Promise.all([1, 2, 3].map(() => net().json('loyalty', '/api/reservertickets', body)));
     for (const { status, body: answer } of answers) {
       expect(status).toBe(200);
       expect(answer).toEqual(answers[0]?.body);
     }
     expect(answers[0]?.body.success).toBe(true);
-    const rows = server.db.prepare('SELECT id_reservation FROM reservations WHERE reference_client = ?').all(body.referenceclient);
+    const rows = net().db.prepare('SELECT id_reservation FROM reservations WHERE reference_client = ?').all(body.referenceclient);
     expect(rows).toHaveLength(1);
-    const tickets = server.db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE reservation_id = ?').get((rows[0] as Json).id_reservation);
+    const tickets = net().db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE reservation_id = ?').get((rows[0] as Json).id_reservation);
     expect(tickets).toEqual({ n: 2 });
 
-    const before = tableCounts(server.db);
-    const changed = await server.json('loyalty', '/api/reservertickets', { ...body, places: [32, 33] });
+    const before = tableCounts(net().db);
+    const changed = await net().json('loyalty', '/api/reservertickets', { ...body, places: [32, 33] });
     expect(changed.body).toMatchObject({ success: false, message: expect.any(String) });
-    expect(tableCounts(server.db)).toEqual(before);
+    expect(tableCounts(net().db)).toEqual(before);
   });
 });
 

@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { openDatabase, type Database } from '../src/db/open.ts';
 import { createApps, createServers, type Apps, type ServerOptions } from '../src/servers.ts';
 
@@ -62,6 +63,24 @@ export async function listening(extra: Extra = {}) {
       await running.close();
       db.close();
     },
+  };
+}
+
+export type Listening = Awaited<ReturnType<typeof listening>>;
+
+/** Servers on real sockets for the tests of a file, back to the seed after each test. */
+export function onSockets(extra: Extra = {}): () => Listening {
+  let running: Listening | undefined;
+  beforeAll(async () => {
+    running = await listening(extra);
+  });
+  afterAll(() => running?.close());
+  afterEach(async () => {
+    await running?.json('loyalty', '/__control/reset', {});
+  });
+  return () => {
+    if (!running) throw new Error('the servers are not listening yet');
+    return running;
   };
 }
 
