@@ -2,7 +2,8 @@ import { Colis } from '../jsonserialize/colis';
 import { Livraison } from '../jsonserialize/livraison';
 import { Photo } from '../jsonserialize/photo';
 import { Quartier } from '../jsonserialize/quartier';
-import { address, HttpStatusError, member, readList, send, sendOk } from './http';
+import { address, HttpStatusError, member, send, sendOk } from './http';
+import { readList } from './lists';
 
 /**
  * GET /api/colis/recherchercolis/{code}/{idFidele} with "Accept". Nothing when

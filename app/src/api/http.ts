@@ -1,6 +1,4 @@
-import * as v from 'valibot';
 import { config } from '../config';
-import { readJson } from '../jsonserialize/json_helpers';
 
 // The one sender of every server call. It builds the address, sends the request in
 // one of the three forms, applies the time-out, and judges the answer in a fixed
@@ -183,9 +181,4 @@ export async function sendFlagged(req: Request): Promise<Record<string, unknown>
 export function member(json: unknown, key: string): unknown {
   if (!isObject(json)) throw new PayloadError(key);
   return json[key];
-}
-
-/** Reads a list of records; one bad element fails the whole list, and the error names its index. */
-export function readList<S extends v.GenericSchema>(list: unknown, key: string, record: { schema: S }): v.InferOutput<S>[] {
-  return readJson(v.array(record.schema), list, key);
 }

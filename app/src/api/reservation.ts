@@ -3,7 +3,8 @@ import { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { Reservation } from '../jsonserialize/reservation';
 import { ReservationNotification } from '../jsonserialize/reservation_notification';
 import { Sousdestination } from '../jsonserialize/sousdestination';
-import { isObject, member, readList, sendFlagged, sendOk } from './http';
+import { isObject, member, sendFlagged, sendOk } from './http';
+import { readList } from './lists';
 
 const get = (path: string, params: ReadonlyArray<string | number>, signal?: AbortSignal) =>
   sendOk({ server: 'loyalty', path, params, request: { form: 'get' }, signal });

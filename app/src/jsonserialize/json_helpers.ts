@@ -20,12 +20,7 @@ export function boolFromInt(value: unknown): boolean | null {
   return value === 1 || value === true;
 }
 
-/** A whole decimal integer written as text, optionally signed; nothing else (no blanks, no fraction). */
-export function parseDecimalInt(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
+export { parseDecimalInt } from '../utils/decimal';
 
 /**
  * A local date and time; unlike `new Date(y, …)` it keeps years below 100 as

@@ -1,4 +1,4 @@
-import { parseDecimalInt } from '../jsonserialize/json_helpers';
+import { parseDecimalInt } from '../utils/decimal';
 import type { Store } from './store';
 
 // The session is the list under `fidele`: identifier, family name, first name,

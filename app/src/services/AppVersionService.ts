@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { recupererVersion } from '../api/version';
 import { config } from '../config';
-import { parseDecimalInt } from '../jsonserialize/json_helpers';
+import { parseDecimalInt } from '../utils/decimal';
 
 /** What the version check found; the splash screen reads `mise_a_jour`, `force_update`, `version`, `notes`, `apk_url`. */
 export interface VersionInfo {
