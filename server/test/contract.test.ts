@@ -110,6 +110,23 @@ describe('answers read by the app', () => {
     expect(read.reservations.map((r) => r.statut).sort()).toEqual([0, 1, 2, 3]);
   });
 
+  it('keeps the values of the keys spelt in their own way', async () => {
+    const [agence] = listOf((await server.json('loyalty', '/api/mesagences')).body, 'mesagences').map((a) => Agence.fromJson(a));
+    expect(agence).toMatchObject({ villeId: 5, quartier_id: 1, telephoneAgencesft: '0500001000', voirColisAgence: 1, villeUuid: expect.any(String) });
+    const fidele = Fidele.fromJson((await server.json('loyalty', '/api/dashboard/1')).body.fidele);
+    expect(fidele.points?.map((p) => p.fifele_id)).toEqual([1, 1, 1]);
+    const reservations = listOf((await server.json('loyalty', '/api/fidelereservation/1')).body, 'reservations').map((r) => Reservation.fromJson(r));
+    const boarded = reservations.find((r) => r.statut === 2);
+    expect(boarded?.tickets.map((t) => typeof t.id_ticket)).toEqual(['string', 'string']);
+    expect(boarded?.tickets[0]?.vehicule?.id_Vehicule).toEqual(expect.any(Number));
+    expect(boarded?.parametre_embarquement).toMatchObject({ chauffeur: { nom: expect.any(String) }, convoyeur: { nom: expect.any(String) } });
+    expect(boarded?.depart_embarquement?.ordre).toBe(2);
+    expect(boarded?.places).toBeUndefined();
+    expect(reservations.find((r) => r.statut === 1)?.places).toEqual([12, 13]);
+    const colis = Colis.fromJson((await server.json('loyalty', '/api/colis/recherchercolis/COL00127/')).body.colis);
+    expect(colis.photo?.map((p) => p.id_Photo)).toEqual([expect.any(Number), expect.any(Number)]);
+  });
+
   describe('after every kind of change', () => {
     const answers: Record<string, Json> = {};
 

@@ -114,6 +114,7 @@ describe('home-delivery requests', () => {
     ['a withdrawn parcel', 'COL00126', {}, 409],
     ['a delivery already on its way', 'COL00128', {}, 409],
     ['an unknown customer', 'COL00125', { fidele: 999 }, 404],
+    ['a customer who is not the recipient', 'COL00125', { fidele: 2 }, 403],
     ['an unknown parcel', 'COL00125', { colis: 999 }, 404],
     ['an empty address', 'COL00125', { adresse: '   ' }, 400],
   ])('refuses %s and writes nothing', async (_, code, changes, status) => {

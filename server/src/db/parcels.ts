@@ -111,11 +111,12 @@ export interface DeliveryRequest {
 
 export type DeliveryResult =
   | { livraison: Json; colis: Json; photos: Json[] }
-  | { refus: 'colis_inconnu' | 'client_inconnu' | 'ville' | 'quartier' | 'fermee' | 'photo_manquante' };
+  | { refus: 'colis_inconnu' | 'client_inconnu' | 'pas_destinataire' | 'ville' | 'quartier' | 'fermee' | 'photo_manquante' };
 
-export const DELIVERY_REFUSALS: Record<Exclude<DeliveryResult, { livraison: Json }>['refus'], { status: 404 | 409 | 422; message: string }> = {
+export const DELIVERY_REFUSALS: Record<Exclude<DeliveryResult, { livraison: Json }>['refus'], { status: 403 | 404 | 409 | 422; message: string }> = {
   colis_inconnu: { status: 404, message: 'Colis introuvable.' },
   client_inconnu: { status: 404, message: 'Client introuvable.' },
+  pas_destinataire: { status: 403, message: 'Seul le destinataire du colis peut en demander la livraison.' },
   ville: { status: 422, message: "La ville de livraison n'est pas celle du colis." },
   quartier: { status: 422, message: "Ce quartier n'appartient pas à la ville de livraison." },
   fermee: { status: 409, message: 'La livraison de ce colis ne peut plus être modifiée.' },
@@ -127,15 +128,17 @@ function newPhotoName(): string {
 }
 
 /**
- * Records or changes a home-delivery request. It is open while the parcel is
- * still in the company's hands and the delivery has not started; the request
- * then waits for a courier (delivery status 1).
+ * Records or changes a home-delivery request of the parcel's recipient. It is
+ * open while the parcel is still in the company's hands and the delivery has not
+ * started; the request then waits for a courier (delivery status 1).
  */
 export function requestDelivery(db: Database, request: DeliveryRequest, now: Date): DeliveryResult {
   return db.transaction((): DeliveryResult => {
     const colis = colisRow(db, request.colis);
     if (!colis) return { refus: 'colis_inconnu' };
     if (!fideleExists(db, request.fidele)) return { refus: 'client_inconnu' };
+    const recipient = get<{ fidele_id: number | null }>(db, 'SELECT fidele_id FROM clients_colis WHERE id_client = ?', colis.destinateur_id);
+    if (recipient?.fidele_id !== request.fidele) return { refus: 'pas_destinataire' };
     if (request.ville !== colis.ville_arrivee_id) return { refus: 'ville' };
     if (!districtBelongsToTown(db, request.quartier, colis.ville_arrivee_id)) return { refus: 'quartier' };
     const open = colis.statut <= 2 && (colis.livraison_statut === LIVRAISON.aDemander || colis.livraison_statut === LIVRAISON.enAttente);

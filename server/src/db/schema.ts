@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 // Bumped whenever a table changes shape: a database file of another version is
 // rebuilt from the seed instead of being read with the wrong columns.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const TABLES = `
 CREATE TABLE villes (
@@ -203,10 +203,12 @@ CREATE TABLE signalements (
   sugestion TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A sender or recipient of parcels, linked to the loyalty account when there is one.
 CREATE TABLE clients_colis (
   id_client INTEGER PRIMARY KEY,
   telephone TEXT,
-  nom TEXT NOT NULL
+  nom TEXT NOT NULL,
+  fidele_id INTEGER REFERENCES fideles(id)
 );
 CREATE TABLE colis (
   id_colis INTEGER PRIMARY KEY,

@@ -338,13 +338,13 @@ function reservations(db: Database, now: Date): void {
 
 function parcels(db: Database, now: Date): void {
   const today = localDate(now);
-  const clients: [number, string, string][] = [
-    [1, '0500000011', 'Koffi Mensah'],
-    [2, DEMO.customer.telephone, 'Client DEMO'],
-    [3, '0100000022', 'Aïcha Diarra'],
-    [4, '0500000033', 'Boubacar Cissé'],
+  const clients: [number, string, string, number | null][] = [
+    [1, '0500000011', 'Koffi Mensah', null],
+    [2, DEMO.customer.telephone, 'Client DEMO', DEMO.customer.id],
+    [3, '0100000022', 'Aïcha Diarra', null],
+    [4, '0500000033', 'Boubacar Cissé', null],
   ];
-  for (const [id, telephone, nom] of clients) run(db, 'INSERT INTO clients_colis VALUES (?, ?, ?)', id, telephone, nom);
+  for (const [id, telephone, nom, fidele] of clients) run(db, 'INSERT INTO clients_colis VALUES (?, ?, ?, ?)', id, telephone, nom, fidele);
   const recto = readFileSync(new URL('pieces/recto.jpg', ASSETS));
   const verso = readFileSync(new URL('pieces/verso.jpg', ASSETS));
 
@@ -371,7 +371,7 @@ function parcels(db: Database, now: Date): void {
     { id: 1, talon: 'COL00125', description: 'Sac de vêtements', valeur: 25000, prix: 2500, daysAgo: 4, from: 1, to: 2, depot: 1, destination: 2, carriedBy: 1, statut: 2, ville: 1, quartier: 6, livraison: 0, adresse: '', photos: false },
     { id: 2, talon: 'COL00126', description: 'Carton de livres', valeur: 40000, prix: 3000, daysAgo: 12, from: 3, to: 2, depot: 2, destination: 1, carriedBy: 5, statut: 3, ville: 5, quartier: 3, livraison: 0, adresse: '', photos: false },
     { id: 3, talon: 'COL00127', description: 'Téléviseur', valeur: 150000, prix: 7500, daysAgo: 1, from: 4, to: 2, depot: 1, destination: 2, carriedBy: 1, statut: 1, ville: 1, quartier: 5, livraison: 1, adresse: 'Rue des Manguiers, portail bleu, après la pharmacie', photos: true },
-    { id: 4, talon: 'COL00128', description: 'Enveloppe de documents', valeur: null, prix: 1500, daysAgo: 0, from: 1, to: 3, depot: 3, destination: 2, carriedBy: null, statut: 0, ville: 1, quartier: 7, livraison: 2, adresse: 'Zone industrielle, entrepôt 4', photos: true },
+    { id: 4, talon: 'COL00128', description: 'Enveloppe de documents', valeur: null, prix: 1500, daysAgo: 0, from: 3, to: 2, depot: 3, destination: 2, carriedBy: null, statut: 0, ville: 1, quartier: 7, livraison: 2, adresse: 'Zone industrielle, entrepôt 4', photos: true },
   ];
   for (const p of list) {
     const day = addDays(today, -p.daysAgo);
