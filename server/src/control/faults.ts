@@ -110,7 +110,10 @@ async function truncated(c: NodeContext): Promise<boolean> {
   return true;
 }
 
-/** Never answers; the request ends when the client or the server closes the connection. */
+/**
+ * Never answers; the request ends when the client or the server closes the
+ * connection. Without a connection (`app.request`) a gateway time-out stands in.
+ */
 function hung(c: NodeContext): Promise<Response> {
   const incoming = c.env?.incoming;
   if (!incoming) return Promise.resolve(c.json({ success: false, message: 'hang' }, 504));

@@ -9,8 +9,8 @@ import { all, get, insert, run } from './sql.ts';
 // the window the company publishes, so that any date a customer picks has its
 // departures without the seed having to foresee it.
 
-export const PUBLISHED_DAYS_BEHIND = 60;
-export const PUBLISHED_DAYS_AHEAD = 365;
+export const PUBLISHED_DAYS_BEHIND = 31;
+export const PUBLISHED_DAYS_AHEAD = 180;
 
 function staff(db: Database, role: string): number[] {
   return all<{ id_user: number }>(db, 'SELECT id_user FROM users WHERE role = ? ORDER BY id_user', role).map((r) => r.id_user);

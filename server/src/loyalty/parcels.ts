@@ -34,15 +34,12 @@ function decodePicture(text: string, maxBytes: number, side: string): Picture {
 }
 
 export function parcelRoutes(app: App, ctx: ServerContext): void {
-  // The last segment names the customer when the app knows one; it may be empty,
-  // and a parcel is found by the code on its receipt alone.
-  const search = (code: string) => {
-    const colis = code.length > 0 && code.length <= 64 ? findColis(ctx.db, code) : null;
-    return colis;
-  };
+  // The last segment names the customer when the app knows one, or is empty: a
+  // parcel is found by the code on its receipt alone.
   for (const path of ['/api/colis/recherchercolis/:code', '/api/colis/recherchercolis/:code/', '/api/colis/recherchercolis/:code/:idFidele']) {
     app.get(path, (c) => {
-      const colis = search(c.req.param('code') ?? '');
+      const code = c.req.param('code') ?? '';
+      const colis = code.length <= 64 ? findColis(ctx.db, code) : null;
       return colis ? c.json({ colis }) : refuse(c, 'Aucun colis trouvé pour ce code', 404);
     });
   }
