@@ -69,6 +69,8 @@ describe('purchase over real connections', () => {
       expect(answer).toEqual(answers[0]?.body);
     }
     expect(answers[0]?.body.success).toBe(true);
+    await net().json('loyalty', '/__control/faults', { method: 'POST', path: '/api/reservertickets', times: 1, reset: true });
+    await expect(net().post('loyalty', '/api/reservertickets', body)).rejects.toThrow();
     const rows = net().db.prepare('SELECT id_reservation FROM reservations WHERE reference_client = ?').all(body.referenceclient);
     expect(rows).toHaveLength(1);
     const tickets = net().db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE reservation_id = ?').get((rows[0] as Json).id_reservation);
