@@ -180,7 +180,7 @@ export function paymentReference(): string {
   return `PAY-${randomBytes(8).toString('hex').toUpperCase()}`;
 }
 
-export interface ReservationSpec {
+export interface NewReservation {
   fideleId: number | null;
   userId: number | null;
   parametre: ParametreRow;
@@ -194,55 +194,55 @@ export interface ReservationSpec {
 }
 
 /** Writes a reservation with one ticket per seat; the caller holds the transaction. */
-export function recordReservation(db: Database, spec: ReservationSpec): number {
-  const total = spec.parametre.prix * spec.places.length;
+export function recordReservation(db: Database, reservation: NewReservation): number {
+  const total = reservation.parametre.prix * reservation.places.length;
   const id = insert(
     db,
     `INSERT INTO reservations (fidele_id, user_id, parametre_depart_id, nombre_place, prix_ticket, prix_total, statut, canal,
                                reference_client, demande, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    spec.fideleId,
-    spec.userId,
-    spec.parametre.id_parametre_depart,
-    spec.places.length,
-    spec.parametre.prix,
+    reservation.fideleId,
+    reservation.userId,
+    reservation.parametre.id_parametre_depart,
+    reservation.places.length,
+    reservation.parametre.prix,
     total,
-    spec.statut,
-    spec.canal,
-    spec.referenceClient ?? null,
-    spec.demande ?? null,
-    spec.createdAt,
-    spec.createdAt,
+    reservation.statut,
+    reservation.canal,
+    reservation.referenceClient ?? null,
+    reservation.demande ?? null,
+    reservation.createdAt,
+    reservation.createdAt,
   );
-  const holds = spec.statut === STATUT.enAttente || spec.statut === STATUT.effectuee ? 1 : 0;
-  const day = spec.parametre.date.replaceAll('-', '');
-  for (const seat of spec.places) {
+  const holds = reservation.statut === STATUT.enAttente || reservation.statut === STATUT.effectuee ? 1 : 0;
+  const day = reservation.parametre.date.replaceAll('-', '');
+  for (const seat of reservation.places) {
     const ticket = insert(
       db,
       `INSERT INTO tickets (reservation_id, parametre_depart_id, numero_place, numero_ticket, code_t, vu, absence, occupe, created_at)
        VALUES (?, ?, ?, '', ?, 0, 0, ?, ?)`,
       id,
-      spec.parametre.id_parametre_depart,
+      reservation.parametre.id_parametre_depart,
       seat,
       randomInt(100_000, 1_000_000),
       holds,
-      spec.createdAt,
+      reservation.createdAt,
     );
     run(db, 'UPDATE tickets SET numero_ticket = ? WHERE id_ticket = ?', `TK${day}-${String(ticket).padStart(6, '0')}`, ticket);
   }
-  if (spec.payment) {
+  if (reservation.payment) {
     run(
       db,
       `INSERT INTO paiements (reservation_id, mode, reference, montant, statut, date_paiement, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
-      spec.payment.mode,
-      spec.payment.reference,
+      reservation.payment.mode,
+      reservation.payment.reference,
       total,
-      spec.payment.statut,
-      spec.payment.datePaiement,
-      spec.createdAt,
-      spec.payment.datePaiement ?? spec.createdAt,
+      reservation.payment.statut,
+      reservation.payment.datePaiement,
+      reservation.createdAt,
+      reservation.payment.datePaiement ?? reservation.createdAt,
     );
   }
   return id;
