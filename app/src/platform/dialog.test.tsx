@@ -55,6 +55,31 @@ describe('Dialog', () => {
     expect(runBackHandler()).toBe(true);
   });
 
+  // As Chromium does on a second Escape, whatever `cancel` said.
+  it.each([
+    ['a dismissible dialog tells its owner', true, 1, false],
+    ['a dialog that is not dismissible shows itself again', false, 0, true],
+  ])('closed by the browser itself, %s', (_, dismissible, asked, reopened) => {
+    const { onClose, dialog } = openDialog(dismissible);
+    (dialog as HTMLDialogElement).close();
+    expect(onClose).toHaveBeenCalledTimes(asked);
+    expect(dialog.hasAttribute('open')).toBe(reopened);
+  });
+
+  it('closing a dialog that is not dismissible from its owner does not bring it back', () => {
+    const { rerender } = render(
+      <Dialog open onClose={() => {}} dismissible={false} title="Mise à jour disponible">
+        <p>Contenu</p>
+      </Dialog>,
+    );
+    rerender(
+      <Dialog open={false} onClose={() => {}} dismissible={false} title="Mise à jour disponible">
+        <p>Contenu</p>
+      </Dialog>,
+    );
+    expect(document.querySelector('dialog')!.hasAttribute('open')).toBe(false);
+  });
+
   it('a tap inside, or a drag that ends outside, does not close it', () => {
     const { onClose, dialog } = openDialog(true);
     fireEvent.click(screen.getByText('Nouvelle version : 2.0'));

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useBackHandler } from './back';
 import './platform.css';
 
@@ -22,7 +22,8 @@ export function Dialog({ open, onClose, dismissible = true, title, actions, chil
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const latest = useRef({ open, onClose, dismissible });
-  useEffect(() => {
+  // Before the effect below, so that the close it causes is seen as the owner's.
+  useLayoutEffect(() => {
     latest.current = { open, onClose, dismissible };
   });
   // A press that starts inside the dialog and ends on the backdrop is a drag, not a tap outside.
@@ -46,9 +47,12 @@ export function Dialog({ open, onClose, dismissible = true, title, actions, chil
     dismiss();
   };
 
-  // Chromium may close a dialog on Escape without a cancelable `cancel`; React state follows.
-  const onNativeClose = () => {
-    if (latest.current.open) latest.current.onClose();
+  // Chromium may close a dialog on Escape without a cancelable `cancel`. A
+  // dismissible dialog then tells its owner; one that must stay is shown again.
+  const onNativeClose = (event: SyntheticEvent<HTMLDialogElement>) => {
+    if (!latest.current.open) return;
+    if (latest.current.dismissible) latest.current.onClose();
+    else if (event.currentTarget.isConnected) event.currentTarget.showModal();
   };
 
   return (
