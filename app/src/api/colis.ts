@@ -64,7 +64,7 @@ export async function sendLivraison(d: DemandeLivraison, signal?: AbortSignal): 
   };
 }
 
-/** The address of a delivery photo on the images server; the name stays one path segment. */
+/** The address of a delivery photo on the images server; the name stays one path segment (PathParameterError for "." and ".."). */
 export function imageClient(photoName: string): string {
   return address('payment', '/tarvotransport/public/images/client', [photoName]);
 }

@@ -5,7 +5,7 @@ import { reply, startTestServer } from './test_server';
 
 vi.mock('../config', async () => (await import('./test_server')).mockConfig());
 
-const { send, sendFlagged, sendOk, address, NetworkError, HttpStatusError, RefusedError, isAbort } = await import('./http');
+const { send, sendFlagged, sendOk, address, NetworkError, HttpStatusError, PathParameterError, RefusedError, isAbort } = await import('./http');
 const { recupererVersion } = await import('./version');
 
 let srv: Awaited<ReturnType<typeof startTestServer>>;
@@ -23,10 +23,19 @@ describe('address', () => {
     ['../../api/login', '/api/colis/recherchercolis/..%2F..%2Fapi%2Flogin/7'],
     ['A?b=1#x', '/api/colis/recherchercolis/A%3Fb%3D1%23x/7'],
     ['', '/api/colis/recherchercolis//7'],
+    ['...', '/api/colis/recherchercolis/.../7'],
+    ['%2e%2e', '/api/colis/recherchercolis/%252e%252e/7'],
   ])('keeps the typed code %j inside its own path segment', async (code, path) => {
     expect(address('loyalty', '/api/colis/recherchercolis', [code, 7])).toBe(`${srv.base}/loyalty${path}`);
     await send({ server: 'loyalty', path: '/api/colis/recherchercolis', params: [code, 7], request: { form: 'get-json' } });
     expect(seen()[0]?.url).toBe(`/loyalty${path}`);
+  });
+
+  it.each(['..', '.'])('sends nothing for the code %j, which the address would resolve as a step up the path', async (code) => {
+    expect(() => address('loyalty', '/api/colis/recherchercolis', [code, 7])).toThrow(PathParameterError);
+    const call = send({ server: 'loyalty', path: '/api/colis/recherchercolis', params: [code, 7], request: { form: 'get-json' } });
+    await expect(call).rejects.toBeInstanceOf(PathParameterError);
+    expect(seen()).toEqual([]);
   });
 
   it('sends each server its own base address', () => {

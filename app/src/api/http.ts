@@ -54,13 +54,27 @@ const BASES: Record<Server, () => string> = {
   payment: () => config.paymentUrl,
 };
 
+/** A parameter that no address can carry as it is. */
+export class PathParameterError extends ApiError {
+  override name = 'PathParameterError';
+  constructor(readonly value: string) {
+    super(`"${value}" cannot be a path segment`);
+  }
+}
+
 /**
  * The address of `path` followed by its parameters. Every parameter is
  * percent-encoded as one path segment, so that a code or a number typed by a
  * customer ("../", "?", "#", "/") can never change which resource is asked for.
+ * "." and ".." are refused: address parsers resolve them as steps up the path
+ * even when percent-encoded, so no request is sent for them.
  */
 export function address(server: Server, path: string, params: ReadonlyArray<string | number> = []): string {
-  const segments = params.map((p) => encodeURIComponent(typeof p === 'number' ? String(Math.trunc(p)) : p));
+  const segments = params.map((p) => {
+    const value = typeof p === 'number' ? String(Math.trunc(p)) : p;
+    if (value === '.' || value === '..') throw new PathParameterError(value);
+    return encodeURIComponent(value);
+  });
   return [BASES[server]() + path, ...segments].join('/');
 }
 
