@@ -24,7 +24,7 @@ process.env.TARVO_E2E_DB ??= join(tmpdir(), `tarvo-e2e-${process.pid}.db`);
 // fixed and the tests run one at a time against the one server.
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   workers: 1,
   fullyParallel: false,
   retries: 0,
