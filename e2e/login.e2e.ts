@@ -1,4 +1,4 @@
-import { DEMO, expect, logIn, messageBar, passwordField, phoneField, tabBar, test } from './support/fixtures';
+import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar, passwordField, phoneField, tabBar, test } from './support/fixtures';
 
 const WRONG = 'Les données fournies ne sont pas correctes';
 
@@ -56,7 +56,7 @@ test('a wrong password shows the error box, which disappears at the next press',
 test('a failed request shows "Probleme de reseau" and keeps the fields', async ({ page, control }) => {
   await control.fault({ method: 'POST', path: '/api/login', times: 1, malformed: true });
   await logIn(page, DEMO.telephone, DEMO.password);
-  await expect(messageBar(page).getByText('Probleme de reseau')).toBeVisible();
+  await expectMessage(page, 'Probleme de reseau', FAILURE_RED);
   await expect(phoneField(page)).toHaveValue(DEMO.telephone);
   await expect(page.getByText(WRONG)).toHaveCount(0);
   await expect(tabBar(page)).toHaveCount(0);

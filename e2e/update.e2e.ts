@@ -1,4 +1,4 @@
-import { expect, messageBar, storeSession, tabBar, test } from './support/fixtures';
+import { expect, expectMessage, FAILURE_RED, messageBar, storeSession, tabBar, test } from './support/fixtures';
 
 const TITLE = 'Mise à jour disponible';
 
@@ -77,7 +77,7 @@ for (const [apkUrl, text] of [
     page.context().on('page', () => (opened = true));
     await page.goto('/');
     await updateDialog(page).getByRole('button', { name: 'Mettre à jour' }).click();
-    await expect(messageBar(page).getByText(text)).toBeVisible();
+    await expectMessage(page, text, FAILURE_RED);
     await expect(updateDialog(page)).toBeVisible();
     expect(opened).toBe(false);
   });

@@ -83,3 +83,13 @@ export function tabBar(page: Page) {
 export function messageBar(page: Page) {
   return page.locator('[data-sonner-toast][data-visible="true"]');
 }
+
+/** The red of failure bars (0xFFB3261E), as the browser computes it. */
+export const FAILURE_RED = 'rgb(179, 38, 30)';
+
+/** The bar showing `text` is on screen, filled with `background`. */
+export async function expectMessage(page: Page, text: string, background: string): Promise<void> {
+  const bar = messageBar(page).filter({ hasText: text });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveCSS('background-color', background);
+}
