@@ -3,7 +3,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { App, AppEnv, PublicUrls, ServerContext } from './context.ts';
-import { FaultStore, faultInjector } from './control/faults.ts';
+import { FaultStore, faultAwareFetch, faultInjector } from './control/faults.ts';
 import { controlRoutes } from './control/routes.ts';
 import type { Database } from './db/open.ts';
 import { cors, DEFAULT_APP_ORIGINS, refuse } from './http.ts';
@@ -124,11 +124,8 @@ function shut(server: Server): Promise<void> {
 export async function createServers(options: ServerOptions): Promise<RunningServers> {
   const { apps, ctx } = createApps(options);
   const ports = { ...DEFAULT_PORTS, ...options.ports };
-  const servers = {
-    loyalty: createAdaptorServer({ fetch: apps.loyalty.fetch }) as Server,
-    transport: createAdaptorServer({ fetch: apps.transport.fetch }) as Server,
-    payment: createAdaptorServer({ fetch: apps.payment.fetch }) as Server,
-  };
+  const serve = (app: App) => createAdaptorServer({ fetch: ctx.faults ? faultAwareFetch(app) : app.fetch }) as Server;
+  const servers = { loyalty: serve(apps.loyalty), transport: serve(apps.transport), payment: serve(apps.payment) };
   const close = async () => {
     await Promise.all(Object.values(servers).map(shut));
   };

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { inProcess, onSockets } from './support.ts';
 
 type Json = Record<string, unknown>;
@@ -84,6 +84,21 @@ describe('control API and faults over real connections', () => {
     const cleared = await fetch(`${net().urls.loyalty}/__control/faults`, { method: 'DELETE' });
     expect(((await cleared.json()) as Json).success).toBe(true);
     expect((await net().get('transport', '/api/app/version/reservation')).status).toBe(200);
+  });
+
+  it.each(['GET', 'HEAD'])('keeps the server output clean through every kind of fault on %s', async (method) => {
+    const output = ['error', 'warn', 'info', 'log'].map((name) => vi.spyOn(console, name as 'error'));
+    try {
+      for (const kind of [{ truncate: true }, { reset: true }, { hang: true }, { malformed: true }, { status: 503 }, { delay_ms: 10 }]) {
+        await fault({ path: '/api/mesagences', ...kind });
+        await fetch(`${net().urls.loyalty}/api/mesagences`, { method, signal: AbortSignal.timeout(300) }).then((res) => res.arrayBuffer()).catch(() => undefined);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await net().get('loyalty', '/api/mesagences')).status).toBe(200);
+      for (const spy of output) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of output) spy.mockRestore();
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
-import type { HttpBindings } from '@hono/node-server';
+import type { Http2Bindings, HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Context, MiddlewareHandler } from 'hono';
+import type { App } from '../context.ts';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import * as v from 'valibot';
 
@@ -86,19 +87,10 @@ function pause(c: NodeContext, ms: number): Promise<void> {
   });
 }
 
-/**
- * Tells the Node adapter that the answer went out by hand. The response is
- * dropped first: assigning over it would carry its headers into the marker.
- */
-function alreadySent(c: NodeContext): void {
-  c.res = undefined;
-  c.res = RESPONSE_ALREADY_SENT;
-}
-
-/** Sends the status line, the headers and half the body, then closes the connection; false without a socket. */
-async function truncated(c: NodeContext): Promise<boolean> {
+/** Sends the status line, the headers and half the body, then closes the connection. */
+async function truncate(c: NodeContext): Promise<void> {
   const outgoing = c.env?.outgoing;
-  if (!outgoing) return false;
+  if (!outgoing) return;
   const body = Buffer.from(await c.res.arrayBuffer());
   const headers: Record<string, string> = {};
   c.res.headers.forEach((value, key) => {
@@ -107,7 +99,6 @@ async function truncated(c: NodeContext): Promise<boolean> {
   headers['content-length'] = String(body.length);
   outgoing.writeHead(c.res.status, headers);
   outgoing.write(body.subarray(0, Math.floor(body.length / 2)), () => outgoing.socket?.destroy());
-  return true;
 }
 
 /**
@@ -115,9 +106,23 @@ async function truncated(c: NodeContext): Promise<boolean> {
  * connection. Without a connection (`app.request`) a gateway time-out stands in.
  */
 function hung(c: NodeContext): Promise<Response> {
-  const incoming = c.env?.incoming;
-  if (!incoming) return Promise.resolve(c.json({ success: false, message: 'hang' }, 504));
-  return new Promise((resolve) => incoming.socket.once('close', () => resolve(RESPONSE_ALREADY_SENT)));
+  const socket = c.env?.incoming?.socket;
+  const timeOut = () => c.json({ success: false, message: 'hang' }, 504);
+  if (!socket) return Promise.resolve(timeOut());
+  return new Promise((resolve) => socket.once('close', () => resolve(timeOut())));
+}
+
+/**
+ * The fetch callback of a server that injects faults. Once a fault has written
+ * its answer by hand or torn the connection down, the Node adapter is told that
+ * the answer went out, so that it writes nothing more. Hono's own answer cannot
+ * carry that mark: Hono rebuilds the answer of a HEAD request.
+ */
+export function faultAwareFetch(app: App): (request: Request, env: HttpBindings | Http2Bindings) => Promise<Response> {
+  return async (request, env) => {
+    const response = await app.fetch(request, env);
+    return env.outgoing.headersSent || env.incoming.socket.destroyed ? RESPONSE_ALREADY_SENT : response;
+  };
 }
 
 export function faultInjector(store: FaultStore): MiddlewareHandler {
@@ -134,14 +139,7 @@ export function faultInjector(store: FaultStore): MiddlewareHandler {
     // The request is handled for real first: a purchase is made even when its answer is lost.
     await next();
     if (fault.delay_ms) await pause(c, fault.delay_ms);
-    if (fault.reset) {
-      const socket = c.env?.incoming?.socket;
-      if (socket) {
-        socket.resetAndDestroy();
-        alreadySent(c);
-      }
-      return;
-    }
-    if (fault.truncate && (await truncated(c))) alreadySent(c);
+    if (fault.reset) c.env?.incoming?.socket.resetAndDestroy();
+    else if (fault.truncate) await truncate(c);
   };
 }
