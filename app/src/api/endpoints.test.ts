@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer } from './test_server';
+import { cutBody, reply, startTestServer } from './test_server';
 
 vi.mock('../config', async () => (await import('./test_server')).mockConfig());
 
@@ -131,12 +131,13 @@ describe('registration calls', () => {
   });
 
   it('judges the account creation by its status alone', async () => {
+    const nouveau = { name: 'A', prenom: 'B', telephone: '07', password: 'p', tokenfidele: '' };
     srv.answer(reply(200, 'Created', 'text/plain'));
-    await expect(creerFidele({ name: 'A', prenom: 'B', telephone: '07', password: 'p', tokenfidele: '' })).resolves.toBeUndefined();
+    await expect(creerFidele(nouveau)).resolves.toBeUndefined();
+    srv.answer(cutBody());
+    await expect(creerFidele(nouveau)).resolves.toBeUndefined();
     srv.answer(reply(422, '{"success":true}'));
-    await expect(creerFidele({ name: 'A', prenom: 'B', telephone: '07', password: 'p', tokenfidele: '' })).rejects.toEqual(
-      new HttpStatusError(422),
-    );
+    await expect(creerFidele(nouveau)).rejects.toEqual(new HttpStatusError(422));
   });
 });
 

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startTestServer } from './test_server';
+import { cutBody, reply, startTestServer } from './test_server';
 
 vi.mock('../config', async () => (await import('./test_server')).mockConfig());
 
@@ -126,11 +126,7 @@ describe('judging the answer', () => {
   });
 
   it('a connection closed halfway through the body is a network failure', async () => {
-    srv.answer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-      res.write('{"success":');
-      setTimeout(() => res.destroy(), 20);
-    });
+    srv.answer(cutBody());
     await expect(send(get)).rejects.toEqual(new NetworkError('network'));
   });
 });

@@ -90,7 +90,7 @@ export interface Request {
   request: RequestForm;
   timeoutMs?: number;
   signal?: AbortSignal | undefined;
-  /** For calls judged by their status alone: the body of a 200 is not decoded. */
+  /** For calls judged by their status alone: the body is not read, even on 200. */
   statusOnly?: boolean;
 }
 
@@ -146,13 +146,13 @@ export async function send(req: Request): Promise<Answer> {
     let text: string;
     try {
       const response = await fetch(url, init);
-      if (response.status !== 200) {
-        // The body of a failure is never read; let the connection go.
+      if (response.status !== 200 || req.statusOnly) {
+        // Neither a failure's body nor that of a call judged by its status is
+        // read, so a body that breaks off cannot undo a 200; let the connection go.
         response.body?.cancel().catch(() => undefined);
         return { status: response.status };
       }
       text = await response.text();
-      if (req.statusOnly) return { status: 200, json: undefined };
     } catch {
       if (req.signal?.aborted) throw abortError(req.signal);
       throw new NetworkError(link.timedOut() ? 'timeout' : 'network');

@@ -40,6 +40,15 @@ export function reply(status: number, body: string | object, type = 'application
   };
 }
 
+/** A 200 whose connection is closed halfway through the body it announced. */
+export function cutBody(): Handler {
+  return (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"success":');
+    setTimeout(() => res.destroy(), 20);
+  };
+}
+
 export async function startTestServer() {
   let handler: Handler = reply(200, '{"success":true}');
   const seen: Seen[] = [];
