@@ -31,7 +31,7 @@ describe('message bars', () => {
     expect(visibleBars()[0]!.style.getPropertyValue('--normal-bg')).toBe(palette.accent);
   });
 
-  it('keeps a bar 4 seconds unless asked for 2', { timeout: 10_000 }, async () => {
+  it('keeps a bar 4 seconds unless asked for 2', { timeout: 15_000 }, async () => {
     // The bars pause while the page is hidden, which jsdom says it always is.
     vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
     render(<MessageHost />);
@@ -45,7 +45,9 @@ describe('message bars', () => {
     expect(texts()).toEqual([]);
 
     act(() => showMessage('Erreur de connexion', { color: 'red' }));
-    await wait(2400);
+    await wait(3600);
     expect(texts()).toEqual(['Erreur de connexion']);
+    await wait(800);
+    expect(texts()).toEqual([]);
   });
 });
