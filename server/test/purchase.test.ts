@@ -43,9 +43,8 @@ describe('purchase over real connections', () => {
 
     expect(results.every((r) => r.status === 200)).toBe(true);
     const sold = results.filter((r) => r.body?.success === true).flatMap((r) => (r.body?.reservation as Json).places as number[]);
-    expect(sold.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(sold).size).toBe(sold.length);
-    expect(sold.every((s) => last.includes(s))).toBe(true);
+    // Each of the last seats is asked for alone by several customers: whatever the order, each is sold, and once.
+    expect([...sold].sort((a, b) => a - b)).toEqual(last);
     const after = await planOf(net(), departure.id_parametre_depart);
     const occupied = after.places_occupees as number[];
     expect(new Set(occupied).size).toBe(occupied.length);
@@ -78,7 +77,7 @@ describe('purchase over real connections', () => {
 
     const before = tableCounts(net().db);
     const changed = await net().json('loyalty', '/api/reservertickets', { ...body, places: [32, 33] });
-    expect(changed.body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(changed.body).toEqual({ success: false, message: expect.stringMatching(/^Cette référence a déjà servi/) });
     expect(tableCounts(net().db)).toEqual(before);
   });
 });
