@@ -1,4 +1,16 @@
-import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar, passwordField, phoneField, tabBar, test } from './support/fixtures';
+import {
+  DEMO,
+  expect,
+  expectMessage,
+  FAILURE_RED,
+  logIn,
+  messageBar,
+  passwordField,
+  phoneField,
+  storePreference,
+  tabBar,
+  test,
+} from './support/fixtures';
 
 const WRONG = 'Les données fournies ne sont pas correctes';
 
@@ -85,6 +97,15 @@ test('the demo log-in opens the Home tab, and the back action then leaves the ap
 
   await page.goBack();
   await expect(page).not.toHaveURL(/127\.0\.0\.1:4173/);
+});
+
+test('the push token stored under fidelefcm goes with the log-in', async ({ page }) => {
+  await storePreference(page, 'fidelefcm', 'jeton-du-telephone');
+  await page.reload();
+  const request = page.waitForRequest('**/api/login');
+  await logIn(page, DEMO.telephone, DEMO.password);
+  expect((await request).postDataJSON()).toEqual({ telephone: DEMO.telephone, password: DEMO.password, fidelefcm: 'jeton-du-telephone' });
+  await expect(tabBar(page)).toBeVisible();
 });
 
 test('the drawer shows the customer, and "Déconnexion" makes log-in the only page', async ({ page }) => {

@@ -53,11 +53,19 @@ export const test = base.extend<{ control: Control }>({
   ],
 });
 
-/** Stores a session in the app's preferences before the app starts, as an earlier log-in would have. */
-export async function storeSession(page: Page, session: string[]): Promise<void> {
-  await page.addInitScript((value) => {
-    localStorage.setItem('CapacitorStorage.fidele', value);
-  }, JSON.stringify(session));
+/** Stores `value` under `key` in the app's preferences before the app starts, as an earlier run would have. */
+export async function storePreference(page: Page, key: string, value: string | string[]): Promise<void> {
+  await page.addInitScript(
+    ([name, text]) => {
+      localStorage.setItem(`CapacitorStorage.${name}`, text);
+    },
+    [key, JSON.stringify(value)] as const,
+  );
+}
+
+/** Stores a session before the app starts, as an earlier log-in would have. */
+export function storeSession(page: Page, session: string[]): Promise<void> {
+  return storePreference(page, 'fidele', session);
 }
 
 export function phoneField(page: Page) {
