@@ -108,7 +108,7 @@ test('the push token stored under fidelefcm goes with the log-in', async ({ page
   await expect(tabBar(page)).toBeVisible();
 });
 
-test('the drawer shows the customer, and "Déconnexion" makes log-in the only page', async ({ page }) => {
+test('the drawer shows the customer, and "Déconnexion" makes log-in the only page, ready for a new log-in', async ({ page }) => {
   await logIn(page, DEMO.telephone, DEMO.password);
   await page.getByRole('button', { name: 'Menu' }).click();
   const drawer = page.getByRole('dialog');
@@ -124,6 +124,9 @@ test('the drawer shows the customer, and "Déconnexion" makes log-in the only pa
   await expect(tabBar(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fidele'))).toBeNull();
 
+  // The drawer closed with the frame it belonged to leaves nothing behind that would block the new screen.
+  await logIn(page, DEMO.telephone, DEMO.password);
+  await expect(tabBar(page)).toBeVisible();
   await page.goBack();
   await expect(page).not.toHaveURL(/127\.0\.0\.1:4173/);
 });
