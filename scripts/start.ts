@@ -8,18 +8,19 @@ import { createServer, type ViteDevServer } from 'vite';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const READY = 'TARVO reference server ready';
 
-function startReferenceServer(): { child: ChildProcess; ready: Promise<void> } {
+/** Starts the server; `ready` gives the payment server's address as the server prints it. */
+function startReferenceServer(): { child: ChildProcess; ready: Promise<string> } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, TARVO_MODE: 'development' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const ready = new Promise<void>((resolve, reject) => {
+  const ready = new Promise<string>((resolve, reject) => {
     let seen = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       process.stdout.write(chunk);
       seen += chunk.toString();
-      if (seen.includes(READY)) resolve();
+      if (seen.includes(READY)) resolve(/payment (http:\/\/\S+)/.exec(seen)?.[1] ?? 'http://127.0.0.1:8083');
     });
     child.once('exit', (code) => reject(new Error(`the reference server stopped (exit code ${String(code)})`)));
   });
@@ -51,8 +52,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
+  let paymentUrl: string;
   try {
-    await server.ready;
+    paymentUrl = await server.ready;
     // Vite runs in this process: stopping a separate `npx vite` would leave its child running.
     vite = await createServer({ root: `${ROOT}app`, configFile: `${ROOT}app/vite.config.ts` });
     await vite.listen();
@@ -74,7 +76,7 @@ TARVO is running.
   Open the app:      ${address}
   Demo log-in:       phone 0700000001, password tarvo123
   Paying:            after "Confirmer le paiement", the checkout page of the payment server opens
-                     (http://127.0.0.1:${process.env.TARVO_PAYMENT_PORT || 8083}/checkout/...); press "Payer" to pay or "Annuler" to give up.
+                     (${paymentUrl}/checkout/...); press "Payer" to pay or "Annuler" to give up.
                      The app sees the payment within its 30-second wait.
 
   Press Ctrl-C to stop the app and the reference server.
