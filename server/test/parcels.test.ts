@@ -127,3 +127,20 @@ describe('home-delivery requests', () => {
     expect((await parcel(code)).livraison_statut).toBe(colis.livraison_statut);
   });
 });
+
+describe('home-delivery photos at the size limit of the server', () => {
+  const full = inProcess();
+  afterAll(() => full.close());
+  const limit = full.ctx.photoMaxBytes;
+  const photo = (bytes: number) => Buffer.concat([RECTO, Buffer.alloc(bytes - RECTO.length, 0x5a)]).toString('base64');
+
+  it.each([
+    ['a photo of a high-resolution camera', 4 * 1024 * 1024, 200],
+    ['a photo of the largest size taken', limit, 200],
+    ['a photo one byte larger', limit + 1, 413],
+  ])('answers %s with %i', async (_, bytes, status) => {
+    const colis = (await full.json('loyalty', '/api/colis/recherchercolis/COL00125/')).body.colis as Json;
+    const answer = await full.json('loyalty', '/api/livraison', delivery(colis, { image: photo(bytes), myimageverso: photo(bytes) }));
+    expect(answer.status).toBe(status);
+  });
+});

@@ -5,10 +5,15 @@ import { id, readBody, refuse } from '../http.ts';
 
 // Parcel tracking and home-delivery requests.
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class and the padding: a pattern of repeated groups runs out of
+// stack on the millions of characters of a camera's photo.
+const BASE64_CHARACTERS = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Base64 of a picture, or the empty text to keep the one on file. */
-const picture = v.pipe(v.string(), v.regex(BASE64, 'Base64'));
+const picture = v.pipe(
+  v.string(),
+  v.check((text) => text.length % 4 === 0 && BASE64_CHARACTERS.test(text), 'Base64'),
+);
 
 const DeliverySchema = v.object({
   fidele: id,
