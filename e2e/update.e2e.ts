@@ -1,8 +1,9 @@
-import { expect, expectMessage, FAILURE_RED, messageBar, storeSession, tabBar, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { backActionReady, expect, expectMessage, FAILURE_RED, messageBar, storeSession, tabBar, test } from './support/fixtures';
 
 const TITLE = 'Mise à jour disponible';
 
-function updateDialog(page: import('@playwright/test').Page) {
+function updateDialog(page: Page) {
   return page.getByRole('dialog', { name: TITLE });
 }
 
@@ -31,14 +32,25 @@ test('a tap outside an optional update dialog lets the user into the main frame'
   await expect(tabBar(page)).toBeVisible();
 });
 
-test('the back action on an optional update dialog lets the user in', async ({ page, control }) => {
-  await control.setVersion({ version_code: 99 });
-  await page.goto('/');
-  await expect(updateDialog(page)).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(updateDialog(page)).toHaveCount(0);
-  await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
-});
+for (const [gesture, dismiss] of [
+  [
+    'the browser back action',
+    async (page: Page) => {
+      await backActionReady(page);
+      await page.goBack();
+    },
+  ],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+] as const) {
+  test(`${gesture} on an optional update dialog lets the user in`, async ({ page, control }) => {
+    await control.setVersion({ version_code: 99 });
+    await page.goto('/');
+    await expect(updateDialog(page)).toBeVisible();
+    await dismiss(page);
+    await expect(updateDialog(page)).toHaveCount(0);
+    await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  });
+}
 
 for (const force of [true, 1, '1']) {
   test(`a forced update (force_update ${JSON.stringify(force)}) cannot be dismissed`, async ({ page, control }) => {

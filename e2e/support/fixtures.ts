@@ -87,6 +87,18 @@ export function tabBar(page: Page) {
   return page.getByRole('navigation', { name: 'Onglets' });
 }
 
+/**
+ * The browser's back action reaches the app only once the app has put a history
+ * entry over its bottom page, a moment after a dialog or page appears; a test
+ * faster than any hand waits for it.
+ */
+export async function backActionReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const state: unknown = window.history.state;
+    return typeof state === 'object' && state !== null && 'tarvoPage' in state && Number(state.tarvoPage) > 0;
+  });
+}
+
 /** The message bar on screen, if any. */
 export function messageBar(page: Page) {
   return page.locator('[data-sonner-toast][data-visible="true"]');
