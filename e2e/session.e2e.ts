@@ -34,3 +34,16 @@ test('the back action on the main frame leaves the app', async ({ page }) => {
   await page.goBack();
   await expect(page).not.toHaveURL(/127\.0\.0\.1:4173/);
 });
+
+test('a page whose code cannot be fetched offers "Réessayer" instead of a blank app', async ({ page }) => {
+  let offline = true;
+  // The network drops just as the main frame's code is fetched; the app's own files are served again afterwards.
+  await page.route(/\/assets\/dashboard-[^/]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  await storeSession(page, ['1', 'DEMO', 'Client', '0700000001']);
+  await page.goto('/');
+  await expect(page.getByText('Impossible de charger la page.')).toBeVisible();
+  offline = false;
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+});
