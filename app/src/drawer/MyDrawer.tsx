@@ -50,23 +50,14 @@ export function phoneLine(fidele: Fidele | undefined): string {
   return fidele?.telephone || 'Numéro non renseigné';
 }
 
-/** The title bar of a tab page that carries the drawer, with the drawer itself. */
+/**
+ * The title bar of a tab page that carries the drawer, with the drawer itself.
+ * The drawer is created with its tab page and reads the session once then, so
+ * its header is ready the moment it slides in.
+ */
 export function DrawerAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const [open, setOpen] = useState(false);
-  return (
-    <>
-      <TarvoAppBar title={title} actions={actions} leading="menu" onMenu={() => setOpen(true)} />
-      <SideDrawer open={open} onClose={() => setOpen(false)}>
-        <MyDrawer onClose={() => setOpen(false)} />
-      </SideDrawer>
-    </>
-  );
-}
-
-/** The side panel: who is logged in, the account pages, and log-out. */
-export function MyDrawer({ onClose }: { onClose: () => void }) {
   const [fidele, setFidele] = useState<Fidele | undefined>(undefined);
-  const { push, replaceAll } = usePageStack();
   const shown = usePageShown();
 
   useEffect(() => {
@@ -80,6 +71,20 @@ export function MyDrawer({ onClose }: { onClose: () => void }) {
       live = false;
     };
   }, [shown]);
+
+  return (
+    <>
+      <TarvoAppBar title={title} actions={actions} leading="menu" onMenu={() => setOpen(true)} />
+      <SideDrawer open={open} onClose={() => setOpen(false)}>
+        <MyDrawer fidele={fidele} onClose={() => setOpen(false)} />
+      </SideDrawer>
+    </>
+  );
+}
+
+/** The side panel: who is logged in, the account pages, and log-out. */
+export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onClose: () => void }) {
+  const { push, replaceAll } = usePageStack();
 
   function _goTo(page: ReactElement) {
     onClose();
