@@ -1,5 +1,5 @@
 import { Fidele } from '../jsonserialize/fidele';
-import { isObject, sendFlagged, sendOk, sendStatus } from './http';
+import { isObject, sendFlagged, sendOk, sendStatus, textOf } from './http';
 
 /**
  * POST /api/login. Gives the customer record on success. Fails with
@@ -36,11 +36,6 @@ export interface CodeDeVerification {
   expire: string | undefined;
 }
 
-function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /**
  * POST /api/code_de_verification. The code and its expiry are taken from every
  * 200 answer, whatever its `success` says; the caller decides what to do.
@@ -60,8 +55,8 @@ export async function demanderCodeDeVerification(
   const body = isObject(json) ? json : {};
   return {
     success: body.success === true,
-    codedeverification: textForm(body.codedeverification),
-    expire: textForm(body.expire),
+    codedeverification: textOf(body.codedeverification),
+    expire: textOf(body.expire),
   };
 }
 

@@ -191,6 +191,12 @@ export async function sendFlagged(req: Request): Promise<Record<string, unknown>
   return json;
 }
 
+/** A JSON value in text form, as the servers' loosely typed members are read; absent for a missing key or null. */
+export function textOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
 /** The member `key` of an object answer. */
 export function member(json: unknown, key: string): unknown {
   if (!isObject(json)) throw new PayloadError(key);

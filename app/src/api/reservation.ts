@@ -3,7 +3,7 @@ import { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { Reservation } from '../jsonserialize/reservation';
 import { ReservationNotification } from '../jsonserialize/reservation_notification';
 import { Sousdestination } from '../jsonserialize/sousdestination';
-import { isObject, member, sendFlagged, sendOk } from './http';
+import { isObject, member, sendFlagged, sendOk, sendStatus } from './http';
 import { readList } from './lists';
 
 const get = (path: string, params: ReadonlyArray<string | number>, signal?: AbortSignal) =>
@@ -113,7 +113,7 @@ export async function getNotifications(idFidele: number, signal?: AbortSignal): 
 
 /** GET /api/vunotification/{id}. The answer is not read and no failure matters. */
 export async function vuNotification(idNotification: number): Promise<void> {
-  await sendOk({ server: 'loyalty', path: '/api/vunotification', params: [idNotification], request: { form: 'get' }, statusOnly: true }).catch(
+  await sendStatus({ server: 'loyalty', path: '/api/vunotification', params: [idNotification], request: { form: 'get' } }).catch(
     () => undefined,
   );
 }

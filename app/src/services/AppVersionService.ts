@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { textOf } from '../api/http';
 import { recupererVersion } from '../api/version';
 import { config } from '../config';
 import { parseDecimalInt } from '../utils/decimal';
@@ -24,14 +25,6 @@ export interface InstalledVersion {
 /** A decimal integer, sign allowed; 0 for anything else. */
 function versionCode(text: string | undefined): number {
   return (text === undefined ? undefined : parseDecimalInt(text)) ?? 0;
-}
-
-/** The answer's value in text form; absent for a missing key or null. */
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** Builds the version information from the installed version and the answer's `data`. */
