@@ -1,10 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// TARVO_PORT_OFFSET moves the reference server's ports and the preview port
+// together, so that two test runs can share a machine. Vite lets the process
+// environment override app/.env.
+const offset = Number(process.env.TARVO_PORT_OFFSET ?? 0) || 0;
+if (offset !== 0) {
+  process.env.VITE_LOYALTY_API_URL = `http://127.0.0.1:${8081 + offset}`;
+  process.env.VITE_TRANSPORT_URL = `http://127.0.0.1:${8082 + offset}`;
+  process.env.VITE_PAYMENT_URL = `http://127.0.0.1:${8083 + offset}`;
+}
+
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173 + offset, strictPort: true },
   build: { target: 'es2020', sourcemap: false },
   test: {
     environment: 'node',

@@ -1,3 +1,4 @@
+import { APP_URL } from './support/addresses';
 import {
   DEMO,
   expect,
@@ -96,7 +97,7 @@ test('the demo log-in opens the Home tab, and the back action then leaves the ap
   expect(list).toEqual([expect.stringMatching(/^[0-9]+$/), 'DEMO', 'Client', DEMO.telephone]);
 
   await page.goBack();
-  await expect(page).not.toHaveURL(/127\.0\.0\.1:4173/);
+  await expect(page).not.toHaveURL(new RegExp(`^${APP_URL}`));
 });
 
 test('the push token stored under fidelefcm goes with the log-in', async ({ page }) => {
@@ -128,7 +129,7 @@ test('the drawer shows the customer, and "Déconnexion" makes log-in the only pa
   await logIn(page, DEMO.telephone, DEMO.password);
   await expect(tabBar(page)).toBeVisible();
   await page.goBack();
-  await expect(page).not.toHaveURL(/127\.0\.0\.1:4173/);
+  await expect(page).not.toHaveURL(new RegExp(`^${APP_URL}`));
 });
 
 test('"Créer un compte" opens registration over the log-in screen; back returns to it', async ({ page }) => {

@@ -56,6 +56,7 @@ export default defineConfig({
         TARVO_LOYALTY_PORT: String(LOYALTY_PORT),
         TARVO_TRANSPORT_PORT: String(TRANSPORT_PORT),
         TARVO_PAYMENT_PORT: String(PAYMENT_PORT),
+        TARVO_APP_ORIGINS: APP_URL,
       },
       port: LOYALTY_PORT,
       wait: { stdout: /TARVO reference server ready/ },

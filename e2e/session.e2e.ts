@@ -1,3 +1,4 @@
+import { APP_URL } from './support/addresses';
 import { expect, storeSession, tabBar, test } from './support/fixtures';
 
 test('a session stored before start opens the main frame directly', async ({ page }) => {
@@ -32,7 +33,7 @@ test('the back action on the main frame leaves the app', async ({ page }) => {
   await page.goto('/');
   await expect(tabBar(page)).toBeVisible();
   await page.goBack();
-  await expect(page).not.toHaveURL(/127\.0\.0\.1:4173/);
+  await expect(page).not.toHaveURL(new RegExp(`^${APP_URL}`));
 });
 
 test('a page whose code cannot be fetched offers "Réessayer" instead of a blank app', async ({ page }) => {

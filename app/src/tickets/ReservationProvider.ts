@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from 'react';
+import type { Reservation } from '../jsonserialize/reservation';
+
+// The one list of the customer's reservations for the life of the process: the
+// Tickets tab fills it after each fetch and a confirmed purchase puts its
+// reservation at the head. Each change makes a new array, so a snapshot taken
+// by a screen never changes under it.
+export class ReservationProvider {
+  private list: readonly Reservation[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The list in store order; the same array until the next change. */
+  readonly getSnapshot = (): readonly Reservation[] => this.list;
+
+  get reservations(): readonly Reservation[] {
+    return this.list;
+  }
+
+  setReservations(reservations: readonly Reservation[]): void {
+    this.list = [...reservations];
+    this.notify();
+  }
+
+  addReservation(reservation: Reservation): void {
+    this.list = [reservation, ...this.list];
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let shared: ReservationProvider | undefined;
+
+/** The process's store, created by the first screen that asks for it. */
+export function reservationProvider(): ReservationProvider {
+  shared ??= new ReservationProvider();
+  return shared;
+}
+
+/** The store's list, redrawing the caller on every change. */
+export function useReservations(provider: ReservationProvider = reservationProvider()): readonly Reservation[] {
+  return useSyncExternalStore(provider.subscribe, provider.getSnapshot);
+}
