@@ -4,7 +4,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { palette, stepSegmentColors, TarvoButton, TarvoReadRow, TarvoStepTile, withOpacity } from './tarvo_widgets';
+import {
+  palette,
+  stepSegmentColors,
+  TarvoButton,
+  TarvoInputField,
+  TarvoReadRow,
+  TarvoStepTile,
+  TarvoTextArea,
+  withOpacity,
+} from './tarvo_widgets';
 
 afterEach(cleanup);
 
@@ -70,5 +79,21 @@ describe('palette', () => {
       ]),
     );
     expect(declared).toEqual(palette);
+  });
+});
+
+describe('field counters', () => {
+  it('counts the characters of the value out of the limit, under the field and beside its error', () => {
+    render(
+      <>
+        <TarvoInputField label="Téléphone" counter maxLength={10} value="07000" onChange={() => {}} error="Obligatoire" />
+        <TarvoTextArea label="Décrivez le problème" counter maxLength={255} value="" onChange={() => {}} />
+        <TarvoInputField label="Nom" maxLength={20} value="Awa" onChange={() => {}} />
+      </>,
+    );
+    expect(screen.getByText('5/10')).toBeTruthy();
+    expect(screen.getByText('0/255')).toBeTruthy();
+    expect(screen.queryByText('3/20')).toBeNull();
+    expect(screen.getByLabelText('Téléphone').getAttribute('aria-describedby')).toBeTruthy();
   });
 });

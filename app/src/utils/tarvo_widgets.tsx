@@ -167,24 +167,41 @@ interface FieldDecoration {
   suffixIcon?: ReactNode;
   /** The validation text under the field; the field shows its error borders while it is set. */
   error?: string | undefined;
+  /** Shows "n/max" under the field, counting the characters of its (controlled) value against `maxLength`. */
+  counter?: boolean;
 }
 
 export type TarvoInputFieldProps = FieldDecoration & Omit<ComponentProps<'input'>, 'children'>;
 export type TarvoTextAreaProps = FieldDecoration & Omit<ComponentProps<'textarea'>, 'children'>;
 
-export function TarvoInputField({ label, suffixIcon, error, id, placeholder, className, ...input }: TarvoInputFieldProps) {
+export function TarvoInputField({ label, suffixIcon, error, counter, id, placeholder, className, ...input }: TarvoInputFieldProps) {
   const controlId = useControlId(id);
   return (
-    <TarvoInputDecoration label={label} suffixIcon={suffixIcon} error={error} controlId={controlId} className={className}>
+    <TarvoInputDecoration
+      label={label}
+      suffixIcon={suffixIcon}
+      error={error}
+      counterText={counter ? counterText(input.value, input.maxLength) : undefined}
+      controlId={controlId}
+      className={className}
+    >
       <input {...input} {...tarvoInputControlProps(controlId, error, placeholder)} />
     </TarvoInputDecoration>
   );
 }
 
-export function TarvoTextArea({ label, suffixIcon, error, id, placeholder, className, rows = 3, ...input }: TarvoTextAreaProps) {
+export function TarvoTextArea({ label, suffixIcon, error, counter, id, placeholder, className, rows = 3, ...input }: TarvoTextAreaProps) {
   const controlId = useControlId(id);
   return (
-    <TarvoInputDecoration label={label} suffixIcon={suffixIcon} error={error} controlId={controlId} className={className} multiline>
+    <TarvoInputDecoration
+      label={label}
+      suffixIcon={suffixIcon}
+      error={error}
+      counterText={counter ? counterText(input.value, input.maxLength) : undefined}
+      controlId={controlId}
+      className={className}
+      multiline
+    >
       <textarea {...input} rows={rows} {...tarvoInputControlProps(controlId, error, placeholder)} />
     </TarvoInputDecoration>
   );
@@ -196,6 +213,12 @@ function useControlId(id: string | undefined): string {
 }
 
 const errorIdOf = (controlId: string) => `${controlId}-error`;
+
+/** "n/max": the characters typed out of the field's limit. */
+export function counterText(value: unknown, maxLength: number | undefined): string {
+  const length = typeof value === 'string' || typeof value === 'number' ? String(value).length : 0;
+  return maxLength === undefined ? String(length) : `${length}/${maxLength}`;
+}
 
 /** What a control inside `TarvoInputDecoration` carries: its id, class, and error wiring. */
 export function tarvoInputControlProps(controlId: string, error: string | undefined, placeholder?: string) {
@@ -209,9 +232,11 @@ export function tarvoInputControlProps(controlId: string, error: string | undefi
   };
 }
 
-export interface TarvoInputDecorationProps extends FieldDecoration {
+export interface TarvoInputDecorationProps extends Omit<FieldDecoration, 'counter'> {
   /** The id of the control among `children`, which the label names. */
   controlId: string;
+  /** The character counter under the field, at its end. */
+  counterText?: string | undefined;
   className?: string | undefined;
   multiline?: boolean;
   children: ReactNode;
@@ -222,6 +247,7 @@ export function TarvoInputDecoration({
   label,
   suffixIcon,
   error,
+  counterText: counterLine,
   controlId,
   className,
   multiline = false,
@@ -236,10 +262,19 @@ export function TarvoInputDecoration({
         </label>
         {suffixIcon !== undefined && <div className="tarvo-field__suffix">{suffixIcon}</div>}
       </div>
-      {error && (
-        <p className="tarvo-field__error" id={errorIdOf(controlId)}>
-          {error}
-        </p>
+      {(error || counterLine !== undefined) && (
+        <div className="tarvo-field__under">
+          {error && (
+            <p className="tarvo-field__error" id={errorIdOf(controlId)}>
+              {error}
+            </p>
+          )}
+          {counterLine !== undefined && (
+            <span className="tarvo-field__counter">
+              {counterLine}
+            </span>
+          )}
+        </div>
       )}
     </div>
   );
