@@ -56,9 +56,15 @@ export const DEFAULT_APP_ORIGINS = [
   'https://localhost',
 ];
 
+function isPreflight(c: Context): boolean {
+  return c.req.method === 'OPTIONS' && c.req.header('access-control-request-method') !== undefined;
+}
+
 /**
- * CORS for the app's own origins only. Headers are set on the context before the
- * route runs, which keeps the fast response path of the Node adapter.
+ * CORS for the app's own origins only. It sets headers and answers nothing, so
+ * that whatever answers next, a preflight or a fault, carries them. Headers are
+ * set on the context before the route runs, which keeps the fast response path
+ * of the Node adapter.
  */
 export function cors(origins: ReadonlySet<string>): MiddlewareHandler {
   return async (c, next) => {
@@ -66,14 +72,17 @@ export function cors(origins: ReadonlySet<string>): MiddlewareHandler {
     const allowed = origin !== undefined && origins.has(origin);
     c.header('Vary', 'Origin');
     if (allowed) c.header('Access-Control-Allow-Origin', origin);
-    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method') !== undefined) {
-      if (allowed) {
-        c.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-        c.header('Access-Control-Allow-Headers', 'Content-Type, Accept');
-        c.header('Access-Control-Max-Age', '600');
-      }
-      return c.body(null, 204);
+    if (allowed && isPreflight(c)) {
+      c.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      c.header('Access-Control-Allow-Headers', 'Content-Type, Accept');
+      c.header('Access-Control-Max-Age', '600');
     }
     await next();
   };
 }
+
+/** Answers a preflight with the headers CORS set; it comes after the fault injector, which may answer it otherwise. */
+export const answerPreflight: MiddlewareHandler = async (c, next) => {
+  if (isPreflight(c)) return c.body(null, 204);
+  await next();
+};

@@ -6,7 +6,7 @@ import type { App, AppEnv, PublicUrls, ServerContext } from './context.ts';
 import { FaultStore, faultAwareFetch, faultInjector } from './control/faults.ts';
 import { controlRoutes } from './control/routes.ts';
 import type { Database } from './db/open.ts';
-import { cors, DEFAULT_APP_ORIGINS, refuse } from './http.ts';
+import { answerPreflight, cors, DEFAULT_APP_ORIGINS, refuse } from './http.ts';
 import { loyaltyRoutes } from './loyalty/index.ts';
 import { DEFAULT_COST } from './passwords.ts';
 import { paymentRoutes } from './payment/index.ts';
@@ -47,10 +47,22 @@ function bodyLimits(): MiddlewareHandler {
   return (c, next) => (c.req.path === '/api/livraison' ? large : small)(c, next);
 }
 
+/**
+ * One exchange per connection, as the company's servers do. On a kept-alive
+ * connection a browser silently sends a request again when the connection is
+ * reset, and the server would then run it twice.
+ */
+const oneExchange: MiddlewareHandler = async (c, next) => {
+  c.header('Connection', 'close');
+  await next();
+};
+
 function baseApp(ctx: ServerContext, origins: ReadonlySet<string>): App {
   const app = new Hono<AppEnv>();
+  app.use('*', oneExchange);
   app.use('*', cors(origins));
   if (ctx.faults) app.use('*', faultInjector(ctx.faults));
+  app.use('*', answerPreflight);
   app.use('*', bodyLimits());
   app.notFound((c) => refuse(c, 'Ressource introuvable.', 404));
   app.onError((err, c) => {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { departuresOf, inProcess, onSockets, purchaseBody } from './support.ts';
 
@@ -43,6 +44,23 @@ describe('control API and faults over real connections', () => {
     expect(login.status).toBe(500);
   });
 
+  it('faults a preflight when the fault names OPTIONS, with the app’s CORS headers still on it', async () => {
+    const preflight = () =>
+      fetch(`${net().urls.loyalty}/api/signalersugestion`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
+      });
+    await fault({ method: 'OPTIONS', path: '/api/signalersugestion', status: 503 });
+    await fault({ method: 'OPTIONS', path: '/api/signalersugestion', reset: true });
+    const failed = await preflight();
+    expect(failed.status).toBe(503);
+    expect(failed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    await expect(preflight()).rejects.toThrow();
+    const passed = await preflight();
+    expect(passed.status).toBe(204);
+    expect(passed.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+
   it('answers late with a delay', async () => {
     await fault({ method: 'GET', path: '/api/app/version/reservation', delay_ms: 300 });
     const started = Date.now();
@@ -69,6 +87,29 @@ describe('control API and faults over real connections', () => {
     await fault({ method: 'POST', path: '/api/code_de_verification', reset: true });
     await expect(net().post('loyalty', '/api/code_de_verification', { telephone: '0799999999', sessionheure: 0, token: null })).rejects.toThrow();
     expect((await net().json('loyalty', '/__control/sms/0799999999')).body).toMatchObject({ code: expect.stringMatching(/^\d{4}$/) });
+  });
+
+  it.each<[string, Json | null]>([
+    ['an answer', null],
+    ['an injected status', { status: 503 }],
+    ['a refusal', { json: { success: false } }],
+  ])('closes the connection after %s, so that a reset is never resent on a reused one', async (_, kind) => {
+    if (kind) await fault({ path: '/api/', times: 10, ...kind });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      for (const [server, path] of [['loyalty', '/api/mesagences'], ['loyalty', '/api/mesagences'], ['transport', '/api/app/version/reservation'], ['transport', '/storage/aucune.jpg'], ['payment', '/checkout/PAY-DEMO000000000002'], ['payment', '/checkout/PAY-DEMO000000000002']] as const) {
+        const exchange = await new Promise<{ reused: boolean; connection: string | undefined }>((resolve, reject) => {
+          const req = http.get(net().urls[server] + path, { agent }, (res) => {
+            res.resume();
+            res.once('end', () => resolve({ reused: req.reusedSocket, connection: res.headers.connection }));
+          });
+          req.once('error', reject);
+        });
+        expect(exchange).toEqual({ reused: false, connection: 'close' });
+      }
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('never answers a hung request, until the client gives up', async () => {
