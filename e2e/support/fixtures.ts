@@ -7,12 +7,14 @@ export const DEMO = { telephone: '0700000001', password: 'tarvo123', fullName: '
 
 /** A fault of the reference server: the next `times` matching requests misbehave. */
 export type Fault = { method: 'GET' | 'POST'; path: string; times: number } & (
-  | { status: number }
+  | { status: number; keep_body?: true }
   | { delay_ms: number }
   | { reset: true }
   | { truncate: true }
   | { malformed: true }
   | { hang: true }
+  | { json: unknown }
+  | { set?: Record<string, unknown>; unset?: string[] }
 );
 
 export interface Control {
