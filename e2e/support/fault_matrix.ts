@@ -115,6 +115,7 @@ export function watchErrors(page: Page): string[] {
 
 /** Something is drawn: the page never goes blank. */
 export async function expectNotBlank(page: Page): Promise<void> {
-  const drawn = await page.evaluate(() => (document.getElementById('root')?.innerText ?? '').trim().length);
-  expect(drawn, 'the page is blank').toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => (document.getElementById('root')?.innerText ?? '').trim().length), { message: 'the page is blank' })
+    .toBeGreaterThan(0);
 }

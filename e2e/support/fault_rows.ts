@@ -59,7 +59,7 @@ const login: CallRow = {
       async check(page) {
         await loginFieldsKept(page);
         await page.getByRole('button', { name: 'Créer un compte' }).click();
-        await expect(page.getByText('Bienvenue', { exact: true })).toBeHidden();
+        await expect(page.getByRole('heading', { name: /^Inscription/ })).toBeVisible();
       },
     },
   },
