@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { cspPlugin } from './build/csp';
+import { cspPlugin } from './build/csp.ts';
 
 // TARVO_PORT_OFFSET moves the reference server's ports and the preview port
 // together, so that two test runs can share a machine. Vite lets the process

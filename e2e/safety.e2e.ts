@@ -1,4 +1,5 @@
-import { expect, test } from './support/fixtures';
+import { DEMO, expect, logIn, tabBar, test } from './support/fixtures';
+import { storedText } from './support/stored';
 
 test('the built page allows scripts from the app alone and connections to its own servers only', async ({ page }) => {
   const violations: string[] = [];
@@ -26,4 +27,25 @@ test('the built page allows scripts from the app alone and connections to its ow
   });
   expect(outcome).toEqual({ injected: false, fetched: false });
   await expect.poll(() => violations).toEqual(expect.arrayContaining(['script-src-elem', 'connect-src']));
+});
+
+test('a name from the server renders as text, never as markup', async ({ page, control }) => {
+  const markup = '<img src=x onerror="window.pwned=1">';
+  await control.fault({ method: 'POST', path: '/api/login', times: 1, set: { 'fidele.prenom': markup } });
+  await page.goto('/');
+  await logIn(page, DEMO.telephone, DEMO.password);
+  await expect(tabBar(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await expect(page.getByText(`${markup} DEMO`)).toBeVisible();
+  expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+});
+
+test('after a log-in nothing stored holds the password', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page, DEMO.telephone, DEMO.password);
+  await expect(tabBar(page)).toBeVisible();
+  const stored = await storedText(page);
+  expect(stored).toContain(DEMO.telephone);
+  expect(stored).not.toContain(DEMO.password);
 });
