@@ -73,7 +73,7 @@ test('the details of COL00125 list its rows; its delivery button is enabled', as
   await card(page, 'COL00125').click();
   const sheet = detailsSheet(page);
   await expect(sheet.getByRole('heading', { name: 'Colis #COL00125' })).toBeVisible();
-  for (const [label, value] of [
+  for (const [label, value] of <const>[
     ['Expédié par', 'Koffi Mensah'],
     ['Destination', 'Agence Nord'],
     ['Code', 'COL00125'],
