@@ -73,14 +73,14 @@ test('the details of COL00125 list its rows; its delivery button is enabled', as
   await card(page, 'COL00125').click();
   const sheet = detailsSheet(page);
   await expect(sheet.getByRole('heading', { name: 'Colis #COL00125' })).toBeVisible();
-  for (const [label, value] of <const>[
+  for (const [label, value] of [
     ['Expédié par', 'Koffi Mensah'],
     ['Destination', 'Agence Nord'],
     ['Code', 'COL00125'],
     ['Description', 'Sac de vêtements'],
     ['Valeur', '25000 Fcfa'],
     ['Frais', '2500 Fcfa'],
-  ]) {
+  ] as const) {
     await expect(sheet.getByText(label, { exact: true })).toBeVisible();
     await expect(sheet.getByText(value, { exact: true }).first()).toBeVisible();
   }
