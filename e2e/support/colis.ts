@@ -56,4 +56,53 @@ export async function openDelivery(page: Page, talon: string, deliveryLabel: str
   await card(page, talon).click();
   await detailsSheet(page).getByRole('button', { name: deliveryLabel }).click();
   await expect(page.getByRole('heading', { name: 'Adresse livraison colis' })).toBeVisible();
+  // The details sheet is put away under the delivery page.
+  await expect(detailsSheet(page)).toBeHidden();
+}
+
+/** Takes a picture of one side from its tile of the delivery page and accepts it. */
+export async function takePhoto(page: Page, side: 'recto' | 'verso'): Promise<void> {
+  await page.getByRole('button', { name: `Photo ${side}` }).click();
+  await acceptPicture(page);
+  await expect(page.getByRole('img', { name: `Photo ${side} prise` })).toBeVisible();
+}
+
+/** On the capture page: takes a picture and accepts it on the preview, back to the delivery page. */
+export async function acceptPicture(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Capture pièce' })).toBeVisible();
+  await page.getByRole('button', { name: 'Prendre la photo' }).click();
+  await expect(page.getByRole('heading', { name: 'Enregistrer la photo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Enregistrer la photo' }).click();
+  await expect(page.getByRole('heading', { name: 'Adresse livraison colis' })).toBeVisible();
+}
+
+/** Keeps every camera stream the page opens, so that a test can see whether each was released. */
+export async function watchCameraStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const streams: MediaStream[] = [];
+    const open = media.getUserMedia.bind(media);
+    Reflect.set(window, '__cameraStreams', streams);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** How many camera streams were opened, and how many of their tracks are still live. */
+export function cameraStreams(page: Page): Promise<{ opened: number; live: number }> {
+  return page.evaluate(() => {
+    const streams = Reflect.get(window, '__cameraStreams') as MediaStream[];
+    const live = streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length;
+    return { opened: streams.length, live };
+  });
+}
+
+/** The body of the next delivery request. */
+export async function nextDeliveryBody(page: Page, send: () => Promise<void>): Promise<Record<string, unknown>> {
+  const request = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/livraison'));
+  await send();
+  return (await request).postDataJSON() as Record<string, unknown>;
 }
