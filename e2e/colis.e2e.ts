@@ -46,7 +46,7 @@ test('a code of white space alone sends nothing', async ({ page }) => {
 const failures: [string, string, Fault | undefined][] = [
   ['an unknown code', 'COL99999', undefined],
   ['a 500', 'COL00125', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, status: 500 }],
-  ['no network', 'COL00125', { method: 'GET', path: '/api/colis/recherchercolis', times: 2, reset: true }],
+  ['no network', 'COL00125', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, reset: true }],
   ['a body that is not JSON', 'COL00125', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, malformed: true }],
 ];
 

@@ -163,8 +163,7 @@ test.describe('with the camera granted', () => {
     await expect(modifier).toBeEnabled();
     await expect(messageBar(page)).toHaveCount(0);
 
-    // Chromium sends a request again, once, when its connection is reset: the fault covers both.
-    await control.fault({ method: 'POST', path: '/api/livraison', times: 2, reset: true });
+    await control.fault({ method: 'POST', path: '/api/livraison', times: 1, reset: true });
     await modifier.click();
     await expectMessage(page, 'Vous avez un probleme de connexion', FAILURE_RED);
     await expect(modifier).toBeEnabled();
