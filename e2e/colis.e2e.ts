@@ -115,3 +115,33 @@ test('without a camera on the device, a photo tile says so and no capture page o
   await expect(page.getByRole('heading', { name: 'Adresse livraison colis' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Capture pièce' })).toHaveCount(0);
 });
+
+test('the district list that cannot be loaded says so; the sheet opened again loads it', async ({ page, control }) => {
+  await openDelivery(page, 'COL00125', 'Me faire livrer');
+  await control.fault({ method: 'GET', path: '/api/agencequartier', times: 1, status: 500 });
+  const districtLine = page.getByRole('button', { name: /^Nordville/ });
+  const sheet = page.getByRole('dialog', { name: 'Choix du quartier' });
+  await districtLine.click();
+  await expect(sheet.getByText('Aucune donnée disponible', { exact: true })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Changer' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await districtLine.click();
+  await expect(sheet.getByText('Sélectionnez un quartier')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Zone industrielle' })).toBeVisible();
+});
+
+test('a parcel without delivery record, town, recipient or back photo opens its pages; nothing can be sent', async ({ page, control }) => {
+  await control.fault({
+    method: 'GET',
+    path: '/api/colis/recherchercolis/COL00125',
+    times: 1,
+    unset: ['colis.livraison', 'colis.villeArriveeColis', 'colis.quartierArriveeColis', 'colis.destinateur', 'colis.photo.1'],
+  });
+  await openDelivery(page, 'COL00125', 'Me faire livrer');
+  await expect(page.getByRole('button', { name: /^- Quartier/ })).toBeVisible();
+  await page.getByLabel("Description de l'adresse").fill('Derrière le marché');
+  await expect(page.getByRole('button', { name: 'Confirmer la livraison' })).toBeDisabled();
+  await page.getByRole('button', { name: /^- Quartier/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Choix du quartier' }).getByText('Aucune donnée disponible')).toBeVisible();
+});

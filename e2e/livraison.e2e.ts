@@ -188,3 +188,25 @@ test.describe('with the camera refused', () => {
     expect((await cameraStreams(page)).live).toBe(0);
   });
 });
+
+test('a parcel without a delivery record keeps the district chosen on the page and sends it', async ({ page, control }) => {
+  await control.fault({ method: 'GET', path: '/api/colis/recherchercolis/COL00125', times: 1, unset: ['colis.livraison'] });
+  await openDelivery(page, 'COL00125', 'Me faire livrer');
+  const districtLine = page.getByRole('button', { name: /^Nordville/ });
+  await expect(districtLine).toContainText('Quartier');
+  await page.getByLabel("Description de l'adresse").fill('Derrière le marché');
+  await takePhoto(page, 'recto');
+  await takePhoto(page, 'verso');
+  const confirm = page.getByRole('button', { name: 'Confirmer la livraison' });
+  // No district to send yet: none is made up.
+  await expect(confirm).toBeDisabled();
+
+  await districtLine.click();
+  const sheet = page.getByRole('dialog', { name: 'Choix du quartier' });
+  await sheet.getByRole('button', { name: 'Quartier Nord' }).click();
+  await sheet.getByRole('button', { name: 'Changer' }).click();
+  await expect(districtLine).toContainText('Quartier Nord');
+  const body = await nextDeliveryBody(page, () => confirm.click());
+  expect(body).toMatchObject({ ville: 1, quartier: 5, colis: 1 });
+  await expectMessage(page, SAVED, SUCCESS_GREEN);
+});
