@@ -49,6 +49,8 @@ export interface CallRow {
   /** What every failure shows, unless `outcomes` says otherwise for a fault. */
   failure: Outcome;
   outcomes?: Partial<Record<FaultKind, Outcome>>;
+  /** How many requests one failure spans, for a call the screen may send more than once (1 when absent). */
+  times?: number;
   /** How long a test of a call without an answer may take. */
   hangTimeoutMs?: number;
 }
@@ -56,31 +58,30 @@ export interface CallRow {
 /** The fault sent to the control API for a kind of fault on a row. */
 export function faultFor(row: CallRow, kind: FaultKind): Fault | undefined {
   const at = { method: row.method, path: row.path };
+  const times = row.times ?? 1;
   switch (kind) {
     case 'status 500':
-      return { ...at, times: 1, status: 500 };
+      return { ...at, times, status: 500 };
     case 'status 404':
-      return { ...at, times: 1, status: 404 };
+      return { ...at, times, status: 404 };
     case 'status 201, valid body':
-      return { ...at, times: 1, status: 201, keep_body: true };
-    // Chromium resends a request whose reused connection is reset before any
-    // answer byte: the fault covers that resend too.
+      return { ...at, times, status: 201, keep_body: true };
     case 'connection reset':
-      return { ...at, times: 2, reset: true };
+      return { ...at, times, reset: true };
     case 'body cut short':
-      return { ...at, times: 1, truncate: true };
+      return { ...at, times, truncate: true };
     case 'malformed JSON':
-      return { ...at, times: 1, malformed: true };
+      return { ...at, times, malformed: true };
     case 'success as 1':
-      return row.flagged ? { ...at, times: 1, set: { success: 1 } } : undefined;
+      return row.flagged ? { ...at, times, set: { success: 1 } } : undefined;
     case 'success as "true"':
-      return row.flagged ? { ...at, times: 1, set: { success: 'true' } } : undefined;
+      return row.flagged ? { ...at, times, set: { success: 'true' } } : undefined;
     case 'record member missing':
-      return row.record ? { ...at, times: 1, unset: [row.record.missing] } : undefined;
+      return row.record ? { ...at, times, unset: [row.record.missing] } : undefined;
     case 'record member of the wrong kind':
-      return row.record ? { ...at, times: 1, set: { [row.record.wrongKind.path]: row.record.wrongKind.value } } : undefined;
+      return row.record ? { ...at, times, set: { [row.record.wrongKind.path]: row.record.wrongKind.value } } : undefined;
     case 'no answer':
-      return { ...at, times: 1, hang: true };
+      return { ...at, times, hang: true };
   }
 }
 

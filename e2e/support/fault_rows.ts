@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { CallRow, Outcome } from './fault_matrix';
+import { COLIS_CALLS } from './fault_rows_colis';
 import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar, passwordField, phoneField, storeSession, tabBar } from './fixtures';
 
 export const DEMO_SESSION = ['1', 'DEMO', 'Client', DEMO.telephone];
@@ -87,4 +88,4 @@ const version: CallRow = {
   },
 };
 
-export const CALLS: CallRow[] = [login, version];
+export const CALLS: CallRow[] = [login, version, ...COLIS_CALLS];
