@@ -8,9 +8,9 @@ import type { Sousdestination } from '../jsonserialize/sousdestination';
 import { usePageShown, usePageStack } from '../platform/stack';
 import { useLoad } from '../platform/useLoad';
 import { lazyPage } from '../services/lazy_page';
-import { Icon, TarvoAppBar, TarvoButton, TarvoSpinner } from '../utils/tarvo_widgets';
+import { Icon, TarvoButton, TarvoSpinner } from '../utils/tarvo_widgets';
 import { lirePlan, SiegesVehicule, type PlanLu } from '../widgets/sieges_vehicule';
-import { EtapeBouton } from './etape';
+import { EtapeAppBar, EtapeBouton } from './etape';
 import './PlanSiege.css';
 
 const EtapeQuatre = lazyPage(() => import('./EtapeQuatre'));
@@ -70,7 +70,7 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
   const pret = parametreDepart.state === 'done' ? parametreDepart.value : undefined;
   return (
     <>
-      <TarvoAppBar title="Sélectionner votre siège" leading="back" />
+      <EtapeAppBar title="Sélectionner votre siège" />
       {parametreDepart.state === 'pending' && (
         <div className="plan-siege__centre">
           <TarvoSpinner />

@@ -8,11 +8,13 @@ import './etape.css';
 
 export function EtapeAppBar({ title, ligne }: { title: string; ligne?: string }) {
   return (
-    <TarvoAppBar
-      title={title}
-      leading="back"
-      bottom={ligne === undefined ? undefined : <p className="etape__ligne">{ligne}</p>}
-    />
+    <div className="etape__barre">
+      <TarvoAppBar
+        title={title}
+        leading="back"
+        bottom={ligne === undefined ? undefined : <p className="etape__ligne">{ligne}</p>}
+      />
+    </div>
   );
 }
 
