@@ -181,8 +181,8 @@ interface DetailRowProps {
 function _DetailRow({ label, value, emphasis = false, last = false }: DetailRowProps) {
   return (
     <div className="detail-row" data-last={last ? 'true' : undefined}>
-      <dt className="detail-row__label">{label}</dt>
-      <dd className="detail-row__value" data-emphasis={emphasis ? 'true' : undefined}>
+      <dt role="term" className="detail-row__label">{label}</dt>
+      <dd role="definition" className="detail-row__value" data-emphasis={emphasis ? 'true' : undefined}>
         {value}
       </dd>
     </div>
