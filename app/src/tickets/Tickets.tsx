@@ -28,6 +28,7 @@ import { reservationProvider, useReservations } from './ReservationProvider';
 import './Tickets.css';
 
 const DetailsTicket = lazyPage(() => import('./DetailsTicket'));
+const EtapeUn = lazyPage(() => import('./EtapeUn'));
 
 interface Chip {
   /** The status code the chip selects; none for "Tous". */
@@ -154,7 +155,13 @@ export function Tickets() {
           open,
         })}
       </div>
-      <IconButton label="Nouvelle réservation" icon={mdiPlus} iconSize={28} className="tickets__add" />
+      <IconButton
+        label="Nouvelle réservation"
+        icon={mdiPlus}
+        iconSize={28}
+        className="tickets__add"
+        onClick={() => void push(<EtapeUn />)}
+      />
     </div>
   );
 }
