@@ -130,7 +130,18 @@ describe('control API and faults over real connections', () => {
   it.each(['GET', 'HEAD'])('keeps the server output clean through every kind of fault on %s', async (method) => {
     const output = ['error', 'warn', 'info', 'log'].map((name) => vi.spyOn(console, name as 'error'));
     try {
-      for (const kind of [{ truncate: true }, { reset: true }, { hang: true }, { malformed: true }, { status: 503 }, { delay_ms: 10 }]) {
+      const kinds: Json[] = [
+        { truncate: true },
+        { reset: true },
+        { hang: true },
+        { malformed: true },
+        { status: 503 },
+        { delay_ms: 10 },
+        { status: 201, keep_body: true },
+        { json: [1] },
+        { set: { 'mesagences.0': null }, unset: ['mesagences.1'] },
+      ];
+      for (const kind of kinds) {
         await fault({ path: '/api/mesagences', ...kind });
         await fetch(`${net().urls.loyalty}/api/mesagences`, { method, signal: AbortSignal.timeout(300) }).then((res) => res.arrayBuffer()).catch(() => undefined);
       }
