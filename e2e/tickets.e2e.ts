@@ -215,6 +215,7 @@ test.describe('a problem report', () => {
   test("reaches the server with the chosen reason's integer key, then thanks the customer; \"Retour\" goes back to the details", async ({
     page,
     request,
+    control,
   }) => {
     const boarded = boardedOf(await servedReservations(request));
     await openReport(page, boarded.id_reservation);
@@ -239,6 +240,9 @@ test.describe('a problem report', () => {
     );
     await expect(page.getByText('Merci de nous avoir écrit')).toBeVisible();
     await expect(page.getByText('Notre équipe va examiner votre signalement.')).toBeVisible();
+    expect(await control.reports()).toEqual([
+      expect.objectContaining({ fidele: 1, objet: 10, sugestion: 'La caisse était fermée à l’heure du départ.', ticket: boarded.id_reservation }),
+    ]);
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await expect(page.getByRole('heading', { name: 'Détail réservation' })).toBeVisible();
   });
