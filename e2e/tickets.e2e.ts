@@ -130,6 +130,12 @@ test.describe('the list', () => {
     await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   });
 
+  test('the add button opens the first step of a new reservation', async ({ page }) => {
+    await openTab(page, 'Tickets');
+    await page.getByRole('button', { name: 'Nouvelle réservation' }).click();
+    await expect(page.getByRole('heading', { name: 'Réservation · Étape 1/4' })).toBeVisible();
+  });
+
   test('a customer with no reservation is told so, whatever the search and the filter', async ({ page }) => {
     await openTab(page, 'Tickets', SECOND_SESSION);
     const empty = page.getByText('Aucune réservation de ticket pour le moment');
@@ -202,6 +208,40 @@ test.describe('the details', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByRole('heading', { name: 'Détail réservation' })).toBeVisible();
   });
+});
+
+test('a reservation without its number or its type shows "-" in their place, no QR code, and cannot be reported', async ({
+  page,
+  control,
+  request,
+}) => {
+  const served = await servedReservations(request);
+  const index = served.findIndex((reservation) => reservation.statut === 2);
+  await control.fault({
+    method: 'GET',
+    path: '/api/fidelereservation',
+    times: 1,
+    unset: [`reservations.${index}.id_reservation`, `reservations.${index}.type_depart`],
+  });
+  await openTab(page, 'Tickets');
+  const card = ticketCards(page).nth(index);
+  await expect(card).toContainText('Réservation #-');
+  await expect(card.getByText('-', { exact: true })).toBeVisible();
+  await card.click();
+
+  const details = topPage(page);
+  await expect(details.getByRole('heading', { name: 'Détail réservation' })).toBeVisible();
+  await expect(details.getByText('Réservation #-', { exact: true })).toBeVisible();
+  await expect(details.getByText("Présentez ce code à l'agence")).toHaveCount(0);
+  await expect(details.getByRole('button', { name: 'Agrandir le code QR' })).toHaveCount(0);
+  for (const label of ['Numéro de réservation', 'Type reservation']) {
+    await expect(details.getByRole('term').filter({ hasText: label }).locator('+ dd')).toHaveText('-');
+  }
+
+  await details.getByRole('button', { name: 'Signaler un problème' }).click();
+  await page.getByRole('radio', { name: 'Vitesse' }).check();
+  await page.getByRole('textbox', { name: 'Décrivez le problème' }).fill('Trop vite');
+  await expect(page.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
 });
 
 test.describe('a problem report', () => {
