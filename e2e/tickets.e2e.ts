@@ -130,6 +130,30 @@ test.describe('the list', () => {
     await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   });
 
+  test('a long history is drawn as the customer scrolls, in the store order, and searched whole', async ({ page, control }) => {
+    const ids = Array.from({ length: 130 }, (_, index) => 5000 - index * 7);
+    const reservations = ids.map((id, index) => ({
+      id_reservation: id,
+      statut: index % 4,
+      prix_total_reservation: 1000 + index,
+      agence: { id_agence: 1, designation_agence: 'Gare Centrale' },
+    }));
+    await control.fault({ method: 'GET', path: '/api/fidelereservation', times: 1, json: { reservations } });
+    await openTab(page, 'Tickets');
+    await expect(ticketCards(page).first()).toContainText(`Réservation #${ids[0]}`);
+    const scroller = page.getByRole('list', { name: 'Réservations' }).locator('..');
+    await expect(async () => {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(ticketCards(page)).toHaveCount(ids.length, { timeout: 500 });
+    }).toPass();
+    const numbers = await ticketCards(page).evaluateAll((cards) => cards.map((card) => /Réservation #(\d+)/.exec(card.textContent ?? '')?.[1]));
+    expect(numbers).toEqual(ids.map(String));
+
+    await page.getByRole('textbox', { name: 'Rechercher une réservation' }).fill(String(ids.at(-1)));
+    await expect(ticketCards(page)).toHaveCount(1);
+    await expect(ticketCard(page, ids.at(-1)!)).toBeVisible();
+  });
+
   test('the add button opens the first step of a new reservation', async ({ page }) => {
     await openTab(page, 'Tickets');
     await page.getByRole('button', { name: 'Nouvelle réservation' }).click();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import {
   mdiAlertCircleOutline,
   mdiCalendarOutline,
@@ -98,21 +98,19 @@ export function Tickets() {
     provider.setReservations(list);
   }, []);
 
-  const refresh = async () => {
-    setHeld(load.state);
+  const { state, reload } = load;
+  const refresh = useCallback(async () => {
+    setHeld(state);
     try {
-      await load.reload();
+      await reload();
     } finally {
       setHeld(undefined);
     }
-  };
+  }, [state, reload]);
 
   const open = useCallback((reservation: Reservation) => void push(<DetailsTicket reservation={reservation} />), [push]);
 
-  // The list follows the field a moment later, so that typing stays smooth over a long history.
-  const deferredSearch = useDeferredValue(search);
-  const deferredStatut = useDeferredValue(statut);
-  const visible = useMemo(() => _filter(reservations, deferredSearch, deferredStatut), [reservations, deferredSearch, deferredStatut]);
+  const visible = useMemo(() => _filter(reservations, search, statut), [reservations, search, statut]);
 
   return (
     <div className="tickets">
@@ -149,8 +147,8 @@ export function Tickets() {
       </div>
       <div className="tickets__body">
         {_buildBody(reservations, visible, {
-          state: held ?? load.state,
-          retry: () => void load.reload(),
+          state: held ?? state,
+          retry: () => void reload(),
           refresh,
           open,
         })}
@@ -189,16 +187,47 @@ function _buildBody(all: readonly Reservation[], visible: readonly Reservation[]
   }
   if (all.length === 0) return <_EmptyState icon={mdiTicketOutline} message="Aucune réservation de ticket pour le moment" />;
   if (visible.length === 0) return <_EmptyState icon={mdiMagnifyRemoveOutline} message="Aucun résultat pour ce filtre" />;
-  return (
-    <PullToRefresh onRefresh={refresh} className="tickets__scroller">
-      <ul className="tickets__list" aria-label="Réservations">
-        {visible.map((reservation) => (
-          <_TicketCard key={cardKey(reservation)} reservation={reservation} onOpen={open} />
-        ))}
-      </ul>
-    </PullToRefresh>
-  );
+  return <_TicketList reservations={visible} onOpen={open} onRefresh={refresh} />;
 }
+
+/** Cards drawn at first, and added each time the customer nears the end of those drawn. */
+const CARDS_PER_STEP = 40;
+const NEAR_END_PX = 1200;
+
+interface TicketListProps {
+  reservations: readonly Reservation[];
+  onOpen: (reservation: Reservation) => void;
+  onRefresh: () => Promise<void>;
+}
+
+// A long history is drawn a step at a time as the customer scrolls, in the same
+// order and look, so that a keystroke redraws a few dozen cards, not thousands.
+// Memoised: a redraw of the tab that leaves the list as it was does not reach it.
+const _TicketList = memo(function _TicketList({ reservations, onOpen, onRefresh }: TicketListProps) {
+  const [drawn, setDrawn] = useState({ of: reservations, count: CARDS_PER_STEP });
+  // A new list (a search, a chip, a fetch) starts again from its first cards.
+  const count = drawn.of === reservations ? drawn.count : CARDS_PER_STEP;
+
+  const onScroll = (event: UIEvent) => {
+    const scroller = event.target;
+    if (!(scroller instanceof HTMLElement) || count >= reservations.length) return;
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < NEAR_END_PX) {
+      setDrawn({ of: reservations, count: count + CARDS_PER_STEP });
+    }
+  };
+
+  return (
+    <div className="tickets__frame" onScrollCapture={onScroll}>
+      <PullToRefresh onRefresh={onRefresh} className="tickets__scroller">
+        <ul className="tickets__list" aria-label="Réservations">
+          {reservations.slice(0, count).map((reservation) => (
+            <_TicketCard key={cardKey(reservation)} reservation={reservation} onOpen={onOpen} />
+          ))}
+        </ul>
+      </PullToRefresh>
+    </div>
+  );
+});
 
 function _EmptyState({ icon, message, action }: { icon: string; message: string; action?: { label: string; run: () => void } }) {
   return (
