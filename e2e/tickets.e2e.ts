@@ -199,6 +199,21 @@ test.describe('the details', () => {
     await expect(ticketCards(page).first()).toBeVisible();
   });
 
+  test('without its boarding setting, the boarding card takes the hour and order of the slot and has "-" for the bus and crew', async ({
+    page,
+    control,
+    request,
+  }) => {
+    const served = await servedReservations(request);
+    const index = served.findIndex((reservation) => reservation.statut === 2);
+    await control.fault({ method: 'GET', path: '/api/fidelereservation', times: 1, unset: [`reservations.${index}.parametre_embarquement`] });
+    await openTab(page, 'Tickets');
+    await ticketCards(page).nth(index).click();
+    const boarding = topPage(page).getByRole('heading', { name: "Informations d'embarquement" }).locator('..');
+    await expect(boarding.getByRole('definition')).toHaveText([/\d{4}$/, /^\d\dh\d\d$/, /^\d+$/, '-', '-', '-', / à \d\dh\d\d$/]);
+    await expect(topPage(page).getByText('EMBARQUEMENT', { exact: true })).toBeVisible();
+  });
+
   test('a reservation that was not boarded has no boarding box, no boarding card and no report button; its seats are listed', async ({
     page,
     request,
