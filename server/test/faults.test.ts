@@ -196,16 +196,16 @@ describe('control API and faults over real connections', () => {
     await fault({
       method: 'POST',
       path: '/api/reservertickets',
-      set: { 'reservation.wave_launch_url': 'javascript:alert(1)', success: 'true', 'reservation.places.1': 'trente', 'paiement.nouveau.statut': 1, '__proto__.pollue': 1 },
+      set: { wave_launch_url: 'javascript:alert(1)', success: 'true', 'reservation.places.1': 'trente', 'paiement.nouveau.statut': 1, '__proto__.pollue': 1 },
       unset: ['reference_client', 'reservation.tickets.0', 'reservation.absent.membre'],
     });
     const res = await net().post('loyalty', '/api/reservertickets', body);
     const answer = (await res.json()) as Json;
     const reservation = answer.reservation as Json;
     expect(res.status).toBe(200);
-    expect(answer).toMatchObject({ success: 'true', paiement: { nouveau: { statut: 1 } } });
+    expect(answer).toMatchObject({ success: 'true', wave_launch_url: 'javascript:alert(1)', paiement: { nouveau: { statut: 1 } } });
     expect(answer).not.toHaveProperty('reference_client');
-    expect(reservation).toMatchObject({ wave_launch_url: 'javascript:alert(1)', places: [30, 'trente'] });
+    expect(reservation).toMatchObject({ places: [30, 'trente'] });
     expect(reservation.tickets).toHaveLength(1);
     expect(({} as Json).pollue).toBeUndefined();
     const made = (await net().json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[];
