@@ -328,12 +328,14 @@ test.describe('a problem report', () => {
 
   for (const [what, fault, message] of [
     ['a refused report', { status: 500 }, 'Nous avons rencontré un problème, réessayez.'],
+    ['a report answered with success as the text "true"', { set: { success: 'true' } }, 'Nous avons rencontré un problème, réessayez.'],
     ['a report with no answer', { reset: true }, 'Vous avez un problème de connexion.'],
+    ['a report whose answer is not JSON', { malformed: true }, 'Vous avez un problème de connexion.'],
   ] as const) {
     test(`${what} keeps the form and says why in red`, async ({ page, control, request }) => {
       const boarded = boardedOf(await servedReservations(request));
       await openReport(page, boarded.id_reservation);
-      // Chromium resends once a POST whose connection is reset: the fault covers the resend too.
+      // Twice: should the browser send a reset request again, the second try fails the same way.
       await control.fault({ method: 'POST', path: '/api/signalersugestion', times: 2, ...fault });
       await page.getByRole('radio', { name: 'Chauffeur' }).check();
       await page.getByRole('textbox', { name: 'Décrivez le problème' }).fill('Conduite trop rapide');
@@ -347,4 +349,23 @@ test.describe('a problem report', () => {
       await expect(page.getByText('Merci de nous avoir écrit')).toHaveCount(0);
     });
   }
+
+  test('"Envoyer" stays disabled, showing its progress, until the answer has come; a double tap sends once', async ({ page, control, request }) => {
+    const boarded = boardedOf(await servedReservations(request));
+    await openReport(page, boarded.id_reservation);
+    await control.fault({ method: 'POST', path: '/api/signalersugestion', times: 1, delay_ms: 1500 });
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/signalersugestion') && req.method() === 'POST') sent.push(req.url());
+    });
+    await page.getByRole('radio', { name: 'Retard du départ' }).check();
+    await page.getByRole('textbox', { name: 'Décrivez le problème' }).fill('Une heure de retard');
+    const envoyer = page.getByRole('button', { name: 'Envoyer' });
+    await envoyer.dblclick();
+    await expect(envoyer).toBeDisabled();
+    await expect(envoyer.getByRole('progressbar', { name: 'Envoi en cours' })).toBeVisible();
+    await expect(page.getByText('Merci de nous avoir écrit')).toBeVisible();
+    expect(sent).toHaveLength(1);
+    expect(await control.reports()).toHaveLength(1);
+  });
 });
