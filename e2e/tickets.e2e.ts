@@ -1,4 +1,5 @@
-import { expect, expectMessage, FAILURE_RED, test } from './support/fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, expectMessage, FAILURE_RED, test, type Control } from './support/fixtures';
 import {
   BADGES,
   decodeQr,
@@ -19,6 +20,14 @@ function boardedOf(reservations: ServedReservation[]): ServedReservation {
   const boarded = reservations.find((reservation) => reservation.statut === 2);
   if (!boarded) throw new Error('the demo data has no boarded reservation');
   return boarded;
+}
+
+/** Opens the Tickets tab with the boarded reservation served without `keys`; gives that reservation's place in the list. */
+async function openWithBoardedLacking(page: Page, control: Control, request: APIRequestContext, keys: string[]): Promise<number> {
+  const index = (await servedReservations(request)).findIndex((reservation) => reservation.statut === 2);
+  await control.fault({ method: 'GET', path: '/api/fidelereservation', times: 1, unset: keys.map((key) => `reservations.${index}.${key}`) });
+  await openTab(page, 'Tickets');
+  return index;
 }
 
 test.describe('the list', () => {
@@ -204,10 +213,7 @@ test.describe('the details', () => {
     control,
     request,
   }) => {
-    const served = await servedReservations(request);
-    const index = served.findIndex((reservation) => reservation.statut === 2);
-    await control.fault({ method: 'GET', path: '/api/fidelereservation', times: 1, unset: [`reservations.${index}.parametre_embarquement`] });
-    await openTab(page, 'Tickets');
+    const index = await openWithBoardedLacking(page, control, request, ['parametre_embarquement']);
     await ticketCards(page).nth(index).click();
     const boarding = topPage(page).getByRole('heading', { name: "Informations d'embarquement" }).locator('..');
     await expect(boarding.getByRole('definition')).toHaveText([/\d{4}$/, /^\d\dh\d\d$/, /^\d+$/, '-', '-', '-', / à \d\dh\d\d$/]);
@@ -254,15 +260,7 @@ test('a reservation without its number or its type shows "-" in their place, no 
   control,
   request,
 }) => {
-  const served = await servedReservations(request);
-  const index = served.findIndex((reservation) => reservation.statut === 2);
-  await control.fault({
-    method: 'GET',
-    path: '/api/fidelereservation',
-    times: 1,
-    unset: [`reservations.${index}.id_reservation`, `reservations.${index}.type_depart`],
-  });
-  await openTab(page, 'Tickets');
+  const index = await openWithBoardedLacking(page, control, request, ['id_reservation', 'type_depart']);
   const card = ticketCards(page).nth(index);
   await expect(card).toContainText('Réservation #-');
   await expect(card.getByText('-', { exact: true })).toBeVisible();
@@ -284,7 +282,7 @@ test('a reservation without its number or its type shows "-" in their place, no 
 });
 
 test.describe('a problem report', () => {
-  async function openReport(page: import('@playwright/test').Page, id: number) {
+  async function openReport(page: Page, id: number) {
     await openTab(page, 'Tickets');
     await ticketCard(page, id).click();
     await page.getByRole('button', { name: 'Signaler un problème' }).click();
