@@ -2,8 +2,9 @@ import { Agence } from '../jsonserialize/agence';
 import { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { Reservation } from '../jsonserialize/reservation';
 import { ReservationNotification } from '../jsonserialize/reservation_notification';
+import { parseIsoMoment } from '../jsonserialize/json_helpers';
 import { Sousdestination } from '../jsonserialize/sousdestination';
-import { isObject, member, sendFlagged, sendOk, sendStatus } from './http';
+import { ApiError, HttpStatusError, isObject, member, PayloadError, sendFlagged, sendOk, sendStatus } from './http';
 import { readList } from './lists';
 
 const get = (path: string, params: ReadonlyArray<string | number>, signal?: AbortSignal) =>
@@ -26,10 +27,23 @@ export async function destinationDepart(idSdestination: number, date: string, si
   return readList(member(json, 'mesdestinationdepart'), 'mesdestinationdepart', ParametreDepart);
 }
 
-/** GET /api/getparametredepart/{id}; nothing when the answer holds no plan. */
-export async function getPlanSiege(idParametreDepart: number, signal?: AbortSignal): Promise<ParametreDepart | undefined> {
-  const plan = member(await get('/api/getparametredepart', [idParametreDepart], signal), 'parametredepart');
-  return plan === undefined || plan === null ? undefined : ParametreDepart.fromJson(plan);
+/** Why the seat plan could not be had, in the words the seat plan page shows after "Exception: ". */
+export class PlanSiegeError extends ApiError {
+  override name = 'PlanSiegeError';
+}
+
+/** GET /api/getparametredepart/{id}: the plan, or PlanSiegeError when the answer holds none or is not a 200. */
+export async function getPlanSiege(idParametreDepart: number, signal?: AbortSignal): Promise<ParametreDepart> {
+  let json: unknown;
+  try {
+    json = await get('/api/getparametredepart', [idParametreDepart], signal);
+  } catch (error) {
+    if (error instanceof HttpStatusError) throw new PlanSiegeError('Impossible de récupérer le plan des sièges');
+    throw error;
+  }
+  const plan = member(json, 'parametredepart');
+  if (plan === undefined || plan === null) throw new PlanSiegeError('Aucun plan de siège disponible');
+  return ParametreDepart.fromJson(plan);
 }
 
 export interface Achat {
@@ -50,9 +64,10 @@ export interface Achat {
 
 export interface AchatAccepte {
   message: unknown;
-  wave_launch_url: string | undefined;
-  reference_client: string | undefined;
-  reservation: Reservation | undefined;
+  wave_launch_url: string;
+  reference_client: string;
+  /** The new reservation as sent, read only once the payment is confirmed. */
+  reservation: unknown;
 }
 
 const ACHAT_KEYS = [
@@ -60,21 +75,29 @@ const ACHAT_KEYS = [
   'sousdestination', 'depart', 'paiement', 'prixticket', 'typedepartid', 'referenceclient',
 ] as const satisfies readonly (keyof Achat)[];
 
-const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+/** The purchase's body: its members in the server's order. */
+export function corpsAchat(achat: Achat): Record<string, unknown> {
+  return Object.fromEntries(ACHAT_KEYS.map((key) => [key, achat[key]]));
+}
+
+function texte(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new PayloadError(key);
+  return value;
+}
 
 /**
  * POST /api/reservertickets. RefusedError carries the answer, whose `message` the
  * screen shows. The client reference makes a repeat of the same purchase harmless.
  */
 export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promise<AchatAccepte> {
-  const body = Object.fromEntries(ACHAT_KEYS.map((key) => [key, achat[key]]));
+  const body = corpsAchat(achat);
   const json = await sendFlagged({ server: 'loyalty', path: '/api/reservertickets', request: { form: 'post', body }, signal });
-  const reservation = json.reservation;
   return {
     message: json.message,
-    wave_launch_url: text(json.wave_launch_url),
-    reference_client: text(json.reference_client),
-    reservation: reservation === undefined || reservation === null ? undefined : Reservation.fromJson(reservation),
+    wave_launch_url: texte(json, 'wave_launch_url'),
+    reference_client: texte(json, 'reference_client'),
+    reservation: json.reservation,
   };
 }
 
@@ -116,4 +139,30 @@ export async function vuNotification(idNotification: number): Promise<void> {
   await sendStatus({ server: 'loyalty', path: '/api/vunotification', params: [idNotification], request: { form: 'get' } }).catch(
     () => undefined,
   );
+}
+
+/** When a notification was sent: `envoye_le`, else `created_at`; nothing when neither reads as a moment. */
+function sentAt(notification: ReservationNotification): number | undefined {
+  const text = notification.envoye_le ?? notification.created_at;
+  return text === undefined ? undefined : parseIsoMoment(text)?.moment.getTime();
+}
+
+/**
+ * Newest first. Notifications without a readable time follow the dated ones, in
+ * the server's order: treating them as equal to everything would make no order
+ * at all, and the sort could put them anywhere.
+ */
+export function sortNotifications(notifications: readonly ReservationNotification[]): ReservationNotification[] {
+  return notifications
+    .map((notification) => ({ notification, time: sentAt(notification) }))
+    .sort((a, b) => {
+      if (a.time === undefined || b.time === undefined) return (a.time === undefined ? 1 : 0) - (b.time === undefined ? 1 : 0);
+      return b.time - a.time;
+    })
+    .map(({ notification }) => notification);
+}
+
+/** The customer's notifications, newest first; HttpStatusError when the status is not 200. */
+export async function fetchReservationNotifications(idFidele: number, signal?: AbortSignal): Promise<ReservationNotification[]> {
+  return sortNotifications(await getNotifications(idFidele, signal));
 }
