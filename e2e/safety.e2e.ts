@@ -1,5 +1,10 @@
-import { DEMO, expect, logIn, tabBar, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { LOYALTY_PORT } from './support/addresses';
+import { openParcels, searchColis } from './support/colis';
+import { DEMO_SESSION, openLoggedIn } from './support/fault_rows';
+import { DEMO, expect, expectMessage, FAILURE_RED, logIn, storeSession, tabBar, test } from './support/fixtures';
 import { storedText } from './support/stored';
+import { dayAhead, openSeatPlan, openStepThree, seat } from './support/wizard';
 
 test('the built page allows scripts from the app alone and connections to its own servers only', async ({ page }) => {
   const violations: string[] = [];
@@ -49,3 +54,102 @@ test('after a log-in nothing stored holds the password', async ({ page }) => {
   expect(stored).toContain(DEMO.telephone);
   expect(stored).not.toContain(DEMO.password);
 });
+
+const MARKUP = '<img src=x onerror="window.pwned=1">';
+
+async function expectNoMarkupRan(page: Page): Promise<void> {
+  expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+}
+
+test('a notification from the server renders as text, in its tile and when opened', async ({ page, control }) => {
+  await control.fault({
+    method: 'GET',
+    path: '/api/getnotification',
+    times: 1,
+    set: { 'notifications.0.titre': MARKUP, 'notifications.0.message': `Message ${MARKUP}` },
+  });
+  await openLoggedIn(page);
+  await tabBar(page).getByRole('tab', { name: 'Notifications' }).click();
+  const tile = page.getByRole('list', { name: 'Notifications' }).getByRole('button').filter({ hasText: MARKUP });
+  await expect(tile).toContainText(`Message ${MARKUP}`);
+  await tile.click();
+  await expect(page.getByText(`Message ${MARKUP}`).last()).toBeVisible();
+  await expectNoMarkupRan(page);
+});
+
+test.describe('on the summary of a purchase', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeSession(page, DEMO_SESSION);
+    await page.goto('/');
+    await openStepThree(page);
+    await openSeatPlan(page, dayAhead(1).iso, '17h30');
+    await seat(page, 4).click();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByRole('button', { name: 'Wave', exact: true }).click();
+  });
+
+  test('a refusal message from the server renders as text', async ({ page, control }) => {
+    await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, set: { success: false, message: `Refusé ${MARKUP}` } });
+    await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
+    await expectMessage(page, `Refusé ${MARKUP}`, FAILURE_RED);
+    await expectNoMarkupRan(page);
+  });
+
+  for (const link of ['data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'javascript:alert(1)']) {
+    test(`a payment link ${link.slice(0, link.indexOf(':') + 1)} is never opened; the payment is waited for all the same`, async ({
+      page,
+      control,
+    }) => {
+      await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, set: { wave_launch_url: link } });
+      const opened: string[] = [];
+      page.context().on('page', (p) => opened.push(p.url()));
+      const polled = page.waitForRequest((r) => r.url().includes('/api/paiement/'));
+      await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
+      await polled;
+      await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
+      expect(opened).toEqual([]);
+    });
+  }
+
+  test('after a purchase nothing stored holds its payment link or reference', async ({ page }) => {
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/reservertickets'));
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
+    const { wave_launch_url, reference_client } = (await (await answer).json()) as { wave_launch_url: string; reference_client: string };
+    await (await popup).getByRole('button', { name: 'Payer' }).click();
+    await expect(page.getByText('Réservation confirmée')).toBeVisible({ timeout: 10_000 });
+    const stored = await storedText(page);
+    expect(stored).not.toContain(wave_launch_url);
+    expect(stored).not.toContain(reference_client);
+    expect(stored).not.toContain('/checkout/');
+  });
+});
+
+for (const link of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///sdcard/tarvo.apk']) {
+  test(`an update link ${link.slice(0, link.indexOf(':') + 1)} is never opened`, async ({ page, control }) => {
+    await control.setVersion({ version_code: 99, force_update: true, apk_url: link });
+    const opened: string[] = [];
+    page.context().on('page', (p) => opened.push(p.url()));
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await dialog.getByRole('button', { name: 'Mettre à jour' }).click();
+    await expectMessage(page, 'Le lien de téléchargement est invalide.', FAILURE_RED);
+    await expect(dialog).toBeVisible();
+    expect(opened).toEqual([]);
+    await expectNoMarkupRan(page);
+  });
+}
+
+for (const code of ['../x', 'a/b']) {
+  test(`a parcel code "${code}" asks for the parcel path with that code, and no other`, async ({ page }) => {
+    await openParcels(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).port === String(LOYALTY_PORT)) asked.push(new URL(r.url()).pathname);
+    });
+    await searchColis(page, code);
+    await expect(page.getByText('Aucun colis trouvé pour ce code', { exact: true })).toBeVisible();
+    expect(asked).toEqual([`/api/colis/recherchercolis/${encodeURIComponent(code)}/1`]);
+  });
+}
