@@ -113,11 +113,8 @@ test('a purchase whose page is closed while it is sent: no payment opened, no me
   page.on('popup', (p) => popups.push(p));
   await toSummary(page, [5]);
   await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, delay_ms: 1500 });
-  const ended = Promise.race(
-    (['requestfinished', 'requestfailed'] as const).map((event) =>
-      page.waitForEvent(event, (r) => r.url().endsWith('/api/reservertickets')),
-    ),
-  );
+  const purchase = (r: { url(): string }) => r.url().endsWith('/api/reservertickets');
+  const ended = Promise.race([page.waitForEvent('requestfinished', purchase), page.waitForEvent('requestfailed', purchase)]);
   const polled: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/paiement/')) polled.push(r.url());
