@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { CallRow, Outcome } from './fault_matrix';
 import { COLIS_CALLS } from './fault_rows_colis';
+import { TICKETS_CALLS } from './fault_rows_tickets';
+import { WIZARD_CALLS } from './fault_rows_wizard';
 import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar, passwordField, phoneField, storeSession, tabBar } from './fixtures';
 
 export const DEMO_SESSION = ['1', 'DEMO', 'Client', DEMO.telephone];
@@ -88,4 +90,4 @@ const version: CallRow = {
   },
 };
 
-export const CALLS: CallRow[] = [login, version, ...COLIS_CALLS];
+export const CALLS: CallRow[] = [login, version, ...COLIS_CALLS, ...WIZARD_CALLS, ...TICKETS_CALLS];
