@@ -66,6 +66,16 @@ describe('useLoad', () => {
     screen.getByText('done:B');
   });
 
+  it('clears the value when its inputs change, so the old inputs’ answer is not shown while the new one loads', async () => {
+    const { runs, view } = mount('lundi');
+    await act(async () => runs[0]!.resolve('départs du lundi'));
+    screen.getByText('done:départs du lundi');
+    view.rerender(<Probe runKey="mardi" runs={runs} grab={() => {}} />);
+    screen.getByText('pending:');
+    await act(async () => runs[1]!.reject(new Error('réseau')));
+    screen.getByText('failed:');
+  });
+
   it('aborts when the component goes away, and a reload asked afterwards starts nothing', async () => {
     const { runs, current, view } = mount();
     const load = current();

@@ -4,7 +4,11 @@ export type LoadState = 'pending' | 'failed' | 'done';
 
 export interface Load<T> {
   state: LoadState;
-  /** The last loaded value; kept while a reload is pending. */
+  /**
+   * The loaded value. A `reload()` keeps the last one on screen while it runs
+   * (and when it fails); a load started by new `deps` begins without one, so
+   * nothing of the old inputs stays on screen.
+   */
   value: T | undefined;
   /** Why the last load failed, when `state` is 'failed'. */
   error: unknown;
@@ -33,12 +37,12 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
     latestLoad.current = load;
   });
 
-  const run = useCallback(async (): Promise<void> => {
+  const run = useCallback(async (keepValue: boolean): Promise<void> => {
     if (!mounted.current) return;
     current.current?.abort();
     const controller = new AbortController();
     current.current = controller;
-    setSnapshot((before) => ({ state: 'pending', value: before.value, error: undefined }));
+    setSnapshot((before) => ({ state: 'pending', value: keepValue ? before.value : undefined, error: undefined }));
     try {
       const value = await latestLoad.current(controller.signal);
       if (current.current === controller) setSnapshot({ state: 'done', value, error: undefined });
@@ -50,7 +54,7 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
   // The caller's deps decide when to load again.
   useEffect(() => {
     mounted.current = true;
-    void run();
+    void run(false);
     return () => {
       mounted.current = false;
       current.current?.abort();
@@ -58,5 +62,6 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
     };
   }, deps);
 
-  return { ...snapshot, reload: run };
+  const reload = useCallback(() => run(true), [run]);
+  return { ...snapshot, reload };
 }
