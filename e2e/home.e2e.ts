@@ -65,31 +65,49 @@ test.describe('banners', () => {
     await expect(bannerDots(page)).toHaveCount(3);
     await expect.poll(() => bannerInView(page, 'Programme fidélité')).toBe(true);
     expect(await bannerInView(page, 'Réservez en ligne')).toBe(false);
-    await page.clock.pauseAt(Date.now() + 200);
-
-    await page.clock.runFor(3_500);
+    // From here time moves only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await expect(currentDot(page)).toHaveAccessibleName('Bannière 1 sur 3');
-    for (const [step, title] of [
-      [2, 'Réservez en ligne'],
-      [3, 'Colis à domicile'],
-      [1, 'Programme fidélité'],
+
+    // Find the timer's phase: the first advance comes within 4 seconds.
+    let waited = 0;
+    while ((await currentDot(page).getAttribute('aria-label')) === 'Bannière 1 sur 3') {
+      expect(waited).toBeLessThan(4_000);
+      await page.clock.runFor(100);
+      waited += 100;
+    }
+    await expect(currentDot(page)).toHaveAccessibleName('Bannière 2 sur 3');
+
+    // Each page then stays 4 seconds (to within the 100 ms step above), sliding into full view.
+    for (const [shown, next] of [
+      ['Réservez en ligne', 3],
+      ['Colis à domicile', 1],
+      ['Programme fidélité', 2],
     ] as const) {
-      await page.clock.runFor(4_000);
-      await expect(currentDot(page)).toHaveAccessibleName(`Bannière ${step} sur 3`);
-      await expect.poll(() => bannerInView(page, title)).toBe(true);
+      await page.clock.runFor(1_000);
+      expect(await bannerInView(page, shown)).toBe(true);
+      await page.clock.runFor(2_800);
+      await expect(currentDot(page)).not.toHaveAccessibleName(`Bannière ${next} sur 3`);
+      await page.clock.runFor(200);
+      await expect(currentDot(page)).toHaveAccessibleName(`Bannière ${next} sur 3`);
     }
 
-    // A swipe to the left moves one page; the automatic advance goes on from there.
+    // A swipe to the left moves one page at once; the automatic advance goes on from there.
+    // The strip follows the finger frame by frame, so time runs during the swipe.
+    await page.clock.runFor(1_000);
+    await page.clock.resume();
     const strip = await page.locator('.home-strip').boundingBox();
     if (!strip) throw new Error('no strip');
-    await page.mouse.move(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
+    await page.mouse.move(strip.x + strip.width * 0.7, strip.y + strip.height / 2);
     await page.mouse.down();
-    await page.mouse.move(strip.x + strip.width * 0.2, strip.y + strip.height / 2, { steps: 8 });
+    await page.mouse.move(strip.x + strip.width * 0.4, strip.y + strip.height / 2, { steps: 6 });
     await page.mouse.up();
-    await page.clock.runFor(1_000);
-    await expect(currentDot(page)).toHaveAccessibleName('Bannière 2 sur 3');
-    await page.clock.runFor(4_000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await expect(currentDot(page)).toHaveAccessibleName('Bannière 3 sur 3');
+    await page.clock.runFor(3_000);
+    await expect(currentDot(page)).toHaveAccessibleName('Bannière 1 sur 3');
+    await page.clock.runFor(1_000);
+    expect(await bannerInView(page, 'Programme fidélité')).toBe(true);
   });
 
   test('with the banners endpoint failing, the three promotional cards and no error', async ({ page, control }) => {
@@ -99,7 +117,7 @@ test.describe('banners', () => {
       ['Réservez en 2 minutes', 'Choisissez votre agence, votre destination et votre horaire.'],
       ['Programme fidélité', 'Cumulez des points à chaque trajet réservé.'],
       ['Suivez vos colis', 'Expédiez et suivez vos colis en temps réel.'],
-    ]) {
+    ] as const) {
       await expect(page.getByText(title, { exact: true })).toBeVisible();
       await expect(page.getByText(text, { exact: true })).toBeAttached();
     }
@@ -199,6 +217,15 @@ test.describe('quick actions', () => {
     await openHome(page);
     await expect(page.getByRole('heading', { name: 'Accès rapides' })).toBeVisible();
     await expect(page.locator('.home-action')).toHaveText(['Réserver', 'Suivre un colis', 'Mon compte', 'Support']);
+  });
+
+  test('"Réserver" opens reservation step 1 on top', async ({ page }) => {
+    await openHome(page);
+    await quickAction(page, 'Réserver').click();
+    await expect(page.getByRole('heading', { name: 'Réservation · Étape 1/4', level: 1 })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Gare Centrale/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
   });
 
   test('"Suivre un colis" opens a main frame on the Parcels tab on top; back returns to Home', async ({ page }) => {

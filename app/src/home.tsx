@@ -25,6 +25,7 @@ import { LazyDashboard } from './services/lazy_pages';
 import { Icon, IconButton, palette, TarvoCard } from './utils/tarvo_widgets';
 import './home.css';
 
+const EtapeUn = lazyPage(() => import('./tickets/EtapeUn'));
 const MonCompte = lazyPage(() => import('./drawer/MonCompte'));
 const SupportAide = lazyPage(() => import('./drawer/SupportAide'));
 
@@ -50,6 +51,7 @@ interface _QuickAction {
 }
 
 const QUICK_ACTIONS: readonly _QuickAction[] = [
+  { icon: mdiTicketConfirmationOutline, label: 'Réserver', page: () => <EtapeUn /> },
   { icon: mdiPackageVariantClosed, label: 'Suivre un colis', page: () => <LazyDashboard initialIndex={2} /> },
   { icon: mdiWalletOutline, label: 'Mon compte', page: () => <MonCompte /> },
   { icon: mdiFaceAgent, label: 'Support', page: () => <SupportAide /> },
