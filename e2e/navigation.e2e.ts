@@ -40,3 +40,18 @@ test('a log-in that succeeds while registration is open leaves the main frame al
   await page.goBack();
   await expect(page).not.toHaveURL(new RegExp(`^${APP_URL}`));
 });
+
+test('after a reload on a page over the frame, the first back press leaves the app', async ({ page }) => {
+  await storeSession(page, ['1', 'DEMO', 'Client', DEMO.telephone]);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'A propos' }).click();
+  await expect(page.getByRole('heading', { name: 'A propos', exact: true })).toBeVisible();
+  await page.waitForFunction(() => (window.history.state as { tarvoPage?: number } | null)?.tarvoPage === 1);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+  await page.waitForFunction(() => (window.history.state as { tarvoPage?: number } | null)?.tarvoPage === 0);
+  await page.goBack();
+  await expect(page).not.toHaveURL(new RegExp(`^${APP_URL}`));
+});
