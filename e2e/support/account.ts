@@ -18,11 +18,28 @@ export async function smsSent(request: APIRequestContext, telephone: string): Pr
   return (await request.get(`${CONTROL_URL}/sms/${telephone}`)).status() === 200;
 }
 
-/** Logs the demo customer in and opens the drawer entry `entry` ("Profil", "Mon Compte"). */
-export async function openFromDrawer(page: Page, entry: string, customer: { telephone: string; password: string } = DEMO): Promise<void> {
+export interface Customer {
+  telephone: string;
+  password: string;
+}
+
+/** The second demo customer, who has no points history. */
+export const DEUX: Customer = { telephone: '0700000002', password: 'tarvo456' };
+
+/**
+ * Logs `customer` in and opens the drawer entry `entry` ("Profil", "Mon Compte");
+ * `beforeOpen` runs once the drawer is open, when the tab page has made its own requests.
+ */
+export async function openFromDrawer(
+  page: Page,
+  entry: string,
+  customer: Customer = DEMO,
+  beforeOpen: () => Promise<void> = async () => {},
+): Promise<void> {
   await page.goto('/');
   await logIn(page, customer.telephone, customer.password);
   await page.getByRole('button', { name: 'Menu' }).click();
+  await beforeOpen();
   await page.getByRole('dialog').getByRole('button', { name: entry }).click();
 }
 
