@@ -6,7 +6,7 @@ import { pushPlatform, type PushPlatform } from '../platform/push';
 import { NOM_PRENOM_KEY } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
-import { PUSH_START_LIMIT_MS } from '../services/push_startup';
+import { PUSH_START_LIMIT_MS, waitAtMost } from '../services/push_wait';
 import { TarvoAppBar, TarvoButton, TarvoInputField, TarvoStepProgress } from '../utils/tarvo_widgets';
 import { LoginForm } from './LoginForm';
 import { CODE_VALIDATION, codeExpire, validerCode } from './validators';
@@ -19,19 +19,16 @@ import './ConfirmerTelephone.css';
  * permission prompt left open, no network), must not keep the customer from
  * registering: the account is then created without a token.
  */
-export function saveTokenToDatabase(platform: PushPlatform = pushPlatform(), limitMs = PUSH_START_LIMIT_MS): Promise<string> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(''), limitMs);
+export async function saveTokenToDatabase(platform: PushPlatform = pushPlatform(), limitMs = PUSH_START_LIMIT_MS): Promise<string> {
+  let token = '';
+  await waitAtMost(
     (async () => {
       await platform.requestPermission();
-      return (await platform.getToken()) ?? '';
-    })()
-      .catch(() => '')
-      .then((token) => {
-        clearTimeout(timer);
-        resolve(token);
-      });
-  });
+      token = (await platform.getToken()) ?? '';
+    })(),
+    limitMs,
+  );
+  return token;
 }
 
 interface Registration {
