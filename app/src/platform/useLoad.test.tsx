@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useLoad, type Load } from './useLoad';
 
@@ -74,6 +75,31 @@ describe('useLoad', () => {
     screen.getByText('pending:');
     await act(async () => runs[1]!.reject(new Error('réseau')));
     screen.getByText('failed:');
+  });
+
+  it('hidden and shown again with the same inputs, keeps a load that had ended and restarts one cut short, keeping the value', async () => {
+    const runs: Run[] = [];
+    let load: Load<string> | undefined;
+    const tree = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <Probe runKey="a" runs={runs} grab={(l) => (load = l)} />
+      </Activity>
+    );
+    const view = render(tree('visible'));
+    await act(async () => runs[0]!.resolve('liste'));
+    view.rerender(tree('hidden'));
+    view.rerender(tree('visible'));
+    expect(runs).toHaveLength(1);
+    screen.getByText('done:liste');
+
+    act(() => void load!.reload());
+    view.rerender(tree('hidden'));
+    expect(runs[1]!.signal.aborted).toBe(true);
+    view.rerender(tree('visible'));
+    expect(runs).toHaveLength(3);
+    screen.getByText('pending:liste');
+    await act(async () => runs[2]!.resolve('liste à jour'));
+    screen.getByText('done:liste à jour');
   });
 
   it('aborts when the component goes away, and a reload asked afterwards starts nothing', async () => {

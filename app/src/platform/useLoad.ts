@@ -22,6 +22,10 @@ interface Snapshot<T> {
   error: unknown;
 }
 
+function sameDeps(before: DependencyList, after: DependencyList): boolean {
+  return before.length === after.length && before.every((value, index) => Object.is(value, after[index]));
+}
+
 /**
  * Runs `load` when the component mounts and whenever `deps` change. Each run gets
  * its own signal, aborted when a newer run starts or the component goes away (a
@@ -33,6 +37,8 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
   const latestLoad = useRef(load);
   const current = useRef<AbortController | null>(null);
   const mounted = useRef(false);
+  const lastDeps = useRef<DependencyList | null>(null);
+  const settled = useRef(false);
   useEffect(() => {
     latestLoad.current = load;
   });
@@ -42,19 +48,29 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
     current.current?.abort();
     const controller = new AbortController();
     current.current = controller;
+    settled.current = false;
     setSnapshot((before) => ({ state: 'pending', value: keepValue ? before.value : undefined, error: undefined }));
     try {
       const value = await latestLoad.current(controller.signal);
-      if (current.current === controller) setSnapshot({ state: 'done', value, error: undefined });
+      if (current.current !== controller) return;
+      settled.current = true;
+      setSnapshot({ state: 'done', value, error: undefined });
     } catch (error) {
-      if (current.current === controller) setSnapshot((before) => ({ state: 'failed', value: before.value, error }));
+      if (current.current !== controller) return;
+      settled.current = true;
+      setSnapshot((before) => ({ state: 'failed', value: before.value, error }));
     }
   }, []);
 
-  // The caller's deps decide when to load again.
+  // The caller's deps decide when to load again. Effects taken down and set up
+  // again with the same deps (a sheet hidden under a page and shown again)
+  // keep a load that had ended, and start again, keeping the value, one that was cut short.
   useEffect(() => {
     mounted.current = true;
-    void run(false);
+    const same = lastDeps.current !== null && sameDeps(lastDeps.current, deps);
+    lastDeps.current = deps;
+    if (!same) void run(false);
+    else if (!settled.current) void run(true);
     return () => {
       mounted.current = false;
       current.current?.abort();

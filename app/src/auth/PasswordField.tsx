@@ -1,0 +1,26 @@
+import { useState } from 'react';
+import { mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
+import { IconButton, palette, TarvoInputField, type TarvoInputFieldProps } from '../utils/tarvo_widgets';
+
+/** A password field that hides its characters until its eye is tapped (open eye while hidden, struck-out while shown). */
+export function PasswordField(props: Omit<TarvoInputFieldProps, 'type' | 'suffixIcon'>) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TarvoInputField
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      {...props}
+      type={hidden ? 'password' : 'text'}
+      suffixIcon={
+        <IconButton
+          label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+          icon={hidden ? mdiEyeOutline : mdiEyeOffOutline}
+          iconSize={22}
+          color={palette.muted}
+          onClick={() => setHidden((before) => !before)}
+        />
+      }
+    />
+  );
+}
