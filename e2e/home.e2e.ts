@@ -241,10 +241,15 @@ test.describe('quick actions', () => {
     await expect(tabBar(page).getByRole('tab', { name: 'Acceuil' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('"Mon compte" opens the account page on top', async ({ page }) => {
+  test('"Mon compte" shows the card on top; the Home tab itself never writes the loyalty cache', async ({ page }) => {
     await openHome(page);
+    await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fidele_cache_1'))).toBeNull();
     await quickAction(page, 'Mon compte').click();
-    await expect(page.getByRole('heading', { name: 'Mon compte', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Mon compte', exact: true, level: 1 })).toBeVisible();
+    await expect(page.getByText('Votre carte fidèle')).toBeVisible();
+    await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Agrandir le code QR' })).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
   });

@@ -51,16 +51,17 @@ test.describe('A propos', () => {
     await page.clock.setFixedTime(new Date('2031-12-31T23:59:00Z'));
     await openHome(page);
     await openFromDrawer(page, 'A propos', 'A propos');
-    await expect(page.getByRole('img', { name: 'Logo Tarvo' })).toBeVisible();
+    const about = page.locator('.tarvo-page[data-page-top]');
+    await expect(about.getByRole('img', { name: 'Logo Tarvo' })).toBeVisible();
     for (const text of [
       'Tarvo',
       'Sécurité · Confort · Fiabilité',
       'Version 1.0.0',
       "L'application Tarvo vous permet de réserver vos tickets de voyage, suivre vos colis expédiés ou reçus, et cumuler des points sur votre carte de fidélité — le tout depuis votre téléphone.",
     ]) {
-      await expect(page.getByText(text, { exact: true })).toBeVisible();
+      await expect(about.getByText(text, { exact: true })).toBeVisible();
     }
-    await expect(page.getByRole('listitem')).toHaveText([
+    await expect(about.getByRole('listitem')).toHaveText([
       'Réservation de tickets en quelques clics',
       'Envoi et suivi de colis',
       'Programme de fidélité',
