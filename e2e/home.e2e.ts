@@ -98,9 +98,10 @@ test.describe('banners', () => {
     await page.clock.resume();
     const strip = await page.locator('.home-strip').boundingBox();
     if (!strip) throw new Error('no strip');
-    await page.mouse.move(strip.x + strip.width * 0.7, strip.y + strip.height / 2);
+    // Past half a page, so that the swipe lands on the next page whether or not it counts as a flick.
+    await page.mouse.move(strip.x + strip.width * 0.85, strip.y + strip.height / 2);
     await page.mouse.down();
-    await page.mouse.move(strip.x + strip.width * 0.4, strip.y + strip.height / 2, { steps: 6 });
+    await page.mouse.move(strip.x + strip.width * 0.3, strip.y + strip.height / 2, { steps: 10 });
     await page.mouse.up();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await expect(currentDot(page)).toHaveAccessibleName('Bannière 3 sur 3');
