@@ -222,6 +222,19 @@ test.describe('failures', () => {
     ['rows of different lengths', plan({ set: { 'parametredepart.layout': [['1', '2'], ['3']] } }), 'Plan de siège invalide'],
     ['a plan without its occupied seats', plan({ unset: ['parametredepart.places_occupees'] }), 'Plan de siège invalide'],
   ];
+  test('a session without a customer identifier ends the purchase with the general message', async ({ page }) => {
+    await storeSession(page, ['inconnu', 'DEMO', 'Client', DEMO.telephone]);
+    await page.goto('/');
+    await openStepThree(page);
+    await openSeatPlan(page, dayAhead(1).iso, '09h30');
+    await seat(page, 1).click();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByRole('button', { name: 'Wave', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
+    await expectMessage(page, 'Une erreur est survenue au cours du traitement', FAILURE_RED);
+    await expect(page.getByRole('button', { name: 'Confirmer le paiement' })).toBeEnabled();
+  });
+
   for (const [name, fault, text] of cases) {
     test(`the seat plan shows ${name} with "Réessayer", which loads it again`, async ({ page, control }) => {
       await page.goto('/');
@@ -276,6 +289,21 @@ test.describe('purchase and payment', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Reservations de tickets' })).toBeVisible();
     await expect(tabBar(page).getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a double tap on "Confirmer le paiement" sends one purchase', async ({ page }) => {
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/reservertickets') && r.method() === 'POST') sent += 1;
+    });
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Confirmer le paiement' }).evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    await popup;
+    await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
+    expect(sent).toBe(1);
   });
 
   test('a paid purchase whose reservation cannot be read is still a done purchase', async ({ page, control }) => {

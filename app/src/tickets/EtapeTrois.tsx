@@ -9,8 +9,8 @@ import { usePageStack } from '../platform/stack';
 import { useLoad } from '../platform/useLoad';
 import { lazyPage } from '../services/lazy_page';
 import { canReserveTicket, formatHeureFr } from '../utils/date_fr';
-import { TarvoButton, TarvoStepTile } from '../utils/tarvo_widgets';
-import { EtapeAppBar, EtapeListe } from './etape';
+import { TarvoStepTile } from '../utils/tarvo_widgets';
+import { EtapeAppBar, EtapeBouton, EtapeListe } from './etape';
 import { dateLocale, isoLocal, ligneEtapeTrois, MESSAGE_UNE_HEURE, onlyDate, texteDate } from './trajet';
 import './EtapeTrois.css';
 
@@ -92,17 +92,14 @@ export function EtapeTrois({ sousdestination, agence }: { sousdestination: Sousd
           }
         </EtapeListe>
       </main>
-      <footer className="etape-trois__bas">
-        <TarvoButton
-          className="etape-trois__reserver"
-          disabled={!(choix.heure && choix.places) || choisi === undefined}
-          onClick={() => {
-            if (choisi) void push(<PlanSiege sousdestination={sousdestination} agence={agence} date={texte} depart={choisi} />);
-          }}
-        >
-          Réserver
-        </TarvoButton>
-      </footer>
+      <EtapeBouton
+        disabled={!(choix.heure && choix.places) || choisi === undefined}
+        onClick={() => {
+          if (choisi) void push(<PlanSiege sousdestination={sousdestination} agence={agence} date={texte} depart={choisi} />);
+        }}
+      >
+        Réserver
+      </EtapeBouton>
     </>
   );
 }

@@ -1,30 +1,28 @@
 import { useState } from 'react';
 import { mdiAlertCircle, mdiSeat } from '@mdi/js';
-import { JsonReadError } from '../jsonserialize/json_helpers';
-import { PlanSiegeError, getPlanSiege } from '../api/reservation';
+import { getPlanSiege, PlanSiegeError } from '../api/reservation';
 import type { Agence } from '../jsonserialize/agence';
+import { JsonReadError } from '../jsonserialize/json_helpers';
 import type { ParametreDepart } from '../jsonserialize/parametre_depart';
 import type { Sousdestination } from '../jsonserialize/sousdestination';
 import { usePageShown, usePageStack } from '../platform/stack';
 import { useLoad } from '../platform/useLoad';
 import { lazyPage } from '../services/lazy_page';
-import { Icon, TarvoAppBar, TarvoButton, TarvoSpinner } from '../utils/tarvo_widgets';
+import { Icon, TarvoButton, TarvoSpinner } from '../utils/tarvo_widgets';
 import { lirePlan, SiegesVehicule, type PlanLu } from '../widgets/sieges_vehicule';
+import { EtapeAppBar, EtapeBouton } from './etape';
 import './PlanSiege.css';
 
 const EtapeQuatre = lazyPage(() => import('./EtapeQuatre'));
 
-const PLAN_INVALIDE = 'Plan de siège invalide';
+/** A failure the page words itself: no departure, or a plan the grid cannot draw faithfully. */
+class EchecPlan extends Error {}
 
-class DepartIntrouvable extends Error {
-  constructor() {
-    super('Départ introuvable');
-  }
-}
+const PLAN_INVALIDE = 'Plan de siège invalide';
 
 /** The words of a failed plan, as the page shows them. */
 function texteEchec(error: unknown): string {
-  if (error instanceof DepartIntrouvable) return error.message;
+  if (error instanceof EchecPlan) return error.message;
   if (error instanceof PlanSiegeError) return `Exception: ${error.message}`;
   if (error instanceof JsonReadError) return PLAN_INVALIDE;
   return error instanceof Error ? error.message : String(error);
@@ -52,10 +50,10 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
   // Each load makes a new grid, whose selection starts empty.
   const [chargement, setChargement] = useState(0);
   const parametreDepart = useLoad(async (signal): Promise<PlanPret> => {
-    if (!depart) throw new DepartIntrouvable();
+    if (!depart) throw new EchecPlan('Départ introuvable');
     const plan = await getPlanSiege(depart.id_parametre_depart, signal);
     const lu = lirePlan(plan);
-    if (!lu || depart.places_restantes === undefined) throw new Error(PLAN_INVALIDE);
+    if (!lu || depart.places_restantes === undefined) throw new EchecPlan(PLAN_INVALIDE);
     return { plan, lu };
   }, [chargement]);
 
@@ -72,7 +70,7 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
   const pret = parametreDepart.state === 'done' ? parametreDepart.value : undefined;
   return (
     <>
-      <TarvoAppBar title="Sélectionner votre siège" leading="back" />
+      <EtapeAppBar title="Sélectionner votre siège" />
       {parametreDepart.state === 'pending' && (
         <div className="plan-siege__centre">
           <TarvoSpinner />
@@ -95,13 +93,7 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
           <div className="plan-siege__grille">
             <SiegesVehicule key={chargement} plan={pret.lu} onChange={setSelection} />
           </div>
-          {selection.length > 0 && (
-            <footer className="plan-siege__bas">
-              <TarvoButton className="plan-siege__suivant" onClick={() => void suivant(pret.plan)}>
-                Suivant
-              </TarvoButton>
-            </footer>
-          )}
+          {selection.length > 0 && <EtapeBouton onClick={() => void suivant(pret.plan)}>Suivant</EtapeBouton>}
         </>
       )}
     </>

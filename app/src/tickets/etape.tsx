@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { LoadState } from '../platform/useLoad';
-import { TarvoAppBar, TarvoSpinner } from '../utils/tarvo_widgets';
+import { TarvoAppBar, TarvoButton, TarvoSpinner, type TarvoButtonProps } from '../utils/tarvo_widgets';
 import './etape.css';
 
 // What the wizard's list steps share: the title bar with its second line, and
@@ -8,11 +8,13 @@ import './etape.css';
 
 export function EtapeAppBar({ title, ligne }: { title: string; ligne?: string }) {
   return (
-    <TarvoAppBar
-      title={title}
-      leading="back"
-      bottom={ligne === undefined ? undefined : <p className="etape__ligne">{ligne}</p>}
-    />
+    <div className="etape__barre">
+      <TarvoAppBar
+        title={title}
+        leading="back"
+        bottom={ligne === undefined ? undefined : <p className="etape__ligne">{ligne}</p>}
+      />
+    </div>
   );
 }
 
@@ -36,4 +38,13 @@ export function EtapeListe<T>({ state, items, empty, children }: EtapeListeProps
   }
   if (items.length === 0) return <p className="etape__centre etape__texte">{empty}</p>;
   return <div className="etape__liste">{children(items)}</div>;
+}
+
+/** The full-width button at the foot of a step ("Réserver", "Suivant"). */
+export function EtapeBouton(props: Omit<TarvoButtonProps, 'className'>) {
+  return (
+    <footer className="etape__bas">
+      <TarvoButton {...props} className="etape__bouton" />
+    </footer>
+  );
 }
