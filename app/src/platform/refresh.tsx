@@ -26,7 +26,8 @@ function atTop(target: EventTarget | null, list: HTMLElement): boolean {
 /**
  * A scrolling list that refreshes when pulled down from its top, by touch or by
  * a mouse drag. Keyboards reach the same action through a button that shows
- * only when focused.
+ * only when focused. It is its list's scroll container: it takes the height
+ * left to it in its page's column and scrolls within it.
  */
 export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);

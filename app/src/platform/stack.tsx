@@ -318,7 +318,8 @@ export function usePageStack(): PageStack {
 
 /**
  * "Still shown" for the calling component: false once the component has
- * unmounted (a tab that was left, a sheet that closed) or its page has closed.
+ * unmounted (a tab that was left, a sheet that closed) or its page has closed,
+ * and while it is kept hidden (an open sheet whose page another page covers).
  * Ask it after every wait, before applying what the wait brought.
  */
 export function usePageShown(): () => boolean {
@@ -348,8 +349,8 @@ function followPage(page: AbortSignal | undefined): AbortController {
 }
 
 /**
- * Aborted when the calling component unmounts or its page closes; hand it to
- * every request the component makes.
+ * Aborted when the calling component unmounts, is hidden, or its page closes;
+ * hand it to every request the component makes.
  */
 export function usePageSignal(): AbortSignal {
   const page = useContext(PageContext)?.controller.signal;
