@@ -101,9 +101,12 @@ test('a customer with no cache sees "Erreur de chargement", and "Réessayer" rec
 
 test('a server that keeps silent for 10 seconds gives the error view', async ({ page, control }) => {
   await page.clock.install();
-  await openFromDrawer(page, 'Mon Compte', DEUX, () =>
-    control.fault({ method: 'GET', path: '/api/dashboard/2', times: 1, hang: true }),
-  );
+  let asked: Promise<unknown> = Promise.resolve();
+  await openFromDrawer(page, 'Mon Compte', DEUX, async () => {
+    await control.fault({ method: 'GET', path: '/api/dashboard/2', times: 1, hang: true });
+    asked = page.waitForRequest('**/api/dashboard/2');
+  });
+  await asked;
   await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
   await page.clock.fastForward(9_000);
   await expect(page.getByText(ERROR)).toHaveCount(0);

@@ -7,7 +7,8 @@ import { NOM_PRENOM_KEY } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { PUSH_START_LIMIT_MS, waitAtMost } from '../services/push_wait';
-import { TarvoAppBar, TarvoButton, TarvoInputField, TarvoStepProgress } from '../utils/tarvo_widgets';
+import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../utils/tarvo_widgets';
+import { CodeField } from './fields';
 import { LoginForm } from './LoginForm';
 import { CODE_VALIDATION, codeExpire, validerCode } from './validators';
 import './inscription.css';
@@ -120,13 +121,8 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
         <TarvoStepProgress current={3} total={3} />
         <h2 className="inscription__title">Vérification du numéro</h2>
         <p className="inscription__line">Votre code de confirmation expire dans 5 minutes</p>
-        <TarvoInputField
-          label="Code de confirmation"
+        <CodeField
           className="confirmer-telephone__code"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          maxLength={4}
           counter
           value={code}
           onChange={(event) => setCode(event.target.value)}

@@ -3,36 +3,30 @@ import { NOM_PRENOM_KEY } from '../platform/session';
 import { usePageShown, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { lazyPage } from '../services/lazy_page';
-import { TarvoAppBar, TarvoButton, TarvoInputField, TarvoStepProgress } from '../utils/tarvo_widgets';
-import { sansEspaces, validerNom, validerPrenom } from './validators';
+import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../utils/tarvo_widgets';
+import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors } from './fields';
 import './inscription.css';
 
 const TelephoneMotDePasseForm = lazyPage(() => import('./TelephoneMotDePasseForm'));
 
-interface FieldErrors {
-  name?: string | undefined;
-  prenom?: string | undefined;
-}
-
 /** Registration, step 1 of 3: surname and first name. */
 export function RegisterForm() {
-  const [name, setName] = useState('');
-  const [prenom, setPrenom] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [names, setNames] = useState<NomPrenom>({ name: '', prenom: '' });
+  const [errors, setErrors] = useState<NomPrenomErrors>({});
   const { push } = usePageStack();
   const shown = usePageShown();
 
-  async function fideleInfo(nom: string, prenomSaisi: string): Promise<void> {
-    await (await openStore()).setStringList(NOM_PRENOM_KEY, [nom, prenomSaisi]);
+  async function fideleInfo(name: string, prenom: string): Promise<void> {
+    await (await openStore()).setStringList(NOM_PRENOM_KEY, [name, prenom]);
   }
 
   async function suivant(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    const found = { name: validerNom(name), prenom: validerPrenom(prenom) };
+    const found = validerNomPrenom(names);
     setErrors(found);
     if (found.name || found.prenom) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    await fideleInfo(name, prenom);
+    await fideleInfo(names.name, names.prenom);
     if (!shown()) return;
     void push(<TelephoneMotDePasseForm />);
   }
@@ -44,24 +38,7 @@ export function RegisterForm() {
         <TarvoStepProgress current={1} total={3} />
         <h2 className="inscription__title">Faisons connaissance</h2>
         <p className="inscription__line">Vos nom et prénom tels qu'ils figurent sur votre pièce d'identité</p>
-        <TarvoInputField
-          label="Nom"
-          type="text"
-          autoComplete="family-name"
-          autoCapitalize="words"
-          value={name}
-          onChange={(event) => setName(sansEspaces(event.target.value))}
-          error={errors.name}
-        />
-        <TarvoInputField
-          label="Prénom"
-          type="text"
-          autoComplete="given-name"
-          autoCapitalize="words"
-          value={prenom}
-          onChange={(event) => setPrenom(event.target.value)}
-          error={errors.prenom}
-        />
+        <NomPrenomFields value={names} onChange={setNames} errors={errors} />
         <TarvoButton type="submit" className="inscription__submit">
           Suivant
         </TarvoButton>

@@ -1,13 +1,11 @@
 import { useState, type FormEvent } from 'react';
-import { mdiPhoneOutline } from '@mdi/js';
-import { verifierTelephone } from '../api/auth';
-import { HttpStatusError, isAbort } from '../api/http';
 import { showMessage } from '../platform/messages';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { lazyPage } from '../services/lazy_page';
-import { Icon, palette, TarvoAppBar, TarvoButton, TarvoInputField, TarvoStepProgress } from '../utils/tarvo_widgets';
-import { PasswordField } from './PasswordField';
+import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../utils/tarvo_widgets';
+import { PasswordField, TelephoneField } from './fields';
 import { confirmation, motDePasse, validerTelephone } from './validators';
+import { verificationTelephone } from './verification';
 import './inscription.css';
 
 const ConfirmerTelephone = lazyPage(() => import('./ConfirmerTelephone'));
@@ -29,24 +27,13 @@ export function TelephoneMotDePasseForm() {
   const shown = usePageShown();
   const signal = usePageSignal();
 
-  async function verificationTelephone(numero: string): Promise<void> {
-    let libre: boolean;
-    try {
-      libre = await verifierTelephone(numero, signal);
-    } catch (failure) {
-      if (isAbort(failure) || !shown()) return;
-      setBusy(false);
-      if (!(failure instanceof HttpStatusError)) showMessage('Probleme de connexion', { color: 'red' });
-      return;
-    }
+  async function checkNumber(numero: string): Promise<void> {
+    const libre = await verificationTelephone(numero, signal, shown);
     if (!shown()) return;
     setBusy(false);
-    if (!libre) {
-      showMessage('Désolé ce numero est déjà utilisé', { color: 'red' });
-      return;
-    }
+    if (libre === false) showMessage('Désolé ce numero est déjà utilisé', { color: 'red' });
     // The number and password go to step 3 in memory only.
-    void push(<ConfirmerTelephone telephone={numero} password={password} />);
+    if (libre === true) void push(<ConfirmerTelephone telephone={numero} password={password} />);
   }
 
   async function suivant(event: FormEvent<HTMLFormElement>) {
@@ -61,7 +48,7 @@ export function TelephoneMotDePasseForm() {
     if (found.telephone || found.password || found.confirmation) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setBusy(true);
-    await verificationTelephone(telephone);
+    await checkNumber(telephone);
   }
 
   return (
@@ -71,18 +58,7 @@ export function TelephoneMotDePasseForm() {
         <TarvoStepProgress current={2} total={3} />
         <h2 className="inscription__title">Vos identifiants</h2>
         <p className="inscription__line">Ce numéro et ce mot de passe vous serviront à vous connecter</p>
-        <TarvoInputField
-          label="Téléphone"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel-national"
-          maxLength={10}
-          counter
-          value={telephone}
-          onChange={(event) => setTelephone(event.target.value)}
-          error={errors.telephone}
-          suffixIcon={<Icon path={mdiPhoneOutline} size={22} color={palette.muted} />}
-        />
+        <TelephoneField value={telephone} onChange={(event) => setTelephone(event.target.value)} error={errors.telephone} />
         <PasswordField
           label="Mot de passe"
           autoComplete="new-password"

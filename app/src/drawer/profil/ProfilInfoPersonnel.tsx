@@ -1,31 +1,24 @@
 import { useState, type FormEvent } from 'react';
 import { updateFideleInfosPersos } from '../../api/profil';
 import { HttpStatusError, isAbort } from '../../api/http';
-import { sansEspaces, validerNom, validerPrenom } from '../../auth/validators';
+import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors } from '../../auth/fields';
 import { showMessage } from '../../platform/messages';
 import { usePageShown, usePageSignal } from '../../platform/stack';
-import { palette, TarvoButton, TarvoCard, TarvoInputField, TarvoReadRow } from '../../utils/tarvo_widgets';
+import { palette, TarvoButton, TarvoCard, TarvoReadRow } from '../../utils/tarvo_widgets';
 import { ecrireSession, type ProfilRecord } from './fidele_session';
-
-interface FieldErrors {
-  name?: string | undefined;
-  prenom?: string | undefined;
-}
 
 /** The "Infos persos" tab: the surname and first name, read, then edited. */
 export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
   const [editing, setEditing] = useState(false);
-  const [name, setName] = useState(fidele.name ?? '');
-  const [prenom, setPrenom] = useState(fidele.prenom ?? '');
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [names, setNames] = useState<NomPrenom>({ name: fidele.name ?? '', prenom: fidele.prenom ?? '' });
+  const [errors, setErrors] = useState<NomPrenomErrors>({});
   const [busy, setBusy] = useState(false);
   const shown = usePageShown();
   const signal = usePageSignal();
 
   function modifier() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    setName(fidele.name ?? '');
-    setPrenom(fidele.prenom ?? '');
+    setNames({ name: fidele.name ?? '', prenom: fidele.prenom ?? '' });
     setErrors({});
     setEditing(true);
   }
@@ -33,12 +26,12 @@ export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
   async function enregistrer(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     if (busy) return;
-    const found = { name: validerNom(name), prenom: validerPrenom(prenom) };
+    const found = validerNomPrenom(names);
     setErrors(found);
     if (found.name || found.prenom) return;
     setBusy(true);
     try {
-      await updateFideleInfosPersos(fidele.id, name, prenom, signal);
+      await updateFideleInfosPersos(fidele.id, names.name, names.prenom, signal);
     } catch (failure) {
       if (isAbort(failure) || !shown()) return;
       setBusy(false);
@@ -46,8 +39,8 @@ export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
       return;
     }
     if (!shown()) return;
-    fidele.name = name;
-    fidele.prenom = prenom;
+    fidele.name = names.name;
+    fidele.prenom = names.prenom;
     await ecrireSession(fidele).catch(() => undefined);
     if (!shown()) return;
     setBusy(false);
@@ -72,22 +65,7 @@ export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
   return (
     <form className="profil__form" noValidate onSubmit={(event) => void enregistrer(event)}>
       <TarvoCard className="profil__card">
-        <TarvoInputField
-          label="Nom"
-          type="text"
-          autoComplete="family-name"
-          value={name}
-          onChange={(event) => setName(sansEspaces(event.target.value))}
-          error={errors.name}
-        />
-        <TarvoInputField
-          label="Prénom"
-          type="text"
-          autoComplete="given-name"
-          value={prenom}
-          onChange={(event) => setPrenom(event.target.value)}
-          error={errors.prenom}
-        />
+        <NomPrenomFields value={names} onChange={setNames} errors={errors} />
       </TarvoCard>
       <TarvoButton type="submit" className="profil__button" disabled={busy}>
         Enregistrer

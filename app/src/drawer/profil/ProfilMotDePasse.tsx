@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { updateFidelePassword } from '../../api/profil';
 import { HttpStatusError, isAbort, RefusedError } from '../../api/http';
-import { PasswordField } from '../../auth/PasswordField';
+import { PasswordField } from '../../auth/fields';
 import { confirmation, motDePasse } from '../../auth/validators';
 import { showMessage } from '../../platform/messages';
 import { usePageShown, usePageSignal } from '../../platform/stack';

@@ -1,12 +1,14 @@
 import { useState, type FormEvent } from 'react';
-import { mdiArrowLeft, mdiPhoneOutline } from '@mdi/js';
-import { demanderCodeDeVerification, verifierTelephone } from '../../api/auth';
+import { mdiArrowLeft } from '@mdi/js';
+import { demanderCodeDeVerification } from '../../api/auth';
 import { HttpStatusError, isAbort } from '../../api/http';
 import { updateFideleTelephone as envoyerTelephone } from '../../api/profil';
+import { CodeField, TelephoneField } from '../../auth/fields';
 import { CODE_CONFIRMATION, codeExpire, validerCode, validerTelephone } from '../../auth/validators';
+import { verificationTelephone } from '../../auth/verification';
 import { showMessage } from '../../platform/messages';
 import { usePageShown, usePageSignal } from '../../platform/stack';
-import { Icon, palette, TarvoButton, TarvoCard, TarvoInputField, TarvoReadRow, TarvoTextButton } from '../../utils/tarvo_widgets';
+import { Icon, palette, TarvoButton, TarvoCard, TarvoReadRow, TarvoTextButton } from '../../utils/tarvo_widgets';
 import { ecrireSession, type ProfilRecord } from './fidele_session';
 
 type View = 'read' | 'number' | 'code';
@@ -44,20 +46,12 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
     setBusy(false);
   }
 
-  async function verificationTelephone(numero: string): Promise<void> {
-    let libre: boolean;
-    try {
-      libre = await verifierTelephone(numero, signal);
-    } catch (failure) {
-      if (isAbort(failure) || !shown()) return;
-      setBusy(false);
-      if (!(failure instanceof HttpStatusError)) showMessage('Probleme de connexion', { color: 'red' });
-      return;
-    }
+  async function checkNumber(numero: string): Promise<void> {
+    const libre = await verificationTelephone(numero, signal, shown);
     if (!shown()) return;
-    if (!libre) {
-      // Told at the next press, under the field, until the number is edited.
-      setNumeroUtilise(true);
+    if (libre !== true) {
+      // A number taken is told at the next press, under the field, until the number is edited.
+      if (libre === false) setNumeroUtilise(true);
       setBusy(false);
       return;
     }
@@ -78,7 +72,7 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
     setEnvoi(undefined);
     setCode('');
     setCodeError(undefined);
-    await verificationTelephone(telephone);
+    await checkNumber(telephone);
   }
 
   async function updateFideleTelephone(sent: CodeEnvoye): Promise<void> {
@@ -136,13 +130,7 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
       <form className="profil__form" noValidate onSubmit={(event) => void suivant(event)}>
         <TarvoCard className="profil__card">
           <p className="profil__line">Nous vous enverrons un SMS contenant le code de validation sur ce numéro</p>
-          <TarvoInputField
-            label="Téléphone"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            maxLength={10}
-            counter
+          <TelephoneField
             value={telephone}
             onChange={(event) => {
               setTelephone(event.target.value);
@@ -152,7 +140,6 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
               }
             }}
             error={telephoneError}
-            suffixIcon={<Icon path={mdiPhoneOutline} size={22} color={palette.muted} />}
           />
         </TarvoCard>
         <TarvoButton type="submit" className="profil__button" disabled={busy}>
@@ -166,16 +153,7 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
     <form className="profil__form" noValidate onSubmit={(event) => void valider(event)}>
       <TarvoCard className="profil__card">
         <p className="profil__line">Votre code de confirmation expire dans 5 minutes</p>
-        <TarvoInputField
-          label="Code de confirmation"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          maxLength={4}
-          value={code}
-          onChange={(event) => setCode(event.target.value)}
-          error={codeError}
-        />
+        <CodeField value={code} onChange={(event) => setCode(event.target.value)} error={codeError} />
       </TarvoCard>
       <TarvoButton type="submit" className="profil__button" disabled={saving}>
         Valider
