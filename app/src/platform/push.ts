@@ -92,12 +92,15 @@ class CapacitorPush implements PushPlatform {
   private smallIcon: string | undefined;
   private readonly channels = new Set<string>();
 
+  // A plugin is a proxy that answers every property, `then` included: a promise
+  // resolved with it would take it for a promise and never settle, so the
+  // plugins are handed over inside a plain object.
   private messaging() {
-    return import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+    return import('@capacitor-firebase/messaging').then((m) => ({ plugin: m.FirebaseMessaging }));
   }
 
   private localNotifications() {
-    return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+    return import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }));
   }
 
   async initializeApp(): Promise<void> {
@@ -121,12 +124,12 @@ class CapacitorPush implements PushPlatform {
   }
 
   async requestPermission(): Promise<PushPermission> {
-    const answer = await (await this.messaging()).requestPermissions();
+    const answer = await (await this.messaging()).plugin.requestPermissions();
     return answer.receive === 'granted' || answer.receive === 'denied' ? answer.receive : 'prompt';
   }
 
   async getToken(): Promise<string | undefined> {
-    const messaging = await this.messaging();
+    const { plugin: messaging } = await this.messaging();
     const options = Capacitor.isNativePlatform()
       ? {}
       : { vapidKey: config.firebase.vapidKey || undefined, serviceWorkerRegistration: this.worker };
@@ -135,20 +138,20 @@ class CapacitorPush implements PushPlatform {
   }
 
   async onTokenRefresh(listener: (token: string) => void): Promise<void> {
-    await (await this.messaging()).addListener('tokenReceived', (event) => {
+    await (await this.messaging()).plugin.addListener('tokenReceived', (event) => {
       if (event.token) listener(event.token);
     });
   }
 
   async onForegroundMessage(listener: (message: PushMessage) => void): Promise<void> {
-    await (await this.messaging()).addListener('notificationReceived', (event) => {
+    await (await this.messaging()).plugin.addListener('notificationReceived', (event) => {
       listener(readPushMessage(event.notification));
     });
   }
 
   async onMessageOpened(listener: (message: PushMessage) => void): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
-    await (await this.messaging()).addListener('notificationActionPerformed', (event) => {
+    await (await this.messaging()).plugin.addListener('notificationActionPerformed', (event) => {
       listener(readPushMessage(event.notification));
     });
   }
@@ -165,7 +168,7 @@ class CapacitorPush implements PushPlatform {
   }
 
   async showLocalNotification(notice: LocalNotice): Promise<void> {
-    const plugin = await this.localNotifications();
+    const { plugin } = await this.localNotifications();
     if (Capacitor.isNativePlatform() && !this.channels.has(notice.channel.id)) {
       await plugin.createChannel({ ...notice.channel, vibration: true, lights: false });
       this.channels.add(notice.channel.id);
