@@ -1,16 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
-import { pushConfigured } from './config';
 import { MessageHost } from './platform/messages';
 import { PageStackProvider } from './platform/stack';
-import { PUSH_START_LIMIT_MS, waitAtMost } from './services/push_wait';
+import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from './services/push_wait';
 import { SplashScreen } from './services/SplashScreen';
-
-/** Push needs the phone's own services, or, on the web, a configured project and service workers. */
-function pushAvailable(): boolean {
-  if (Capacitor.isNativePlatform()) return true;
-  return pushConfigured() && 'serviceWorker' in navigator;
-}
 
 function App() {
   return (

@@ -6,7 +6,7 @@ import { pushPlatform, type PushPlatform } from '../platform/push';
 import { NOM_PRENOM_KEY } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
-import { PUSH_START_LIMIT_MS, waitAtMost } from '../services/push_wait';
+import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from '../services/push_wait';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../utils/tarvo_widgets';
 import { CodeField } from './fields';
 import { LoginForm } from './LoginForm';
@@ -20,7 +20,13 @@ import './ConfirmerTelephone.css';
  * permission prompt left open, no network), must not keep the customer from
  * registering: the account is then created without a token.
  */
-export async function saveTokenToDatabase(platform: PushPlatform = pushPlatform(), limitMs = PUSH_START_LIMIT_MS): Promise<string> {
+export async function saveTokenToDatabase(
+  platform: PushPlatform | undefined = pushAvailable() ? pushPlatform() : undefined,
+  limitMs = PUSH_START_LIMIT_MS,
+): Promise<string> {
+  // Where push cannot work (a web build without a messaging project) its
+  // service is not even loaded: it would fail on its own, out of our reach.
+  if (!platform) return '';
   let token = '';
   await waitAtMost(
     (async () => {

@@ -1,3 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { pushConfigured } from '../config';
+
+/** Push needs the phone's own services, or, on the web, a configured project and service workers. */
+export function pushAvailable(): boolean {
+  if (Capacitor.isNativePlatform()) return true;
+  return pushConfigured() && 'serviceWorker' in navigator;
+}
+
 /**
  * Longest wait for push before the splash screen shows anyway. It bounds the
  * fetch of the push set-up's code as well as the set-up itself: a failing step
