@@ -42,10 +42,15 @@ for (const row of CALLS) {
         const errors = watchErrors(page);
         const fault = faultFor(row, kind as FaultKind);
         if (!fault) throw new Error(`no fault for ${kind}`);
-        await control.fault(fault);
+        // The wait is wrapped so that setting the fault does not also wait for the request.
+        const arm = async () => {
+          await control.fault(fault);
+          return { ended: kind === 'no answer' ? requestSent(page, row) : requestEnded(page, row) };
+        };
 
-        const ended = kind === 'no answer' ? requestSent(page, row) : requestEnded(page, row);
+        const early = row.faultAfterOpen ? undefined : await arm();
         await row.open(page, control);
+        const { ended } = early ?? (await arm());
         if (row.act) await row.act(page);
         await ended;
 

@@ -44,6 +44,11 @@ export interface CallRow {
   skip?: Partial<Record<FaultKind, string>>;
   /** Brings the app to the moment just before the call, or to the call itself when it starts on opening. */
   open(page: Page, control: Control): Promise<void>;
+  /**
+   * Whether the fault is set only once the screen is open: for a call that
+   * screens on the way to this one make too.
+   */
+  faultAfterOpen?: boolean;
   /** Makes the call, when opening the screen does not. */
   act?(page: Page): Promise<void>;
   /** What every failure shows, unless `outcomes` says otherwise for a fault. */

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { CallRow, Outcome } from './fault_matrix';
+import { ACCOUNT_CALLS } from './fault_rows_account';
 import { COLIS_CALLS } from './fault_rows_colis';
+import { HOME_CALLS } from './fault_rows_home';
 import { TICKETS_CALLS } from './fault_rows_tickets';
 import { WIZARD_CALLS } from './fault_rows_wizard';
 import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar, passwordField, phoneField, storeSession, tabBar } from './fixtures';
@@ -90,4 +92,4 @@ const version: CallRow = {
   },
 };
 
-export const CALLS: CallRow[] = [login, version, ...COLIS_CALLS, ...WIZARD_CALLS, ...TICKETS_CALLS];
+export const CALLS: CallRow[] = [login, version, ...COLIS_CALLS, ...WIZARD_CALLS, ...TICKETS_CALLS, ...ACCOUNT_CALLS, ...HOME_CALLS];

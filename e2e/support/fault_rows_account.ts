@@ -1,0 +1,271 @@
+import type { Page } from '@playwright/test';
+import { DEUX, smsCode, topPage } from './account';
+import type { CallRow, Outcome } from './fault_matrix';
+import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar } from './fixtures';
+
+// Registration, the profile's names and password, and the account page's customer record.
+
+const NEW = { telephone: '0700000077', password: 'secret77' } as const;
+const NO_CLOCK = 'the call has no time-out: shown on the purchase, the parcel search and the delivery request';
+const SUCCESS_GREEN = 'rgb(47, 143, 91)';
+const STATUSES = ['status 500', 'status 404', 'status 201, valid body'] as const;
+
+const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
+const field = (page: Page, label: string) => topPage(page).getByLabel(label, { exact: true });
+
+/** Registration steps 1 and 2 filled in; "Suivant" checks the number. */
+async function stepTwoFilled(page: Page): Promise<void> {
+  await page.goto('/');
+  await button(page, 'Créer un compte').click();
+  await field(page, 'Nom').fill('Koné');
+  await field(page, 'Prénom').fill('Awa');
+  await button(page, 'Suivant').click();
+  await expect(page.getByRole('heading', { name: 'Inscription · Étape 2/3' })).toBeVisible();
+  await field(page, 'Téléphone').fill(NEW.telephone);
+  await field(page, 'Mot de passe').fill(NEW.password);
+  await field(page, 'Confirmer votre mot de passe').fill(NEW.password);
+}
+
+function stepTwoKept(message?: string): Outcome {
+  return {
+    says: message ? `red "${message}"; step 2 kept, "Suivant" usable` : 'no message; step 2 kept, "Suivant" usable',
+    async check(page) {
+      if (message) await expectMessage(page, message, FAILURE_RED);
+      else await expect(messageBar(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Inscription · Étape 2/3' })).toBeVisible();
+      await expect(field(page, 'Téléphone')).toHaveValue(NEW.telephone);
+      await expect(field(page, 'Mot de passe')).toHaveValue(NEW.password);
+      await expect(button(page, 'Suivant')).toBeEnabled();
+    },
+  };
+}
+
+const numberUsed = stepTwoKept('Désolé ce numero est déjà utilisé');
+
+const verifierTelephone: CallRow = {
+  call: '/api/verifier_telephone/{telephone}',
+  method: 'GET',
+  path: '/api/verifier_telephone',
+  flagged: true,
+  skip: { 'no answer': NO_CLOCK },
+  open: stepTwoFilled,
+  act: (page) => button(page, 'Suivant').click(),
+  failure: stepTwoKept('Probleme de connexion'),
+  outcomes: {
+    ...Object.fromEntries(STATUSES.map((kind) => [kind, stepTwoKept()])),
+    'success as 1': numberUsed,
+    'success as "true"': numberUsed,
+  },
+};
+
+const codeField = (page: Page) => field(page, 'Code de confirmation');
+
+async function stepThreeShown(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Inscription · Étape 3/3' })).toBeVisible();
+}
+
+const noCode: Outcome = {
+  says: 'no message; step 3 shown, and a code typed is refused as not matching',
+  async check(page) {
+    await stepThreeShown(page);
+    await expect(messageBar(page)).toHaveCount(0);
+    await codeField(page).fill('1234');
+    await button(page, 'Terminer').click();
+    await expect(topPage(page).getByText('Le code de validation ne corespond pas')).toBeVisible();
+    await expect(codeField(page)).toHaveValue('1234');
+  },
+};
+
+/** Whatever `success` says, the code of a 200 answer is the one to type. */
+const codeTaken: Outcome = {
+  says: 'the code taken all the same: the code sent creates the account',
+  async check(page) {
+    await stepThreeShown(page);
+    await codeField(page).fill((await smsCode(page.request, NEW.telephone)).code);
+    await button(page, 'Terminer').click();
+    await expectMessage(page, 'Felicitation votre compte TARVO a été crée', SUCCESS_GREEN);
+    await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  },
+};
+
+const codeVerification: CallRow = {
+  call: '/api/code_de_verification',
+  method: 'POST',
+  path: '/api/code_de_verification',
+  flagged: true,
+  record: { missing: 'codedeverification', wrongKind: { path: 'expire', value: 'bientôt' } },
+  skip: { 'no answer': NO_CLOCK },
+  open: stepTwoFilled,
+  act: (page) => button(page, 'Suivant').click(),
+  failure: noCode,
+  outcomes: { 'success as 1': codeTaken, 'success as "true"': codeTaken },
+};
+
+/** Step 3 with the code received typed in; "Terminer" creates the account. */
+async function codeTyped(page: Page): Promise<void> {
+  await stepTwoFilled(page);
+  const sent = page.waitForResponse('**/api/code_de_verification');
+  await button(page, 'Suivant').click();
+  await stepThreeShown(page);
+  await sent;
+  await codeField(page).fill((await smsCode(page.request, NEW.telephone)).code);
+}
+
+function stepThreeKept(message: string): Outcome {
+  return {
+    says: `red "${message}"; step 3 kept with its code`,
+    async check(page) {
+      await expectMessage(page, message, FAILURE_RED);
+      await stepThreeShown(page);
+      await expect(codeField(page)).not.toHaveValue('');
+      await expect(button(page, 'Terminer')).toBeEnabled();
+    },
+  };
+}
+
+// Only the status is read: a 200 whose body breaks off or is not JSON is an account created.
+const created: Outcome = {
+  says: 'a 200 is judged by its status alone: green, and the log-in screen',
+  async check(page) {
+    await expectMessage(page, 'Felicitation votre compte TARVO a été crée', SUCCESS_GREEN);
+    await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  },
+};
+
+const register: CallRow = {
+  call: '/api/register',
+  method: 'POST',
+  path: '/api/register',
+  flagged: false,
+  skip: { 'no answer': NO_CLOCK },
+  open: codeTyped,
+  act: (page) => button(page, 'Terminer').click(),
+  failure: stepThreeKept("Nous avons rencontré un problème lors de l'enregistrement"),
+  outcomes: {
+    'connection reset': stepThreeKept('Probleme de connexion'),
+    'body cut short': created,
+    'malformed JSON': created,
+  },
+};
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name, exact: true });
+
+async function openProfil(page: Page): Promise<void> {
+  await page.goto('/');
+  await logIn(page, DEMO.telephone, DEMO.password);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Profil' }).click();
+}
+
+async function namesTyped(page: Page): Promise<void> {
+  await openProfil(page);
+  const infos = panel(page, 'Infos persos');
+  await infos.getByRole('button', { name: 'Modifier' }).click();
+  await infos.getByLabel('Nom', { exact: true }).fill('Traoré');
+  await infos.getByLabel('Prénom', { exact: true }).fill('Aya');
+}
+
+function namesKept(message?: string): Outcome {
+  return {
+    says: message ? `red "${message}"; the names kept in edit mode` : 'no message; the names kept in edit mode',
+    async check(page) {
+      if (message) await expectMessage(page, message, FAILURE_RED);
+      else await expect(messageBar(page)).toHaveCount(0);
+      const infos = panel(page, 'Infos persos');
+      await expect(infos.getByLabel('Nom', { exact: true })).toHaveValue('Traoré');
+      await expect(infos.getByLabel('Prénom', { exact: true })).toHaveValue('Aya');
+      await expect(infos.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
+    },
+  };
+}
+
+const namesSaved: Outcome = {
+  says: 'a 200 is judged by its status alone: green, back to read mode',
+  async check(page) {
+    await expectMessage(page, 'Vos données ont été enregistrées avec sucess', SUCCESS_GREEN);
+    await expect(panel(page, 'Infos persos').getByRole('button', { name: 'Modifier' })).toBeVisible();
+  },
+};
+
+const infosPersos: CallRow = {
+  call: '/api/updatefideleinfospersos',
+  method: 'POST',
+  path: '/api/updatefideleinfospersos',
+  flagged: false,
+  skip: { 'no answer': NO_CLOCK },
+  open: namesTyped,
+  act: (page) => panel(page, 'Infos persos').getByRole('button', { name: 'Enregistrer' }).click(),
+  failure: namesKept(),
+  outcomes: { 'connection reset': namesKept('Problème de connexion'), 'body cut short': namesSaved, 'malformed JSON': namesSaved },
+};
+
+async function passwordsTyped(page: Page): Promise<void> {
+  await openProfil(page);
+  await tab(page, 'Mot de Passe').click();
+  const form = panel(page, 'Mot de Passe');
+  await form.getByLabel('Ancien Mot de passe', { exact: true }).fill(DEMO.password);
+  await form.getByLabel('Nouveau mot de passe', { exact: true }).fill('neuf1');
+  await form.getByLabel('Confirmer nouveau mot de passe', { exact: true }).fill('neuf1');
+}
+
+function passwordsKept(message?: string): Outcome {
+  return {
+    says: message ? `red "${message}"; the fields kept, "Modifier" usable` : 'no message; the fields kept, "Modifier" usable',
+    async check(page) {
+      if (message) await expectMessage(page, message, FAILURE_RED);
+      else await expect(messageBar(page)).toHaveCount(0);
+      const form = panel(page, 'Mot de Passe');
+      await expect(form.getByLabel('Ancien Mot de passe', { exact: true })).toHaveValue(DEMO.password);
+      await expect(form.getByLabel('Confirmer nouveau mot de passe', { exact: true })).toHaveValue('neuf1');
+      await expect(form.getByRole('button', { name: 'Modifier' })).toBeEnabled();
+    },
+  };
+}
+
+const passwordRefused = passwordsKept('Vous ne pouvez pas modifier le mot de passe');
+
+const password: CallRow = {
+  call: '/api/updatefidelepassword',
+  method: 'POST',
+  path: '/api/updatefidelepassword',
+  flagged: true,
+  skip: { 'no answer': NO_CLOCK },
+  open: passwordsTyped,
+  act: (page) => panel(page, 'Mot de Passe').getByRole('button', { name: 'Modifier' }).click(),
+  failure: passwordsKept("Nous avons rencontré un souccis au cours de l'enregistrement"),
+  outcomes: {
+    ...Object.fromEntries(STATUSES.map((kind) => [kind, passwordsKept()])),
+    'success as 1': passwordRefused,
+    'success as "true"': passwordRefused,
+  },
+};
+
+const ACCOUNT_ERROR = 'Erreur de chargement';
+
+const compte: CallRow = {
+  call: '/api/dashboard/{id} (account page)',
+  method: 'GET',
+  path: '/api/dashboard/2',
+  flagged: false,
+  record: { missing: 'fidele', wrongKind: { path: 'fidele.id', value: 'deux' } },
+  faultAfterOpen: true,
+  hangTimeoutMs: 25_000,
+  async open(page) {
+    await page.goto('/');
+    await logIn(page, DEUX.telephone, DEUX.password);
+    await page.getByRole('button', { name: 'Menu' }).click();
+  },
+  act: (page) => page.getByRole('dialog').getByRole('button', { name: 'Mon Compte' }).click(),
+  failure: {
+    says: `without a cache, "${ACCOUNT_ERROR}" with "Réessayer", which loads the card`,
+    async check(page) {
+      await expect(page.getByText(ACCOUNT_ERROR, { exact: true })).toBeVisible({ timeout: 12_000 });
+      await expect(messageBar(page)).toHaveCount(0);
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(page.getByText('TRV-0002', { exact: true })).toBeVisible();
+    },
+  },
+};
+
+export const ACCOUNT_CALLS: CallRow[] = [verifierTelephone, codeVerification, register, infosPersos, password, compte];
