@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openFromDrawer, smsCode, topPage } from './support/account';
 import { LOYALTY_PORT } from './support/addresses';
 import { openParcels, searchColis } from './support/colis';
 import { DEMO_SESSION, openLoggedIn } from './support/fault_rows';
@@ -153,3 +154,43 @@ for (const code of ['../x', 'a/b']) {
     expect(asked).toEqual([`/api/colis/recherchercolis/${encodeURIComponent(code)}/1`]);
   });
 }
+
+test('after a registration nothing stored holds its password or its SMS code', async ({ page }) => {
+  const telephone = '0700000078';
+  const password = 'motdepasse78';
+  await page.goto('/');
+  const top = topPage(page);
+  await top.getByRole('button', { name: 'Créer un compte', exact: true }).click();
+  await top.getByLabel('Nom', { exact: true }).fill('Koné');
+  await top.getByLabel('Prénom', { exact: true }).fill('Awa');
+  await top.getByRole('button', { name: 'Suivant', exact: true }).click();
+  await top.getByLabel('Téléphone', { exact: true }).fill(telephone);
+  await top.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await top.getByLabel('Confirmer votre mot de passe', { exact: true }).fill(password);
+  const sent = page.waitForResponse('**/api/code_de_verification');
+  await top.getByRole('button', { name: 'Suivant', exact: true }).click();
+  await sent;
+  const { code } = await smsCode(page.request, telephone);
+  await topPage(page).getByLabel('Code de confirmation', { exact: true }).fill(code);
+  const midway = await storedText(page);
+  await topPage(page).getByRole('button', { name: 'Terminer', exact: true }).click();
+  await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  for (const stored of [midway, await storedText(page)]) {
+    expect(stored).not.toContain(password);
+    expect(stored).not.toMatch(new RegExp(`(^|[^0-9])${code}([^0-9]|$)`));
+  }
+});
+
+test('after a password change nothing stored holds the old or the new password', async ({ page }) => {
+  await openFromDrawer(page, 'Profil');
+  await page.getByRole('tab', { name: 'Mot de Passe', exact: true }).click();
+  const form = page.getByRole('tabpanel', { name: 'Mot de Passe', exact: true });
+  await form.getByLabel('Ancien Mot de passe', { exact: true }).fill(DEMO.password);
+  await form.getByLabel('Nouveau mot de passe', { exact: true }).fill('nouveau-secret');
+  await form.getByLabel('Confirmer nouveau mot de passe', { exact: true }).fill('nouveau-secret');
+  await form.getByRole('button', { name: 'Modifier' }).click();
+  await expectMessage(page, 'Felicitation votre mot de passe a été changé', 'rgb(47, 143, 91)');
+  const stored = await storedText(page);
+  expect(stored).not.toContain(DEMO.password);
+  expect(stored).not.toContain('nouveau-secret');
+});
