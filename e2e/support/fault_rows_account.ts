@@ -241,6 +241,58 @@ const password: CallRow = {
   },
 };
 
+const NEW_NUMBER = '0700000055';
+
+/** The profile's number view with a free number checked and its code typed; "Valider" changes the number. */
+async function numberCodeTyped(page: Page): Promise<void> {
+  await openProfil(page);
+  await tab(page, 'Téléphone').click();
+  const telephone = panel(page, 'Téléphone');
+  await telephone.getByRole('button', { name: 'Modifier' }).click();
+  await telephone.getByLabel('Téléphone', { exact: true }).fill(NEW_NUMBER);
+  const asked = page.waitForResponse('**/api/code_de_verification');
+  await telephone.getByRole('button', { name: 'Suivant' }).click();
+  await asked;
+  await telephone.getByLabel('Code de confirmation').fill((await smsCode(page.request, NEW_NUMBER)).code);
+}
+
+function codeViewKept(message?: string): Outcome {
+  return {
+    says: message ? `red "${message}"; the code view kept` : 'no message; the code view kept',
+    async check(page) {
+      if (message) await expectMessage(page, message, FAILURE_RED);
+      else await expect(messageBar(page)).toHaveCount(0);
+      const telephone = panel(page, 'Téléphone');
+      await expect(telephone.getByLabel('Code de confirmation')).not.toHaveValue('');
+      await expect(telephone.getByRole('button', { name: 'Valider' })).toBeEnabled();
+    },
+  };
+}
+
+const numberChanged: Outcome = {
+  says: 'a 200 is judged by its status alone: green, the new number shown',
+  async check(page) {
+    await expectMessage(page, 'Felicitation votre numéro téléphone a été changé', SUCCESS_GREEN);
+    await expect(panel(page, 'Téléphone').getByText(NEW_NUMBER, { exact: true })).toBeVisible();
+  },
+};
+
+const telephone: CallRow = {
+  call: '/api/updatefideletelephone',
+  method: 'POST',
+  path: '/api/updatefideletelephone',
+  flagged: false,
+  skip: { 'no answer': NO_CLOCK },
+  open: numberCodeTyped,
+  act: (page) => panel(page, 'Téléphone').getByRole('button', { name: 'Valider' }).click(),
+  failure: codeViewKept(),
+  outcomes: {
+    'connection reset': codeViewKept("Nous avons rencontré un souccis au cours de l'enregistrement"),
+    'body cut short': numberChanged,
+    'malformed JSON': numberChanged,
+  },
+};
+
 const ACCOUNT_ERROR = 'Erreur de chargement';
 
 const compte: CallRow = {
@@ -268,4 +320,4 @@ const compte: CallRow = {
   },
 };
 
-export const ACCOUNT_CALLS: CallRow[] = [verifierTelephone, codeVerification, register, infosPersos, password, compte];
+export const ACCOUNT_CALLS: CallRow[] = [verifierTelephone, codeVerification, register, infosPersos, telephone, password, compte];
