@@ -21,6 +21,12 @@ export const FAULT_KINDS = [
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
+/**
+ * Why "no answer" is left out of a call without a time-out: a few such calls
+ * show that the page stays usable and can be left, not every one.
+ */
+export const NO_CLOCK = 'the call has no time-out: shown on the purchase, the parcel search and the delivery request';
+
 /** What the screen shows after the fault, checked once the faulty answer is in. */
 export interface Outcome {
   says: string;

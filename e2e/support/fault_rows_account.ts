@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEUX, smsCode, topPage } from './account';
-import type { CallRow, Outcome } from './fault_matrix';
+import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
 import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar } from './fixtures';
 
 // Registration, the profile's names and password, and the account page's customer record.
 
 const NEW = { telephone: '0700000077', password: 'secret77' } as const;
-const NO_CLOCK = 'the call has no time-out: shown on the purchase, the parcel search and the delivery request';
 const SUCCESS_GREEN = 'rgb(47, 143, 91)';
 const STATUSES = ['status 500', 'status 404', 'status 201, valid body'] as const;
 

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { codeField, detailsSheet, openDelivery, openParcels, searchColis } from './colis';
-import type { CallRow, Outcome } from './fault_matrix';
+import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
 import { expect, expectMessage, FAILURE_RED, messageBar, tabBar } from './fixtures';
 
 // The parcel flows: the search, the district sheet, the delivery request and the photos on file.
 
 const NO_PARCEL = 'Aucun colis trouvé pour ce code';
 const ADRESSE = 'Face à la pharmacie, immeuble jaune';
-const NO_CLOCK = 'the call has no time-out: shown on the search and the delivery request';
 
 async function searchKept(page: Page): Promise<void> {
   await expect(page.getByText(NO_PARCEL, { exact: true })).toBeVisible();

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import type { CallRow, Outcome } from './fault_matrix';
+import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
 import { expect, messageBar } from './fixtures';
 import { openHome } from './home';
 
 // The Home tab: the greeting's customer record, the banners and their pictures, the announcements.
 
-const NO_CLOCK = 'the call has no time-out: shown on the purchase, the parcel search and the delivery request';
 
 async function nothingWrongShown(page: Page): Promise<void> {
   await expect(messageBar(page)).toHaveCount(0);

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { LOYALTY_PORT } from './addresses';
 import { openLoggedIn } from './fault_rows';
-import type { CallRow, Outcome } from './fault_matrix';
+import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
 import { expect, expectMessage, FAILURE_RED, messageBar, tabBar } from './fixtures';
 
 // The Tickets and Notifications tabs: the reservations, a problem report, the notifications and their read mark.
 
 const LOAD_FAILED = 'Nous avons rencontré une erreur de chargement';
-const NO_CLOCK = 'the call has no time-out: shown on the purchase, the parcel search and the delivery request';
 
 const openTab = (name: 'Tickets' | 'Notifications') => (page: Page) => tabBar(page).getByRole('tab', { name }).click();
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openLoggedIn } from './fault_rows';
-import type { CallRow, Outcome } from './fault_matrix';
+import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
 import { expect, expectMessage, FAILURE_RED, messageBar, tabBar } from './fixtures';
 import { dateField, dayAhead, departureTile, openSeatPlan, seat, TRIP } from './wizard';
 
@@ -8,7 +8,6 @@ import { dateField, dayAhead, departureTile, openSeatPlan, seat, TRIP } from './
 
 const LOAD_FAILED = 'Nous avons rencontré une erreur de chargement';
 const ERREUR = 'Une erreur est survenue au cours du traitement';
-const NO_CLOCK = 'the call has no time-out: shown on the purchase, the parcel search and the delivery request';
 const STATUSES = ['status 500', 'status 404', 'status 201, valid body'] as const;
 
 async function openStepOne(page: Page): Promise<void> {
