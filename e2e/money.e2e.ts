@@ -76,7 +76,7 @@ test('a purchase whose answer is lost, confirmed again from the same page: one r
   expect(added[0]).toMatchObject({ places: [8, 6], paiement: { statut: 'reussi' } });
 });
 
-test('the wizard left after a lost answer and entered again: the held seats cannot be bought twice, and only the new purchase is paid', async ({
+test('the wizard left after a lost answer and started again: the held seats cannot be bought twice, and only the new purchase is paid', async ({
   page,
   control,
   request,
@@ -90,9 +90,17 @@ test('the wizard left after a lost answer and entered again: the held seats cann
   const lost = (await held(request)).filter((r) => !before.some((b) => b.id === r.id));
   expect(lost).toMatchObject([{ statut: 1, places: [8, 6], paiement: { statut: 'en_attente' } }]);
 
-  // Back to the seat plan, which loads again: the seats of the lost purchase are held for it.
+  // The whole wizard left, back to the Tickets tab, and started again: a new
+  // summary page, a new client reference. The seats of the lost purchase are held for it.
+  await expect(page.getByRole('heading', { name: 'Réservation · Étape 4/4' })).toBeVisible();
+  for (const below of ['Sélectionner votre siège', 'Réservation · Étape 3/5', 'Réservation · Étape 2/4', 'Réservation · Étape 1/4']) {
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('heading', { name: below })).toBeVisible();
+  }
   await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(page.getByRole('heading', { name: 'Sélectionner votre siège' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nouvelle réservation' })).toBeVisible();
+  await openStepThree(page);
+  await openSeatPlan(page, dayAhead(1).iso, HEURE);
   await expect(seat(page, 8)).toBeDisabled();
   await expect(seat(page, 6)).toBeDisabled();
 
