@@ -208,6 +208,8 @@ const payment: CallRow = {
     async check(page) {
       await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
       await expect(messageBar(page)).toHaveCount(0);
+      // The checkout window may open a moment after the first poll has ended.
+      await expect.poll(() => page.context().pages().length, { message: 'the payment was not opened' }).toBe(2);
       const checkout = page.context().pages().find((p) => p !== page);
       if (!checkout) throw new Error('the payment was not opened');
       await checkout.getByRole('button', { name: 'Payer' }).click();
