@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // TARVO_PORT_OFFSET moves the reference server's ports and the preview port
@@ -11,11 +11,57 @@ if (offset !== 0) {
   process.env.VITE_PAYMENT_URL = `http://127.0.0.1:${8083 + offset}`;
 }
 
+const EARLY_VERSION_CHECK = 'src/services/version_early.ts';
+
+/**
+ * Lazy chunks that every start needs before its first screen: the browser's
+ * side of the preferences store, which the splash screen reads. Preloaded
+ * from the page head, they come with the bundle instead of one round trip
+ * after it.
+ */
+const NEEDED_AT_START = ['@capacitor/preferences/dist/esm/web.js'];
+
+/**
+ * The page head of a build. The version check is an entry of its own, named
+ * as an async module script: it runs as soon as its few kilobytes arrive, so
+ * its round trip overlaps the download of the app's bundle. The development
+ * server has no bundle to wait for and leaves it to the splash screen.
+ */
+function startUpHead(): Plugin {
+  return {
+    name: 'tarvo-start-up-head',
+    apply: 'build',
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', version: EARLY_VERSION_CHECK } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((item) => item.type === 'chunk');
+        const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(EARLY_VERSION_CHECK));
+        if (!early) throw new Error('the early version check was not built');
+        const needed = NEEDED_AT_START.map((id) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/node_modules/${id}`));
+          if (!chunk) throw new Error(`no chunk for ${id}`);
+          return chunk;
+        });
+        return [
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${early.fileName}` }, injectTo: 'head-prepend' },
+          ...needed.map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startUpHead()],
   server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 + offset, strictPort: true },
-  build: { target: 'es2020', sourcemap: false },
+  // Every browser the app supports preloads modules itself.
+  build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}'],

@@ -1,0 +1,105 @@
+// `npm run bench`: every speed figure of the app as a ratio against a
+// baseline measured in the same run, printed as one table. The machines are
+// shared and noisy, so no figure is an absolute time.
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { launch } from './browser';
+import { buildApp, buildBlank, firstScreen, kB, scratchDir } from './first_screen';
+import { fullReservation, readerRatio } from './readers';
+import { LOYALTY_URL, offset, startReferenceServer } from './reference_server';
+import { serveGzipped } from './serve';
+import { coldStart, warmStart } from './startup';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
+
+interface Row {
+  figure: string;
+  measured: string;
+  baseline: string;
+  ratio: number | undefined;
+  goal: number;
+  /** Why the figure has no ratio. */
+  missing?: string;
+}
+
+const rows: Row[] = [];
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+function print(): void {
+  const cells = rows.map((row, i) => [
+    String(i + 1),
+    row.figure,
+    row.missing ? 'not measured' : row.measured,
+    row.missing ? '' : row.baseline,
+    row.ratio === undefined ? '' : `${row.ratio.toFixed(2)}×`,
+    `≤ ${row.goal}`,
+    row.missing ? row.missing : row.ratio! <= row.goal ? 'met' : 'NOT MET',
+  ]);
+  const header = ['#', 'figure', 'measured', 'baseline', 'ratio', 'goal', 'verdict'];
+  const widths = header.map((h, c) => Math.max(h.length, ...cells.map((r) => r[c]!.length)));
+  const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c]!)).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of cells) console.log(line(r));
+  console.log(`\nmedians of ${RUNS} interleaved runs; 4× CPU and slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol`);
+}
+
+const scratch = scratchDir('bench');
+const stops: Array<() => Promise<void>> = [];
+try {
+  const blankDist = await buildBlank(join(scratch, 'blank'));
+  const appDist = await buildApp(join(scratch, 'app'));
+  const app = firstScreen(appDist);
+  const blank = firstScreen(blankDist);
+  rows.push({
+    figure: 'first-screen JavaScript, gzipped ÷ a blank React 19 page',
+    measured: kB(app.gzipBytes),
+    baseline: kB(blank.gzipBytes),
+    ratio: app.gzipBytes / blank.gzipBytes,
+    goal: 1.2,
+  });
+
+  const appSite = await serveGzipped(appDist, 4174 + offset);
+  stops.push(appSite.close);
+  const blankSite = await serveGzipped(blankDist, 4175 + offset);
+  stops.push(blankSite.close);
+  const server = await startReferenceServer([appSite.url]);
+  stops.push(server.stop);
+  const browser = await launch();
+  stops.push(() => browser.close());
+
+  const cold = await coldStart(browser, appSite.url, blankSite.url, RUNS);
+  rows.push({
+    figure: 'cold start to "Connexion", 4× CPU + slow 4G, empty cache ÷ the blank page',
+    measured: ms(cold.app),
+    baseline: ms(cold.baseline),
+    ratio: cold.ratio,
+    goal: 1.2,
+  });
+
+  const warmFigure = 'warm start, installed (worker cache full), 4× CPU: slow 4G ÷ unthrottled';
+  if (existsSync(join(appDist, 'sw.js'))) {
+    const warm = await warmStart(browser, appSite.url, RUNS);
+    rows.push({ figure: warmFigure, measured: ms(warm.app), baseline: ms(warm.baseline), ratio: warm.ratio, goal: 1.1 });
+  } else {
+    rows.push({ figure: warmFigure, measured: '', baseline: '', ratio: undefined, goal: 1.1, missing: 'the build has no service worker' });
+  }
+
+  rows.push({ figure: 'Tickets search, 2,000 reservations, 4× CPU: keystroke to paint p75 ÷ 16.7 ms', measured: '', baseline: '', ratio: undefined, goal: 2, missing: 'the Tickets tab search is not on this branch' });
+  rows.push({ figure: 'seat tap on a 70-seat plan, 4× CPU: tap to repaint ÷ 16.7 ms', measured: '', baseline: '', ratio: undefined, goal: 1, missing: 'the seat plan is not on this branch' });
+
+  const readers = readerRatio(await fullReservation(LOYALTY_URL), 2000, Math.max(15, RUNS));
+  rows.push({
+    figure: `readers: 2,000 nested reservations (${kB(readers.bytes)} of JSON) ÷ JSON.parse`,
+    measured: `${readers.reader.toFixed(1)} ms`,
+    baseline: `${readers.parse.toFixed(1)} ms`,
+    ratio: readers.ratio,
+    goal: 3,
+  });
+
+  rows.push({ figure: 'memory: JS heap after 50 rounds ÷ after the first (forced GC)', measured: '', baseline: '', ratio: undefined, goal: 1.1, missing: 'the tabs, the wizard and the camera are not on this branch' });
+} finally {
+  for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  rmSync(scratch, { recursive: true, force: true });
+}
+print();
