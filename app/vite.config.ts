@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // TARVO_PORT_OFFSET moves the reference server's ports and the preview port
 // together, so that two test runs can share a machine. Vite lets the process
@@ -23,9 +24,11 @@ const NEEDED_AT_START = ['@capacitor/preferences/dist/esm/web.js'];
 
 /**
  * The page head of a build. The version check is an entry of its own, named
- * as an async module script: it runs as soon as its few kilobytes arrive, so
- * its round trip overlaps the download of the app's bundle. The development
- * server has no bundle to wait for and leaves it to the splash screen.
+ * before the app's bundle: module scripts run in the order the page names
+ * them, so it runs first, as soon as its few kilobytes are in, and its round
+ * trip overlaps the download (or, from the worker's cache, the compiling) of
+ * the bundle. The development server has no bundle to wait for and leaves it
+ * to the splash screen.
  */
 function startUpHead(): Plugin {
   return {
@@ -44,7 +47,7 @@ function startUpHead(): Plugin {
           return chunk;
         });
         return [
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${early.fileName}` }, injectTo: 'head-prepend' },
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `/${early.fileName}` }, injectTo: 'head-prepend' },
           ...needed.map((chunk) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
@@ -57,7 +60,24 @@ function startUpHead(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), startUpHead()],
+  plugins: [
+    react(),
+    startUpHead(),
+    // The installable web app: public/manifest.webmanifest, and one service
+    // worker that precaches the shell and every screen's chunk (and the icons),
+    // registered by the start-up.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/services',
+      filename: 'messaging_sw.ts',
+      manifest: false,
+      injectRegister: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        rollupFormat: 'iife',
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 + offset, strictPort: true },
   // Every browser the app supports preloads modules itself.

@@ -78,7 +78,7 @@ try {
   });
 
   const warmFigure = 'warm start, installed (worker cache full), 4× CPU: slow 4G ÷ unthrottled';
-  if (existsSync(join(appDist, 'sw.js'))) {
+  if (existsSync(join(appDist, 'messaging_sw.js'))) {
     const warm = await warmStart(browser, appSite.url, RUNS);
     rows.push({ figure: warmFigure, measured: ms(warm.app), baseline: ms(warm.baseline), ratio: warm.ratio, goal: 1.1 });
   } else {
@@ -90,7 +90,7 @@ try {
 
   const readers = readerRatio(await fullReservation(LOYALTY_URL), 2000, Math.max(15, RUNS));
   rows.push({
-    figure: `readers: 2,000 nested reservations (${kB(readers.bytes)} of JSON) ÷ JSON.parse`,
+    figure: `readers: 2,000 nested reservations (${(readers.bytes / 1048576).toFixed(1)} MB of JSON) ÷ JSON.parse`,
     measured: `${readers.reader.toFixed(1)} ms`,
     baseline: `${readers.parse.toFixed(1)} ms`,
     ratio: readers.ratio,

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { pushConfigured } from './config';
 import { MessageHost } from './platform/messages';
 import { PageStackProvider } from './platform/stack';
+import { registerServiceWorker } from './services/service_worker';
 import { SplashScreen } from './services/SplashScreen';
 
 /** Push needs the phone's own services, or, on the web, a configured project and service workers. */
@@ -38,6 +39,12 @@ async function demarrer(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(<App />);
+}
+
+// The installed web app's files are cached once the page has loaded, so
+// that their download never competes with the first screen's.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => void registerServiceWorker().catch(() => undefined), { once: true });
 }
 
 void demarrer();

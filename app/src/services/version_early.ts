@@ -1,7 +1,7 @@
 // A script of its own in the page head, loaded beside the app's code and run
-// as soon as it arrives: the version request travels, and the preferences
-// store is read, while the larger bundle is still downloading, instead of
-// after React has started. The splash screen then finds both under way.
+// before it: the version request travels, and the preferences store is read,
+// while the larger bundle is still downloading, instead of after React has
+// started. The splash screen then finds both under way.
 import { openStore } from '../platform/store';
 import { AppVersionService } from './AppVersionService';
 
