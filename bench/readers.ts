@@ -23,9 +23,11 @@ function union(a: Json | undefined, b: Json): Json {
 }
 
 /** One reservation holding every member the demo customer's reservations have, from the reference server. */
-export async function fullReservation(loyaltyUrl: string): Promise<Json> {
+export async function fullReservation(loyaltyUrl: string): Promise<{ [key: string]: Json }> {
   const answer = (await (await fetch(`${loyaltyUrl}/api/fidelereservation/1`)).json()) as { reservations: Json[] };
-  return answer.reservations.reduce<Json>((all, one) => union(all, one), {});
+  const merged = answer.reservations.reduce<Json>((all, one) => union(all, one), {});
+  if (!isRecord(merged)) throw new Error('the demo reservations are not objects');
+  return merged;
 }
 
 export interface ReaderRatio {
@@ -35,8 +37,7 @@ export interface ReaderRatio {
   bytes: number;
 }
 
-export function readerRatio(sample: Json, count: number, rounds: number): ReaderRatio {
-  if (!isRecord(sample)) throw new Error('the sample reservation is not an object');
+export function readerRatio(sample: { [key: string]: Json }, count: number, rounds: number): ReaderRatio {
   const text = JSON.stringify(Array.from({ length: count }, (_, i) => ({ ...sample, id_reservation: i + 1 })));
   const parse: number[] = [];
   const reader: number[] = [];

@@ -3,14 +3,16 @@
 // shared and noisy, so no figure is an absolute time.
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { launch } from './browser';
+import { FAKE_CAMERA, launch } from './browser';
 import { buildApp, buildBlank, firstScreen, kB, scratchDir } from './first_screen';
 import { fullReservation, readerRatio } from './readers';
 import { LOYALTY_URL, offset, startReferenceServer } from './reference_server';
 import { serveGzipped } from './serve';
+import { FRAME_MS, memory, seatTap, ticketsSearch, type Live } from './screens';
 import { coldStart, warmStart } from './startup';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
+const MEMORY_ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 50) || 50;
 
 interface Row {
   figure: string;
@@ -23,7 +25,21 @@ interface Row {
 }
 
 const rows: Row[] = [];
+let leftRunning: [Live, Live] | undefined;
+
+/** A figure that needs a screen: when the screen or one of its names is missing, it says so instead of a ratio. */
+async function figure(name: string, goal: number, measure: () => Promise<Pick<Row, 'measured' | 'baseline' | 'ratio'>>): Promise<void> {
+  try {
+    rows.push({ figure: name, goal, ...(await measure()) });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const waitedFor = /waiting for (.+)/.exec(message)?.[1];
+    const reason = waitedFor ? `this build has no ${waitedFor}` : message.split('\n')[0]!;
+    rows.push({ figure: name, goal, measured: '', baseline: '', ratio: undefined, missing: reason });
+  }
+}
 const ms = (value: number) => `${Math.round(value)} ms`;
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 function print(): void {
   const cells = rows.map((row, i) => [
@@ -41,6 +57,13 @@ function print(): void {
   console.log(line(header));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const r of cells) console.log(line(r));
+  if (leftRunning) {
+    const [first, last] = leftRunning;
+    const line = (live: Live) =>
+      `${live.timers} timers, ${live.intervals} intervals, ${live.listeners} listeners, ${live.tracks} live media tracks, ${live.images} images`;
+    console.log(`\nleft running on Home after round 1: ${line(first)}`);
+    console.log(`left running on Home after round ${MEMORY_ROUNDS}: ${line(last)}`);
+  }
   console.log(`\nmedians of ${RUNS} interleaved runs; 4× CPU and slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol`);
 }
 
@@ -85,10 +108,18 @@ try {
     rows.push({ figure: warmFigure, measured: '', baseline: '', ratio: undefined, goal: 1.1, missing: 'the build has no service worker' });
   }
 
-  rows.push({ figure: 'Tickets search, 2,000 reservations, 4× CPU: keystroke to paint p75 ÷ 16.7 ms', measured: '', baseline: '', ratio: undefined, goal: 2, missing: 'the Tickets tab search is not on this branch' });
-  rows.push({ figure: 'seat tap on a 70-seat plan, 4× CPU: tap to repaint ÷ 16.7 ms', measured: '', baseline: '', ratio: undefined, goal: 1, missing: 'the seat plan is not on this branch' });
+  const sample = await fullReservation(LOYALTY_URL);
+  await figure('Tickets search, 2,000 reservations, 4× CPU: keystroke to paint p75 ÷ 16.7 ms', 2, async () => {
+    const search = await ticketsSearch(browser, appSite.url, sample, 2000);
+    return { measured: `${ms(search.value)} (${search.samples} keys)`, baseline: `${FRAME_MS} ms`, ratio: search.value / FRAME_MS };
+  });
+  await figure('seat tap on a 70-seat plan, 4× CPU: tap to repaint ÷ 16.7 ms', 1, async () => {
+    const tap = await seatTap(browser, appSite.url, LOYALTY_URL);
+    if (tap.seats < 70) throw new Error(`the largest bus of the day has ${tap.seats} seats`);
+    return { measured: `${ms(tap.value)} (median of ${tap.samples} taps)`, baseline: `${FRAME_MS} ms`, ratio: tap.value / FRAME_MS };
+  });
 
-  const readers = readerRatio(await fullReservation(LOYALTY_URL), 2000, Math.max(15, RUNS));
+  const readers = readerRatio(sample, 2000, Math.max(15, RUNS));
   rows.push({
     figure: `readers: 2,000 nested reservations (${(readers.bytes / 1048576).toFixed(1)} MB of JSON) ÷ JSON.parse`,
     measured: `${readers.reader.toFixed(1)} ms`,
@@ -97,7 +128,13 @@ try {
     goal: 3,
   });
 
-  rows.push({ figure: 'memory: JS heap after 50 rounds ÷ after the first (forced GC)', measured: '', baseline: '', ratio: undefined, goal: 1.1, missing: 'the tabs, the wizard and the camera are not on this branch' });
+  const camera = await launch(FAKE_CAMERA);
+  stops.push(() => camera.close());
+  await figure(`memory: JS heap after ${MEMORY_ROUNDS} rounds ÷ after the first (forced GC)`, 1.1, async () => {
+    const heap = await memory(camera, appSite.url, LOYALTY_URL, MEMORY_ROUNDS);
+    leftRunning = [heap.liveFirst, heap.liveLast];
+    return { measured: mb(heap.last), baseline: mb(heap.first), ratio: heap.ratio };
+  });
 } finally {
   for (const stop of stops.reverse()) await stop().catch(() => undefined);
   rmSync(scratch, { recursive: true, force: true });
