@@ -1,6 +1,6 @@
 import { APP_URL, TRANSPORT_PORT } from './support/addresses';
 import { expect, test } from './support/fixtures';
-import { cachedAddresses, controlled, pngSize, workerInstalled } from './support/pwa';
+import { cachedAddresses, controlled, deployAgain, pngSize, workerInstalled } from './support/pwa';
 
 // The rest of the suite blocks service workers; the installed web app needs its own.
 test.use({ serviceWorkers: 'allow' });
@@ -69,4 +69,28 @@ test('a server answer is never kept: the app shows the new answer at the next st
   expect(cached.length).toBeGreaterThan(0);
   expect(cached.filter((address) => !address.startsWith(`${APP_URL}/`))).toEqual([]);
   expect(cached.some((address) => address.includes(`:${TRANSPORT_PORT}`))).toBe(false);
+});
+
+test('a new deployment is picked up at the next start, never in the middle of a running one', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(connexion(page)).toBeVisible();
+  await workerInstalled(page);
+
+  const undeploy = deployAgain((html) => html.replace('<title>TARVO</title>', '<title>TARVO suivante</title>'));
+  try {
+    // The running app finds the deployment and keeps its own files until it is closed.
+    await page.reload();
+    await expect(connexion(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null)).toBe(true);
+    await expect(page).toHaveTitle('TARVO');
+
+    // Closed and started again, it opens the new one.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(connexion(next)).toBeVisible();
+    await expect(next).toHaveTitle('TARVO suivante');
+  } finally {
+    undeploy();
+  }
 });
