@@ -11,7 +11,8 @@ import { serveGzipped } from './serve';
 import { FRAME_MS, memory, seatTap, ticketsSearch, type Live } from './screens';
 import { coldStart, warmStart } from './startup';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
+// At least 7 runs of each timed figure; 9 by default, as the shared machines are noisy.
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9) || 9);
 const MEMORY_ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 50) || 50;
 
 interface Row {
