@@ -228,16 +228,18 @@ export interface Memory {
   liveLast: Live;
 }
 
-async function back(page: Page, until: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 12 && !(await until()); i++) {
+/** The back action, page after page, until the main frame is on top again. */
+async function backToFrame(page: Page): Promise<void> {
+  const tabBar = page.getByRole('navigation', { name: 'Onglets' });
+  for (let i = 0; i < 10; i++) {
     await page.goBack();
-    await page.waitForTimeout(150);
+    if (await tabBar.waitFor({ timeout: 1500 }).then(() => true, () => false)) return;
   }
+  throw new Error('the back action never led back to the main frame');
 }
 
 /** One round: every tab, the wizard to its summary and back, the delivery page's camera opened and closed; back on Home. */
 async function round(page: Page, loyaltyUrl: string): Promise<void> {
-  const tabBar = page.getByRole('navigation', { name: 'Onglets' });
   for (const name of ['Tickets', 'Colis', 'Notifications', 'Acceuil']) {
     await tab(page, name).click();
     await page.waitForTimeout(300);
@@ -246,7 +248,7 @@ async function round(page: Page, loyaltyUrl: string): Promise<void> {
   await page.getByRole('button', { name: /^Place \d+$/ }).and(page.locator(':not([disabled])')).first().click();
   await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByRole('heading', { name: 'Réservation · Étape 4/4' }).waitFor();
-  await back(page, () => tabBar.isVisible());
+  await backToFrame(page);
   await tab(page, 'Colis').click();
   await page.getByLabel('Code du colis').fill('COL00125');
   await page.getByRole('button', { name: 'Rechercher' }).click();
@@ -256,7 +258,7 @@ async function round(page: Page, loyaltyUrl: string): Promise<void> {
   await page.getByRole('button', { name: 'Photo recto' }).click();
   await page.getByRole('heading', { name: 'Capture pièce' }).waitFor();
   await page.getByRole('button', { name: 'Prendre la photo' }).waitFor();
-  await back(page, () => tabBar.isVisible());
+  await backToFrame(page);
   await tab(page, 'Acceuil').click();
   await page.waitForTimeout(300);
 }
