@@ -17,6 +17,9 @@ function chromiumPath(): string {
   }
 }
 
+// The browser and the reference server keep the company's time, whatever the machine's zone.
+const TIME_ZONE = 'Africa/Abidjan';
+
 // Set once by the runner; its workers inherit it, so all of them name the same file.
 process.env.TARVO_E2E_DB ??= join(tmpdir(), `tarvo-e2e-${process.pid}.db`);
 
@@ -36,7 +39,7 @@ export default defineConfig({
     baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
-    timezoneId: 'Africa/Abidjan',
+    timezoneId: TIME_ZONE,
     headless: true,
     serviceWorkers: 'block',
     launchOptions: {
@@ -57,6 +60,7 @@ export default defineConfig({
         TARVO_TRANSPORT_PORT: String(TRANSPORT_PORT),
         TARVO_PAYMENT_PORT: String(PAYMENT_PORT),
         TARVO_APP_ORIGINS: APP_URL,
+        TARVO_TZ: TIME_ZONE,
       },
       port: LOYALTY_PORT,
       wait: { stdout: /TARVO reference server ready/ },

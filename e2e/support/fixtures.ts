@@ -5,9 +5,12 @@ export { expect };
 
 export const DEMO = { telephone: '0700000001', password: 'tarvo123', fullName: 'Client DEMO' } as const;
 
-/** A fault of the reference server: the next `times` matching requests misbehave. */
-export type Fault = { method: 'GET' | 'POST'; path: string; times: number } & (
-  | { status: number }
+/** A fault of the reference server: the next `times` matching requests misbehave (server/README.md). */
+export type Fault = { method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS'; path: string; times: number } & (
+  | { status: number; keep_body?: true }
+  | { json: unknown }
+  | { set: Record<string, unknown>; unset?: string[] }
+  | { unset: string[] }
   | { delay_ms: number }
   | { reset: true }
   | { truncate: true }
@@ -20,6 +23,17 @@ export interface Control {
   /** Serves these members as the version answer's `data`, exactly as given. */
   setVersion(data: Record<string, unknown>): Promise<void>;
   fault(fault: Fault): Promise<void>;
+  /** The problem reports that reached the server, oldest first. */
+  reports(): Promise<StoredReport[]>;
+}
+
+export interface StoredReport {
+  id: number;
+  fidele: number;
+  objet: number;
+  sugestion: string;
+  ticket: number;
+  created_at: string;
 }
 
 async function ok(answer: Promise<{ ok(): boolean; status(): number; url(): string }>): Promise<void> {
@@ -36,6 +50,11 @@ function control(request: APIRequestContext): Control {
     },
     setVersion: (data) => ok(request.put(`${CONTROL_URL}/version`, { data })),
     fault: (fault) => ok(request.post(`${CONTROL_URL}/faults`, { data: fault })),
+    async reports() {
+      const answer = await request.get(`${CONTROL_URL}/reports`);
+      if (!answer.ok()) throw new Error(`control API: ${answer.status()} for ${answer.url()}`);
+      return ((await answer.json()) as { reports: StoredReport[] }).reports;
+    },
   };
 }
 

@@ -17,11 +17,49 @@ function describe(issues: readonly v.BaseIssue<unknown>[]): string {
   return path ? `Requête invalide : le champ « ${path} » est absent ou incorrect.` : 'Requête invalide.';
 }
 
+/** Deeper than any request of the app or of the control API; millions of levels would stall the process while parsed. */
+export const MAX_NESTING = 32;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Where the JSON string opened at `start` closes, or -1 when it never does. */
+function stringEnd(text: string, start: number): number {
+  let end = start;
+  for (;;) {
+    end = text.indexOf('"', end + 1);
+    if (end === -1) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return end;
+  }
+}
+
+/** Whether a JSON text nests arrays and objects deeper than `limit`, seen without parsing it: strings are skipped whole. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === QUOTE) {
+      i = stringEnd(text, i);
+      if (i === -1) return false;
+    } else if (ch === 0x5b || ch === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
 /** The request's JSON object checked by its schema; anything else is answered 400 before any data is touched. */
 export async function readBody<S extends v.GenericSchema>(c: Context, schema: S): Promise<Body<S>> {
+  const text = await c.req.text();
+  if (nestsDeeperThan(text, MAX_NESTING)) return { ok: false, response: refuse(c, 'Requête invalide : le JSON est imbriqué trop profondément.', 400) };
   let json: unknown;
   try {
-    json = JSON.parse(await c.req.text());
+    json = JSON.parse(text);
   } catch {
     return { ok: false, response: refuse(c, "Le corps de la requête n'est pas un JSON valide.", 400) };
   }
@@ -56,9 +94,15 @@ export const DEFAULT_APP_ORIGINS = [
   'https://localhost',
 ];
 
+function isPreflight(c: Context): boolean {
+  return c.req.method === 'OPTIONS' && c.req.header('access-control-request-method') !== undefined;
+}
+
 /**
- * CORS for the app's own origins only. Headers are set on the context before the
- * route runs, which keeps the fast response path of the Node adapter.
+ * CORS for the app's own origins only. It sets headers and answers nothing, so
+ * that whatever answers next, a preflight or a fault, carries them. Headers are
+ * set on the context before the route runs, which keeps the fast response path
+ * of the Node adapter.
  */
 export function cors(origins: ReadonlySet<string>): MiddlewareHandler {
   return async (c, next) => {
@@ -66,14 +110,17 @@ export function cors(origins: ReadonlySet<string>): MiddlewareHandler {
     const allowed = origin !== undefined && origins.has(origin);
     c.header('Vary', 'Origin');
     if (allowed) c.header('Access-Control-Allow-Origin', origin);
-    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method') !== undefined) {
-      if (allowed) {
-        c.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-        c.header('Access-Control-Allow-Headers', 'Content-Type, Accept');
-        c.header('Access-Control-Max-Age', '600');
-      }
-      return c.body(null, 204);
+    if (allowed && isPreflight(c)) {
+      c.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      c.header('Access-Control-Allow-Headers', 'Content-Type, Accept');
+      c.header('Access-Control-Max-Age', '600');
     }
     await next();
   };
 }
+
+/** Answers a preflight with the headers CORS set; it comes after the fault injector, which may answer it otherwise. */
+export const answerPreflight: MiddlewareHandler = async (c, next) => {
+  if (isPreflight(c)) return c.body(null, 204);
+  await next();
+};

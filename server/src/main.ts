@@ -6,6 +6,9 @@ import { readSettings } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  // The company's servers keep the company's time, whatever the machine's zone:
+  // every date below, the seed's first, is read in it.
+  process.env.TZ = settings.timeZone;
   const db = openDatabase(settings.dbPath, { now: new Date(), log2N: settings.log2N });
   const running = await createServers({
     db,

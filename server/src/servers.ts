@@ -6,7 +6,7 @@ import type { App, AppEnv, PublicUrls, ServerContext } from './context.ts';
 import { FaultStore, faultAwareFetch, faultInjector } from './control/faults.ts';
 import { controlRoutes } from './control/routes.ts';
 import type { Database } from './db/open.ts';
-import { cors, DEFAULT_APP_ORIGINS, refuse } from './http.ts';
+import { answerPreflight, cors, DEFAULT_APP_ORIGINS, refuse } from './http.ts';
 import { loyaltyRoutes } from './loyalty/index.ts';
 import { DEFAULT_COST } from './passwords.ts';
 import { paymentRoutes } from './payment/index.ts';
@@ -37,21 +37,36 @@ export interface Apps {
 const HOST = '127.0.0.1';
 const DEFAULT_PORTS: Ports = { loyalty: 8081, transport: 8082, payment: 8083 };
 const MAX_JSON_BODY = 64 * 1024;
-// Two photos in Base64 and the rest of the delivery request.
-const MAX_DELIVERY_BODY = 24 * 1024 * 1024;
 
-function bodyLimits(): MiddlewareHandler {
+/** Two photos at their limit in Base64, and the rest of the delivery request. */
+export function deliveryBodyLimit(photoMaxBytes: number): number {
+  return 2 * 4 * Math.ceil(photoMaxBytes / 3) + MAX_JSON_BODY;
+}
+
+function bodyLimits(photoMaxBytes: number): MiddlewareHandler {
   const onError: Parameters<typeof bodyLimit>[0]['onError'] = (c) => refuse(c, 'Requête trop volumineuse.', 413);
   const small = bodyLimit({ maxSize: MAX_JSON_BODY, onError });
-  const large = bodyLimit({ maxSize: MAX_DELIVERY_BODY, onError });
+  const large = bodyLimit({ maxSize: deliveryBodyLimit(photoMaxBytes), onError });
   return (c, next) => (c.req.path === '/api/livraison' ? large : small)(c, next);
 }
 
+/**
+ * One exchange per connection, as the company's servers do. On a kept-alive
+ * connection a browser silently sends a request again when the connection is
+ * reset, and the server would then run it twice.
+ */
+const oneExchange: MiddlewareHandler = async (c, next) => {
+  c.header('Connection', 'close');
+  await next();
+};
+
 function baseApp(ctx: ServerContext, origins: ReadonlySet<string>): App {
   const app = new Hono<AppEnv>();
+  app.use('*', oneExchange);
   app.use('*', cors(origins));
   if (ctx.faults) app.use('*', faultInjector(ctx.faults));
-  app.use('*', bodyLimits());
+  app.use('*', answerPreflight);
+  app.use('*', bodyLimits(ctx.photoMaxBytes));
   app.notFound((c) => refuse(c, 'Ressource introuvable.', 404));
   app.onError((err, c) => {
     // The route's pattern, not its path: paths carry phone numbers and codes.

@@ -28,6 +28,8 @@ export interface Settings {
   appOrigins: string[];
   release: AppRelease;
   log2N: number;
+  /** The zone of the timetable, of "today" and of every wall-clock hour the server reads or writes. */
+  timeZone: string;
 }
 
 const APP_ENV = new URL('../../app/.env', import.meta.url);
@@ -63,6 +65,17 @@ function mode(text: string | undefined): Mode {
   throw new Error(`TARVO_MODE must be production, development or test, not "${value}"`);
 }
 
+export const DEFAULT_TIME_ZONE = 'Africa/Abidjan';
+
+function timeZone(text: string | undefined): string {
+  const value = text === undefined || text === '' ? DEFAULT_TIME_ZONE : text;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`TARVO_TZ must be a time zone such as Africa/Abidjan, not "${value}"`);
+  }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const appEnv = readDotenv(APP_ENV);
   const runMode = mode(env.TARVO_MODE);
@@ -85,5 +98,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       websiteHost: env.VITE_WEBSITE_HOST ?? appEnv.VITE_WEBSITE_HOST ?? 'www.tarvo.example',
     },
     log2N: cost,
+    timeZone: timeZone(env.TARVO_TZ),
   };
 }

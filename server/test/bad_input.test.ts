@@ -1,4 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_NESTING } from '../src/http.ts';
+import { deliveryBodyLimit } from '../src/servers.ts';
 import { inProcess, tableCounts, type ServerName } from './support.ts';
 
 // Bad input anywhere is refused without a 500 and without writing anything.
@@ -96,6 +98,47 @@ describe.each(ENDPOINTS)('%s %s', (method, path, valid, optional) => {
     const res = await send(method, path, JSON.stringify({ ...valid, filler: 'x'.repeat(path === '/api/livraison' ? 25 * 1024 * 1024 : 100_000) }));
     expect(res.status).toBe(413);
     expect(tableCounts(server.db)).toEqual(before);
+  });
+
+  it('refuses a body nested past the limit before parsing it', async () => {
+    const before = tableCounts(server.db);
+    const levels = path === '/api/livraison' ? 8_000_000 : MAX_NESTING;
+    const text = JSON.stringify({ ...valid, filler: null }).replace('null', `${'['.repeat(levels)}${']'.repeat(levels)}`);
+    const res = await send(method, path, text);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ success: false, message: 'Requête invalide : le JSON est imbriqué trop profondément.' });
+    expect(tableCounts(server.db)).toEqual(before);
+  });
+});
+
+describe('nesting of a body', () => {
+  it.each<[string, Json]>([
+    ['nested to the limit', { sugestion: 'Retard', filler: JSON.parse(`${'['.repeat(MAX_NESTING - 1)}${']'.repeat(MAX_NESTING - 1)}`) as unknown }],
+    ['with brackets and escaped quotes inside its texts', { sugestion: `"${'[{'.repeat(40)}\\" ${'['.repeat(40)}` }],
+  ])('accepts a body %s', async (_, body) => {
+    const [mine] = (await server.json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[];
+    const res = await send('POST', '/api/signalersugestion', JSON.stringify({ fidele: 1, objet: 10, ticket: mine?.id_reservation, ...body }));
+    expect(await res.json()).toEqual({ success: true, message: 'Merci de nous avoir écrit' });
+  });
+});
+
+describe('size of a delivery request', () => {
+  const small = inProcess({ photoMaxBytes: 30_000 });
+  afterAll(() => small.close());
+
+  it.each([
+    ['two photos at their limit and the rest', 0, 422],
+    ['anything more', 1, 413],
+  ])('takes a body of %s by its photo limit', async (_, extra, status) => {
+    const valid = { fidele: 1, ville: 1, quartier: 6, adresse: 'Ici', colis: 1, image: '', myimageverso: '' };
+    const text = JSON.stringify({ ...valid, filler: '' });
+    const body = text.replace('"filler":""', `"filler":"${'x'.repeat(deliveryBodyLimit(30_000) - text.length + extra)}"`);
+    const res = await small.apps.loyalty.request('/api/livraison', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    expect(res.status).toBe(status);
+  });
+
+  it('is two photos at their limit in Base64 and a request’s worth of the rest', () => {
+    expect(deliveryBodyLimit(6 * 1024 * 1024)).toBe(2 * 8 * 1024 * 1024 + 64 * 1024);
   });
 });
 

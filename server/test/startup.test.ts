@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.ts';
-import { inProcess } from './support.ts';
+import { inProcess, purchaseBody } from './support.ts';
 
 describe('CORS', () => {
   const server = inProcess();
@@ -56,7 +56,7 @@ describe('CORS', () => {
 describe('settings', () => {
   it('defaults to the app’s ports, production mode and the app’s own build number', () => {
     const settings = readSettings({});
-    expect(settings).toMatchObject({ ports: { loyalty: 8081, transport: 8082, payment: 8083 }, mode: 'production', release: { buildNumber: '1' } });
+    expect(settings).toMatchObject({ ports: { loyalty: 8081, transport: 8082, payment: 8083 }, mode: 'production', release: { buildNumber: '1' }, timeZone: 'Africa/Abidjan' });
     expect(settings.dbPath).toMatch(/server[/\\]data[/\\]tarvo\.db$/);
   });
 
@@ -70,6 +70,7 @@ describe('settings', () => {
       TARVO_APP_ORIGINS: 'https://a.example, https://b.example',
       VITE_BUILD_NUMBER: '7',
       TARVO_SCRYPT_LOG2N: '6',
+      TARVO_TZ: 'Europe/Paris',
     });
     expect(settings).toMatchObject({
       ports: { loyalty: 9001, transport: 9002, payment: 0 },
@@ -78,6 +79,7 @@ describe('settings', () => {
       appOrigins: ['https://a.example', 'https://b.example'],
       release: { buildNumber: '7' },
       log2N: 6,
+      timeZone: 'Europe/Paris',
     });
   });
 
@@ -87,6 +89,7 @@ describe('settings', () => {
 
   it.each([
     [{ TARVO_MODE: 'staging' }, /TARVO_MODE/],
+    [{ TARVO_TZ: 'Lune/Mer_de_la_Tranquillite' }, /TARVO_TZ/],
     [{ TARVO_LOYALTY_PORT: 'huit' }, /TARVO_LOYALTY_PORT/],
     [{ TARVO_PAYMENT_PORT: '70000' }, /TARVO_PAYMENT_PORT/],
   ])('refuses %j', (env, message) => {
@@ -94,30 +97,80 @@ describe('settings', () => {
   });
 });
 
+interface Started {
+  urls: Record<'loyalty' | 'payment', string>;
+  stop(): Promise<number | null>;
+}
+
+/** The server as tools start it: its own process, its settings from the environment. */
+async function startProcess(env: Record<string, string>): Promise<Started> {
+  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, TARVO_MODE: 'test', TARVO_DB: ':memory:', TARVO_LOYALTY_PORT: '0', TARVO_TRANSPORT_PORT: '0', TARVO_PAYMENT_PORT: '0', TARVO_SCRYPT_LOG2N: '4', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`not ready: ${output}`)), 15_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('TARVO reference server ready\n')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', () => reject(new Error(`exited: ${output}`)));
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return {
+    urls: {
+      loyalty: /Loyalty API (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1] ?? '',
+      payment: /payment (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1] ?? '',
+    },
+    stop() {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+/** yyyy-MM-dd and HH:mm of a moment on the wall clocks of a zone. */
+function wallClock(moment: Date, timeZone: string): { date: string; heure: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .formatToParts(moment)
+      .map((p) => [p.type, p.value]),
+  );
+  return { date: `${parts.year}-${parts.month}-${parts.day}`, heure: `${parts.hour}:${parts.minute}` };
+}
+
 describe('the server process', () => {
   it('says it is ready once the three ports listen, serves, and stops on SIGTERM', async () => {
-    const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, TARVO_MODE: 'test', TARVO_DB: ':memory:', TARVO_LOYALTY_PORT: '0', TARVO_TRANSPORT_PORT: '0', TARVO_PAYMENT_PORT: '0', TARVO_SCRYPT_LOG2N: '4' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let output = '';
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`not ready: ${output}`)), 15_000);
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('TARVO reference server ready\n')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-      child.once('exit', () => reject(new Error(`exited: ${output}`)));
-    });
-    const loyalty = /Loyalty API (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-    const res = await fetch(`${loyalty}/api/mesagences`);
+    const server = await startProcess({});
+    const res = await fetch(`${server.urls.loyalty}/api/mesagences`);
     expect(res.status).toBe(200);
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    child.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    expect(await server.stop()).toBe(0);
+  });
+
+  // The machine's own zone is 9 hours away from the company's: nothing may follow it.
+  it.each([
+    ['the company’s zone by default', {}, 'Africa/Abidjan'],
+    ['the zone of TARVO_TZ', { TARVO_TZ: 'America/New_York' }, 'America/New_York'],
+  ])('keeps %s, not the machine’s', async (_, env: Record<string, string>, zone) => {
+    const server = await startProcess({ TZ: 'Asia/Tokyo', ...env });
+    try {
+      const post = async (path: string, body: unknown) => {
+        const res = await fetch(server.urls.loyalty + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+        return (await res.json()) as Record<string, unknown>;
+      };
+      const before = new Date(Date.now() + 90 * 60_000);
+      const departure = (await post('/__control/departures', { sousdestination: 2, minutes_from_now: 90 })).parametredepart as Record<string, unknown>;
+      const after = new Date(Date.now() + 90 * 60_000);
+      expect([wallClock(before, zone), wallClock(after, zone)]).toContainEqual({ date: departure.date, heure: departure.heure });
+      const purchase = await post('/api/reservertickets', purchaseBody({ departure, agence: 1, seats: [3], reference: crypto.randomUUID() }));
+      expect(purchase).toMatchObject({ success: true });
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { Reservation } from '../jsonserialize/reservation';
 import { ReservationNotification } from '../jsonserialize/reservation_notification';
 import { Sousdestination } from '../jsonserialize/sousdestination';
-import { isObject, member, sendFlagged, sendOk, sendStatus } from './http';
+import { ApiError, HttpStatusError, isObject, member, PayloadError, sendFlagged, sendOk, sendStatus } from './http';
 import { readList } from './lists';
 
 const get = (path: string, params: ReadonlyArray<string | number>, signal?: AbortSignal) =>
@@ -26,10 +26,23 @@ export async function destinationDepart(idSdestination: number, date: string, si
   return readList(member(json, 'mesdestinationdepart'), 'mesdestinationdepart', ParametreDepart);
 }
 
-/** GET /api/getparametredepart/{id}; nothing when the answer holds no plan. */
-export async function getPlanSiege(idParametreDepart: number, signal?: AbortSignal): Promise<ParametreDepart | undefined> {
-  const plan = member(await get('/api/getparametredepart', [idParametreDepart], signal), 'parametredepart');
-  return plan === undefined || plan === null ? undefined : ParametreDepart.fromJson(plan);
+/** Why the seat plan could not be had, in the words the seat plan page shows after "Exception: ". */
+export class PlanSiegeError extends ApiError {
+  override name = 'PlanSiegeError';
+}
+
+/** GET /api/getparametredepart/{id}: the plan, or PlanSiegeError when the answer holds none or is not a 200. */
+export async function getPlanSiege(idParametreDepart: number, signal?: AbortSignal): Promise<ParametreDepart> {
+  let json: unknown;
+  try {
+    json = await get('/api/getparametredepart', [idParametreDepart], signal);
+  } catch (error) {
+    if (error instanceof HttpStatusError) throw new PlanSiegeError('Impossible de récupérer le plan des sièges');
+    throw error;
+  }
+  const plan = member(json, 'parametredepart');
+  if (plan === undefined || plan === null) throw new PlanSiegeError('Aucun plan de siège disponible');
+  return ParametreDepart.fromJson(plan);
 }
 
 export interface Achat {
@@ -50,9 +63,10 @@ export interface Achat {
 
 export interface AchatAccepte {
   message: unknown;
-  wave_launch_url: string | undefined;
-  reference_client: string | undefined;
-  reservation: Reservation | undefined;
+  wave_launch_url: string;
+  reference_client: string;
+  /** The new reservation as sent, read only once the payment is confirmed. */
+  reservation: unknown;
 }
 
 const ACHAT_KEYS = [
@@ -60,21 +74,29 @@ const ACHAT_KEYS = [
   'sousdestination', 'depart', 'paiement', 'prixticket', 'typedepartid', 'referenceclient',
 ] as const satisfies readonly (keyof Achat)[];
 
-const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+/** The purchase's body: its members in the server's order. */
+export function corpsAchat(achat: Achat): Record<string, unknown> {
+  return Object.fromEntries(ACHAT_KEYS.map((key) => [key, achat[key]]));
+}
+
+function texte(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new PayloadError(key);
+  return value;
+}
 
 /**
  * POST /api/reservertickets. RefusedError carries the answer, whose `message` the
  * screen shows. The client reference makes a repeat of the same purchase harmless.
  */
 export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promise<AchatAccepte> {
-  const body = Object.fromEntries(ACHAT_KEYS.map((key) => [key, achat[key]]));
+  const body = corpsAchat(achat);
   const json = await sendFlagged({ server: 'loyalty', path: '/api/reservertickets', request: { form: 'post', body }, signal });
-  const reservation = json.reservation;
   return {
     message: json.message,
-    wave_launch_url: text(json.wave_launch_url),
-    reference_client: text(json.reference_client),
-    reservation: reservation === undefined || reservation === null ? undefined : Reservation.fromJson(reservation),
+    wave_launch_url: texte(json, 'wave_launch_url'),
+    reference_client: texte(json, 'reference_client'),
+    reservation: json.reservation,
   };
 }
 

@@ -32,7 +32,7 @@ export function LoginForm() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [error, setError] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const { push, replace } = usePageStack();
+  const { push, replaceAll } = usePageStack();
   const shown = usePageShown();
   const signal = usePageSignal();
 
@@ -72,7 +72,8 @@ export function LoginForm() {
     }
     await fideleInfo(fidele.name ?? '', telephoneSaisi, fidele.prenom ?? '', fidele.id);
     if (!shown()) return;
-    replace(<LazyDashboard initialIndex={0} />);
+    // The log-in is the bottom page, perhaps covered by a page opened meanwhile: the main frame takes every place.
+    replaceAll(<LazyDashboard initialIndex={0} />);
   }
 
   async function connexion(event: FormEvent<HTMLFormElement>) {

@@ -32,4 +32,14 @@ describe('DatePicker', () => {
     expect(onChange.mock.calls).toEqual([['2026-05-01']]);
     expect(screen.getByText('15-04-2026')).toBeTruthy();
   });
+
+  it('in repick mode hands on the date already chosen too, and holds no date meanwhile', () => {
+    const onChange = vi.fn();
+    render(<DatePicker label="Date du départ" value="2026-04-15" min="2026-04-15" repick onChange={onChange} />);
+    const field = screen.getByLabelText<HTMLInputElement>('Date du départ');
+    expect(field.value).toBe('');
+    expect(screen.getByText('15-04-2026')).toBeTruthy();
+    fireEvent.change(field, { target: { value: '2026-04-15' } });
+    expect(onChange.mock.calls).toEqual([['2026-04-15']]);
+  });
 });

@@ -37,6 +37,13 @@ export interface DatePickerProps
   onChange: (value: string) => void;
   /** The text shown in the field; dd-MM-yyyy of `value` when not given. */
   display?: string;
+  /**
+   * Picking the date already chosen counts as a pick too (to load its data
+   * again after a failure). The platform's picker reports nothing for an
+   * unchanged date, so the control holds no date meanwhile and opens on `min`;
+   * the field still shows `display`.
+   */
+  repick?: boolean;
   error?: string | undefined;
 }
 
@@ -45,7 +52,7 @@ export interface DatePickerProps
  * The browser does not hold typed or scripted values to `min`/`max`, so the
  * range is checked here as well.
  */
-export function DatePicker({ label, value, min, max, onChange, display, error, id, className, ...input }: DatePickerProps) {
+export function DatePicker({ label, value, min, max, onChange, display, repick = false, error, id, className, ...input }: DatePickerProps) {
   const generated = useId();
   const controlId = id ?? generated;
   return (
@@ -60,12 +67,12 @@ export function DatePicker({ label, value, min, max, onChange, display, error, i
         {...input}
         {...tarvoInputControlProps(controlId, error)}
         type="date"
-        value={value}
+        value={repick ? '' : value}
         min={min}
         max={max}
         onChange={(event) => {
           const next = event.currentTarget.value;
-          if (next !== value && isDateInRange(next, min, max)) onChange(next);
+          if ((repick || next !== value) && isDateInRange(next, min, max)) onChange(next);
         }}
         onClick={(event) => {
           // Desktop browsers open the calendar only from its icon; a tap anywhere on the field should.

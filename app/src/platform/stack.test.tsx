@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerBackHandler, useBackHandler } from './back';
 import { PageStackProvider, PageStackStore, usePageShown, usePageSignal, usePageStack, type PageStack } from './stack';
@@ -96,6 +96,53 @@ describe('page stack', () => {
     await expect(closed.stack.push(page('Intrus'))).resolves.toBeUndefined();
     expect(topHeading()).toBe('Deux');
     expect(document.querySelectorAll('.tarvo-page')).toHaveLength(2);
+  });
+
+  it.each([
+    ['push from the bottom page', (pages: Record<string, Handles>, page: (name: string) => ReactElement) => pages.Racine!.stack.push(page('Intrus'))],
+    ['replace from the middle page', (pages: Record<string, Handles>, page: (name: string) => ReactElement) => pages.Un!.stack.replace(page('Intrus'))],
+    ['pop from the middle page', (pages: Record<string, Handles>) => pages.Un!.stack.pop('trop tard')],
+  ])('refuses %s while it is covered, so a second tap or a late answer from under the top changes nothing', async (_, navigate) => {
+    const { pages, page } = mountStack();
+    let opened: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      opened = pages.Racine!.stack.push(page('Un'));
+    });
+    act(() => void pages.Un!.stack.push(page('Deux')));
+    let answer: unknown = 'unset';
+    await act(async () => {
+      answer = await navigate(pages, page);
+    });
+    expect(answer).toBeUndefined();
+    expect([...document.querySelectorAll('.tarvo-page h1')].map((h) => h.textContent)).toEqual(['Racine', 'Un', 'Deux']);
+    expect([pages.Un!.shown(), pages.Deux!.shown()]).toEqual([true, true]);
+    await expect(Promise.race([opened, Promise.resolve('pending')])).resolves.toBe('pending');
+  });
+
+  it('a covered bottom page may replace every page, and nothing of the old stack is left under the new one', () => {
+    const { pages, page, topHeading } = mountStack();
+    act(() => void pages.Racine!.stack.push(page('Inscription')));
+    act(() => pages.Racine!.stack.replaceAll(page('Accueil')));
+    expect(document.querySelectorAll('.tarvo-page')).toHaveLength(1);
+    expect(topHeading()).toBe('Accueil');
+    expect([pages.Racine!.shown(), pages.Inscription!.shown()]).toEqual([false, false]);
+  });
+
+  it('replaceAll with pages above puts them over the new bottom page in one step, the last on top', async () => {
+    const { pages, page, topHeading } = mountStack();
+    act(() => void pages.Racine!.stack.push(page('Achat')));
+    await historySettled();
+    const base = window.history.length;
+    act(() => pages.Achat!.stack.replaceAll(page('Cadre'), page('Liste'), page('Réussi')));
+    expect([...document.querySelectorAll('.tarvo-page h1')].map((h) => h.textContent)).toEqual(['Cadre', 'Liste', 'Réussi']);
+    expect([pages.Racine!.shown(), pages.Achat!.shown()]).toEqual([false, false]);
+    await historySettled();
+    expect(window.history.length).toBe(base + 1);
+
+    act(() => pages['Réussi']!.stack.pop());
+    expect(topHeading()).toBe('Liste');
+    act(() => void pages.Liste!.stack.push(page('Détails')));
+    expect(topHeading()).toBe('Détails');
   });
 
   it('never closes the bottom page by pop', () => {
@@ -202,5 +249,66 @@ describe('browser history', () => {
     await screen.findByText('panneau fermé');
     expect(onBack).toHaveBeenCalledOnce();
     expect(screen.getByRole('heading', { name: 'Racine' })).toBeTruthy();
+  });
+});
+
+/** A part of a page that hands out its own "still shown" and signal. */
+function Part({ grab }: { grab: (part: { shown: () => boolean; signal: AbortSignal }) => void }) {
+  const shown = usePageShown();
+  const signal = usePageSignal();
+  grab({ shown, signal });
+  return <p>partie</p>;
+}
+
+function PageWithPart({ grab }: { grab: (part: { shown: () => boolean; signal: AbortSignal }) => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <main>
+      <button onClick={() => setOpen(!open)}>basculer</button>
+      {open && <Part grab={grab} />}
+    </main>
+  );
+}
+
+describe('still shown and page signal, per component', () => {
+  it('a part that unmounts is no longer shown and its signal aborts, while its page stays', () => {
+    const parts: Array<{ shown: () => boolean; signal: AbortSignal }> = [];
+    const { pages } = mountStack();
+    act(() => void pages.Racine!.stack.push(<PageWithPart grab={(part) => parts.push(part)} />));
+    const first = parts.at(-1)!;
+    expect([first.shown(), first.signal.aborted]).toEqual([true, false]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'basculer' }));
+    expect([first.shown(), first.signal.aborted]).toEqual([false, true]);
+    expect(pages.Racine!.shown()).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'basculer' }));
+    const second = parts.at(-1)!;
+    expect([second.shown(), second.signal.aborted]).toEqual([true, false]);
+  });
+
+  it('a part whose page closes is no longer shown and its signal aborts', () => {
+    const parts: Array<{ shown: () => boolean; signal: AbortSignal }> = [];
+    const { pages } = mountStack();
+    let store: PageStack | undefined;
+    function Opened() {
+      store = usePageStack();
+      return <PageWithPart grab={(part) => parts.push(part)} />;
+    }
+    act(() => void pages.Racine!.stack.push(<Opened />));
+    const part = parts.at(-1)!;
+    act(() => store!.pop());
+    expect([part.shown(), part.signal.aborted]).toEqual([false, true]);
+  });
+
+  it('keeps a live signal through the development double run of effects', () => {
+    const parts: Array<{ shown: () => boolean; signal: AbortSignal }> = [];
+    render(
+      <StrictMode>
+        <PageStackProvider root={<PageWithPart grab={(part) => parts.push(part)} />} />
+      </StrictMode>,
+    );
+    const last = parts.at(-1)!;
+    expect([last.shown(), last.signal.aborted]).toEqual([true, false]);
   });
 });

@@ -1,9 +1,11 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -15,7 +17,8 @@ import './platform.css';
 // The page stack. Pages below the top stay mounted with their state; a page is
 // a React element, so whatever a page is given (a record, a callback) is the
 // caller's own object. Each page has an AbortSignal that aborts when the page
-// leaves the stack, and navigation asked for by a page that has left is ignored.
+// leaves the stack. Only the top page navigates; a page that has left the
+// stack does not navigate at all.
 
 type Motion = 'enter' | 'reveal' | 'none';
 
@@ -70,31 +73,44 @@ export class PageStackStore {
     return this.frames.some((frame) => frame.entry === entry);
   }
 
-  push<T>(element: ReactElement): Promise<T | undefined> {
+  /** Whether `caller` may navigate from the top: a covered or closed page may not; no caller means the top page. */
+  private onTop(caller: Entry | undefined): boolean {
+    return caller === undefined || this.frames.at(-1)?.entry === caller;
+  }
+
+  /** Opens `element` over `caller`; refused (resolving with `undefined`) unless `caller` is the top page. */
+  push<T>(element: ReactElement, caller?: Entry): Promise<T | undefined> {
+    if (!this.onTop(caller)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const entry = makeEntry(element, (result) => resolve(result as T | undefined));
       this.set([...this.frames, { entry, motion: 'enter' }]);
     });
   }
 
-  /** Replaces the top page; the replaced page's opener receives `undefined`. */
-  replace(element: ReactElement): void {
+  /** Puts `element` in the place of `caller`, which must be the top page; `caller`'s opener receives `undefined`. */
+  replace(element: ReactElement, caller?: Entry): void {
     const top = this.frames.at(-1);
-    if (!top) return;
+    if (!top || !this.onTop(caller)) return;
     this.set([...this.frames.slice(0, -1), { entry: makeEntry(element), motion: 'enter' }]);
     close(top.entry, undefined);
   }
 
-  /** Makes `element` the only page. */
-  replaceAll(element: ReactElement): void {
+  /**
+   * Makes `element` the bottom page with `above` over it, in one step, in
+   * place of every page. Refused from a page that has left the stack; a
+   * covered page may ask (a log-in that succeeds under another page).
+   */
+  replaceAll(element: ReactElement, above: readonly ReactElement[] = [], caller?: Entry): void {
+    if (caller !== undefined && !this.contains(caller)) return;
     const removed = this.frames;
-    this.set([{ entry: makeEntry(element), motion: 'enter' }]);
+    const pages = [element, ...above];
+    this.set(pages.map((page, index) => ({ entry: makeEntry(page), motion: index === pages.length - 1 ? 'enter' : 'none' })));
     for (const frame of [...removed].reverse()) close(frame.entry, undefined);
   }
 
-  /** Closes the top page with `result`; the bottom page is never closed this way. */
-  pop(result?: unknown): void {
-    if (this.frames.length < 2) return;
+  /** Closes `caller`, which must be the top page, with `result`; the bottom page is never closed this way. */
+  pop(result?: unknown, caller?: Entry): void {
+    if (this.frames.length < 2 || !this.onTop(caller)) return;
     const top = this.frames.at(-1);
     const below = this.frames.at(-2);
     if (!top || !below) return;
@@ -252,50 +268,93 @@ const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: b
 });
 
 export interface PageStack {
-  /** Opens `page` on top; resolves with what it is closed with (`undefined` when it is replaced or removed). */
+  /**
+   * Opens `page` over the calling page; resolves with what it is closed with
+   * (`undefined` when it is replaced or removed). Refused, resolving with
+   * `undefined` at once, unless the calling page is the top page.
+   */
   push<T = unknown>(page: ReactElement): Promise<T | undefined>;
-  /** Replaces the top page. */
+  /** Puts `page` in the place of the calling page; refused unless the calling page is the top page. */
   replace(page: ReactElement): void;
-  /** Makes `page` the only page. */
-  replaceAll(page: ReactElement): void;
-  /** Closes the top page, handing `result` to its opener. */
+  /**
+   * Makes `page` the only page, with `pagesAbove` stacked over it (the last on
+   * top), in one step. Allowed from a covered page, refused from a closed one.
+   */
+  replaceAll(page: ReactElement, ...pagesAbove: ReactElement[]): void;
+  /** Closes the calling page, handing `result` to its opener; refused unless the calling page is the top page. */
   pop(result?: unknown): void;
 }
 
-/** Navigation for the calling page; once that page has left the stack its requests are ignored. */
+/**
+ * Navigation for the calling page. A page that is covered cannot push, replace
+ * or pop (a second tap, or a late answer, from under the page the first one
+ * opened), and once it has left the stack it cannot navigate at all. Outside
+ * any page the calls act on the top page.
+ */
 export function usePageStack(): PageStack {
   const store = useContext(StackContext);
-  const entry = useContext(PageContext);
+  const entry = useContext(PageContext) ?? undefined;
   if (!store) throw new Error('usePageStack outside PageStackProvider');
-  return useMemo(() => {
-    const gone = () => entry !== null && !store.contains(entry);
-    return {
-      push: <T,>(page: ReactElement) => (gone() ? Promise.resolve(undefined) : store.push<T>(page)),
-      replace: (page) => {
-        if (!gone()) store.replace(page);
-      },
-      replaceAll: (page) => {
-        if (!gone()) store.replaceAll(page);
-      },
-      pop: (result) => {
-        if (!gone()) store.pop(result);
-      },
-    };
-  }, [store, entry]);
+  return useMemo(
+    () => ({
+      push: <T,>(page: ReactElement) => store.push<T>(page, entry),
+      replace: (page) => store.replace(page, entry),
+      replaceAll: (page, ...pagesAbove) => store.replaceAll(page, pagesAbove, entry),
+      pop: (result) => store.pop(result, entry),
+    }),
+    [store, entry],
+  );
 }
 
-const neverAborted = new AbortController().signal;
-
-/** Whether the calling page is still on the stack: ask it after every wait. */
+/**
+ * "Still shown" for the calling component: false once the component has
+ * unmounted (a tab that was left, a sheet that closed) or its page has closed.
+ * Ask it after every wait, before applying what the wait brought.
+ */
 export function usePageShown(): () => boolean {
-  const store = useContext(StackContext);
-  const entry = useContext(PageContext);
-  return useMemo(() => () => !store || !entry || store.contains(entry), [store, entry]);
+  const page = useContext(PageContext)?.controller.signal;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && !page?.aborted, [page]);
 }
 
-/** Aborted when the calling page leaves the stack; hand it to every request the page makes. */
+/** A signal that follows `page`'s, and can be aborted on its own. */
+function followPage(page: AbortSignal | undefined): AbortController {
+  const controller = new AbortController();
+  if (!page) return controller;
+  if (page.aborted) {
+    controller.abort();
+    return controller;
+  }
+  const abort = () => controller.abort();
+  page.addEventListener('abort', abort, { once: true });
+  controller.signal.addEventListener('abort', () => page.removeEventListener('abort', abort), { once: true });
+  return controller;
+}
+
+/**
+ * Aborted when the calling component unmounts or its page closes; hand it to
+ * every request the component makes.
+ */
 export function usePageSignal(): AbortSignal {
-  return useContext(PageContext)?.controller.signal ?? neverAborted;
+  const page = useContext(PageContext)?.controller.signal;
+  const [controller, setController] = useState(() => followPage(page));
+  useEffect(() => {
+    // A component whose effects are taken down and set up again while it
+    // stays mounted (a development double run, a hidden subtree shown again)
+    // gets a fresh signal; its effects then run again with it.
+    if (controller.signal.aborted) {
+      if (!page?.aborted) setController(followPage(page));
+      return undefined;
+    }
+    return () => controller.abort();
+  }, [controller, page]);
+  return controller.signal;
 }
 
 /** Whether the calling page is the top page (a covered page keeps its state but shows nothing over it). */

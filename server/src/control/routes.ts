@@ -4,6 +4,7 @@ import { defaultVersion } from '../context.ts';
 import { lastSmsCode } from '../db/accounts.ts';
 import { fromDayFirst, isHour, isoDateOrNull, localDate, localHour } from '../db/dates.ts';
 import { resetDatabase } from '../db/open.ts';
+import { listReports } from '../db/reports.ts';
 import { boardReservation, settlePayment } from '../db/reservations.ts';
 import { addDeparture } from '../db/timetable.ts';
 import { id, idParam, readBody, refuse } from '../http.ts';
@@ -94,6 +95,8 @@ export function controlRoutes(app: App, ctx: ServerContext, faults: FaultStore):
     if (result === 'impossible') return refuse(c, 'Une réservation expirée ou annulée ne peut pas embarquer.', 409);
     return c.json({ success: true, ...result });
   });
+
+  app.get('/__control/reports', (c) => c.json({ success: true, reports: listReports(ctx.db) }));
 
   app.get('/__control/faults', (c) => c.json({ success: true, faults: faults.list() }));
 

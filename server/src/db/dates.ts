@@ -1,5 +1,6 @@
 // Dates of the timetable are calendar dates and wall-clock hours of the place the
-// buses run in, that is the server's local time; moments are stored in UTC.
+// buses run in: the process's local time, which the server sets to the company's
+// zone (TARVO_TZ) before it makes any date. Moments are stored in UTC.
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { fideleExists } from './accounts.ts';
 import { reservationOfCustomer } from './reservations.ts';
-import { insert } from './sql.ts';
+import { all, insert } from './sql.ts';
 
 // Problems customers report about a trip, kept for the customer service.
 
@@ -29,4 +29,17 @@ export function recordReport(db: Database, report: Report, now: Date): ReportRes
     );
     return { id };
   })();
+}
+
+export interface StoredReport extends Report {
+  id: number;
+  created_at: string;
+}
+
+/** Every report kept, oldest first. */
+export function listReports(db: Database): StoredReport[] {
+  return all<StoredReport>(
+    db,
+    'SELECT id, fidele_id AS fidele, objet, sugestion, reservation_id AS ticket, created_at FROM signalements ORDER BY id',
+  );
 }
