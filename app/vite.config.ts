@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cspPlugin } from './build/csp.ts';
 
 // TARVO_PORT_OFFSET moves the reference server's ports and the preview port
 // together, so that two test runs can share a machine. Vite lets the process
@@ -59,10 +62,19 @@ function startUpHead(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     startUpHead(),
+    // After the page head's scripts, so that its policy is the first thing in the head.
+    cspPlugin(() => {
+      const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+      const push = [env.VITE_FIREBASE_API_KEY, env.VITE_FIREBASE_APP_ID, env.VITE_FIREBASE_MESSAGING_SENDER_ID, env.VITE_FIREBASE_PROJECT_ID];
+      return {
+        servers: [env.VITE_LOYALTY_API_URL ?? '', env.VITE_TRANSPORT_URL ?? '', env.VITE_PAYMENT_URL ?? ''],
+        push: push.every((value) => Boolean(value?.trim())),
+      };
+    }),
     // The installable web app: public/manifest.webmanifest, and one service
     // worker that precaches the shell and every screen's chunk (and the icons),
     // registered by the start-up.
@@ -84,7 +96,7 @@ export default defineConfig({
   build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
   },
-});
+}));

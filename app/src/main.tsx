@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { pushConfigured } from './config';
 import { MessageHost } from './platform/messages';
 import { PageStackProvider } from './platform/stack';
+import { PUSH_START_LIMIT_MS, waitAtMost } from './services/push_wait';
 import { registerServiceWorker } from './services/service_worker';
 import { SplashScreen } from './services/SplashScreen';
 
@@ -24,17 +25,17 @@ function App() {
 // Each step waits for the one before. The push set-up (messaging project,
 // background handler, local notifications, the push service, permission) is a
 // chunk of its own, fetched only when push can work here; its failure or
-// silence never keeps the customer from the splash screen. The French date
-// data travels with the screens that format dates, and the shared reservation
-// list is created by the first screen that asks for it.
+// silence, or that of its fetch, never keeps the customer from the splash
+// screen. The French date data travels with the screens that format dates, and
+// the shared reservation list is created by the first screen that asks for it.
 async function demarrer(): Promise<void> {
   if (pushAvailable()) {
-    try {
-      const { startPush } = await import('./services/push_startup');
-      await startPush();
-    } catch {
-      // Without its code the app simply runs without push.
-    }
+    // On the web its code comes over the network: a stalled fetch counts against
+    // the same limit, and without its code the app simply runs without push.
+    await waitAtMost(
+      import('./services/push_startup').then(({ startPush }) => startPush()),
+      PUSH_START_LIMIT_MS,
+    );
   }
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');

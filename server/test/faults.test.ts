@@ -130,7 +130,18 @@ describe('control API and faults over real connections', () => {
   it.each(['GET', 'HEAD'])('keeps the server output clean through every kind of fault on %s', async (method) => {
     const output = ['error', 'warn', 'info', 'log'].map((name) => vi.spyOn(console, name as 'error'));
     try {
-      for (const kind of [{ truncate: true }, { reset: true }, { hang: true }, { malformed: true }, { status: 503 }, { delay_ms: 10 }]) {
+      const kinds: Json[] = [
+        { truncate: true },
+        { reset: true },
+        { hang: true },
+        { malformed: true },
+        { status: 503 },
+        { delay_ms: 10 },
+        { status: 201, keep_body: true },
+        { json: [1] },
+        { set: { 'mesagences.0': null }, unset: ['mesagences.1'] },
+      ];
+      for (const kind of kinds) {
         await fault({ path: '/api/mesagences', ...kind });
         await fetch(`${net().urls.loyalty}/api/mesagences`, { method, signal: AbortSignal.timeout(300) }).then((res) => res.arrayBuffer()).catch(() => undefined);
       }
@@ -185,16 +196,16 @@ describe('control API and faults over real connections', () => {
     await fault({
       method: 'POST',
       path: '/api/reservertickets',
-      set: { 'reservation.wave_launch_url': 'javascript:alert(1)', success: 'true', 'reservation.places.1': 'trente', 'paiement.nouveau.statut': 1, '__proto__.pollue': 1 },
+      set: { wave_launch_url: 'javascript:alert(1)', success: 'true', 'reservation.places.1': 'trente', 'paiement.nouveau.statut': 1, '__proto__.pollue': 1 },
       unset: ['reference_client', 'reservation.tickets.0', 'reservation.absent.membre'],
     });
     const res = await net().post('loyalty', '/api/reservertickets', body);
     const answer = (await res.json()) as Json;
     const reservation = answer.reservation as Json;
     expect(res.status).toBe(200);
-    expect(answer).toMatchObject({ success: 'true', paiement: { nouveau: { statut: 1 } } });
+    expect(answer).toMatchObject({ success: 'true', wave_launch_url: 'javascript:alert(1)', paiement: { nouveau: { statut: 1 } } });
     expect(answer).not.toHaveProperty('reference_client');
-    expect(reservation).toMatchObject({ wave_launch_url: 'javascript:alert(1)', places: [30, 'trente'] });
+    expect(reservation).toMatchObject({ places: [30, 'trente'] });
     expect(reservation.tickets).toHaveLength(1);
     expect(({} as Json).pollue).toBeUndefined();
     const made = (await net().json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[];

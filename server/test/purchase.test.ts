@@ -181,6 +181,54 @@ describe('purchase rules', () => {
     expect(again.body.success).toBe(true);
   });
 
+  it('takes the new payment method of a purchase sent again while its payment is pending, and keeps one reservation', async () => {
+    const body = purchaseBody({ departure: await tomorrow(1), agence: 1, seats: [14, 15], reference: crypto.randomUUID(), paiement: 'wave' });
+    const lost = await server.json('loyalty', '/api/reservertickets', body);
+    const again = await server.json('loyalty', '/api/reservertickets', { ...body, paiement: 'orange' });
+    expect(again.body).toMatchObject({
+      success: true,
+      reference_client: lost.body.reference_client,
+      wave_launch_url: lost.body.wave_launch_url,
+      reservation: { id_reservation: (lost.body.reservation as Json).id_reservation, paiement: { mode_paiement: 'orange' }, places: [14, 15] },
+    });
+    const reference = String(lost.body.reference_client);
+    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({ statut: 'en_attente', mode_paiement: 'orange' });
+    expect(await (await server.get('payment', `/checkout/${reference}`)).text()).toContain('<h1>Orange Money</h1>');
+    expect((await server.json('loyalty', '/api/reservertickets', { ...body, paiement: 'orange' })).body).toEqual(again.body);
+    const rows = server.db.prepare('SELECT COUNT(*) AS n FROM reservations WHERE reference_client = ?').get(body.referenceclient);
+    expect(rows).toEqual({ n: 1 });
+
+    await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'reussi' });
+    const paid = await server.json('loyalty', '/api/reservertickets', { ...body, paiement: 'wave' });
+    expect(paid.body).toMatchObject({ success: true, reference_client: reference });
+    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({ statut: 'reussi', mode_paiement: 'orange' });
+  });
+
+  it.each([
+    ['expired', async () => void (clock = 16 * 60_000), /Le délai de paiement de cette réservation est dépassé/],
+    ['failed', async (reference: string) => void (await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'echoue' })), /Le paiement de cette réservation a échoué/],
+  ])('refuses a purchase sent again once its payment has %s, and writes nothing', async (_, settle, message) => {
+    const body = purchaseBody({ departure: await tomorrow(4), agence: 1, seats: [23], reference: crypto.randomUUID() });
+    const first = await server.json('loyalty', '/api/reservertickets', body);
+    expect(first.body.success).toBe(true);
+    await settle(String(first.body.reference_client));
+    const before = tableCounts(server.db);
+    const again = await server.json('loyalty', '/api/reservertickets', body);
+    expect(again.body).toEqual({ success: false, message: expect.stringMatching(message) });
+    const after = tableCounts(server.db);
+    expect({ ...after, notifications: before.notifications }).toEqual(before);
+  });
+
+  it('lets no payment past its hold time be settled through the control API, whichever request comes first', async () => {
+    const purchase = await server.json('loyalty', '/api/reservertickets', purchaseBody({ departure: await tomorrow(3), agence: 1, seats: [22], reference: crypto.randomUUID() }));
+    const reference = String(purchase.body.reference_client);
+    clock = 16 * 60_000;
+    expect((await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'reussi' })).status).toBe(409);
+    expect((await server.json('payment', `/api/paiement/${reference}`)).body.statut).toBe('expire');
+    const mine = (await server.json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[];
+    expect(mine.find((r) => r.id_reservation === (purchase.body.reservation as Json).id_reservation)?.statut).toBe(0);
+  });
+
   it('boards a reservation with its bus, driver, conveyor and slot', async () => {
     const departure = await tomorrow(4);
     const purchase = await server.json('loyalty', '/api/reservertickets', purchaseBody({ departure, agence: 1, seats: [2], reference: crypto.randomUUID() }));

@@ -176,3 +176,73 @@ describe.each(sameKeys)('%s writer', (_name, codec, expected) => {
     );
   });
 });
+
+/** The plain kinds of member a corruption test can swap for a value of another kind. */
+type MemberKind = 'integer' | 'text' | 'record';
+
+function unwrapOptional(schema: SchemaNode): { inner: SchemaNode; optional: boolean } {
+  if (schema.type === 'nullish' || schema.type === 'optional') return { inner: schema.wrapped!, optional: true };
+  return { inner: schema, optional: false };
+}
+
+function memberKind(schema: SchemaNode): MemberKind | undefined {
+  const pipe = schema.pipe ?? [];
+  if (pipe.some((item) => item.type === 'object' || item.type === 'loose_object')) return 'record';
+  if (pipe.some((item) => item.type === 'transform' || item.type === 'raw_transform')) return undefined;
+  if (schema.type === 'number' && pipe.some((item) => item.type === 'integer')) return 'integer';
+  if (schema.type === 'string') return 'text';
+  return undefined;
+}
+
+function topEntries(schema: SchemaNode): Record<string, SchemaNode> {
+  const objects = (schema.pipe ?? []).filter((item) => item.type === 'object');
+  return Object.assign({}, ...objects.map((item) => item.entries));
+}
+
+const wrongValues: Record<MemberKind, unknown[]> = {
+  integer: ['12', 1.5, true, {}, []],
+  text: [12, true, {}, ['a']],
+  record: ['x', 3, [], true],
+};
+
+describe.each(codecs)('%s members', (_name, codec) => {
+  const schema = codec.schema as unknown as SchemaNode;
+  const members = Object.entries(topEntries(schema)).flatMap(([key, entry]) => {
+    const { inner } = unwrapOptional(entry);
+    const kind = memberKind(inner);
+    return kind ? [{ key, kind }] : [];
+  });
+
+  it('reads a valid record member for member', () => {
+    fc.assert(
+      fc.property(shapedLike(schema, false), (json) => {
+        const record = codec.fromJson(json) as Record<string, unknown>;
+        const source = json as Record<string, unknown>;
+        for (const { key, kind } of members) {
+          if (kind === 'record') continue;
+          expect(record[key]).toBe(source[key] ?? undefined);
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it.runIf(members.length > 0)('fails at the member when any one member is of the wrong kind', () => {
+    fc.assert(
+      fc.property(
+        shapedLike(schema, false),
+        fc.constantFrom(...members),
+        fc.nat(),
+        (json, { key, kind }, pick) => {
+          const wrong = wrongValues[kind][pick % wrongValues[kind].length];
+          const outcome = read(codec, { ...(json as object), [key]: wrong });
+          expect(outcome).toHaveProperty('failure');
+          const failure = (outcome as { failure: unknown }).failure;
+          expect(failure).toBeInstanceOf(JsonReadError);
+          expect((failure as JsonReadError).path).toMatch(new RegExp(`\\.${key}$`));
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Activity, lazy, Suspense, useState, type ReactNode } from 'react';
 import { useBackHandler } from './back';
 import { useIsTopPage } from './stack';
 import type { PanelProps } from './vaul_panel';
@@ -16,8 +16,11 @@ export interface PanelOwnerProps {
 }
 
 /**
- * A sheet or drawer belongs to its page: while another page covers that page it
- * is put away (its content unmounted) and it comes back when the page is on top again.
+ * A sheet or drawer belongs to its page. While another page covers that page,
+ * an open panel is kept as it is, hidden: its content stays mounted with its
+ * state and scroll position, and what it imposes on the screen while open
+ * (focus held, the rest of the app hidden from assistive technology and taps,
+ * the back action) is let go until its page is on top again.
  */
 export function Panel({ open, onClose, dismissible = true, ...panel }: PanelOwnerProps & Omit<PanelProps, 'open' | 'onClose' | 'dismissible'>) {
   const top = useIsTopPage();
@@ -29,8 +32,10 @@ export function Panel({ open, onClose, dismissible = true, ...panel }: PanelOwne
   });
   if (!loaded) return null;
   return (
-    <Suspense fallback={null}>
-      <VaulPanel {...panel} open={shown} onClose={onClose} dismissible={dismissible} />
-    </Suspense>
+    <Activity mode={top ? 'visible' : 'hidden'}>
+      <Suspense fallback={null}>
+        <VaulPanel {...panel} open={open} onClose={onClose} dismissible={dismissible} />
+      </Suspense>
+    </Activity>
   );
 }

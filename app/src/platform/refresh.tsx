@@ -14,10 +14,20 @@ export interface PullToRefreshProps {
   className?: string;
 }
 
+/** Whether `target`, every element between it and the list, the list and everything around it are scrolled to their top. */
+function atTop(target: EventTarget | null, list: HTMLElement): boolean {
+  let node: Element | null = target instanceof Element && list.contains(target) ? target : list;
+  for (; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return true;
+}
+
 /**
  * A scrolling list that refreshes when pulled down from its top, by touch or by
  * a mouse drag. Keyboards reach the same action through a button that shows
- * only when focused.
+ * only when focused. It is its list's scroll container: it takes the height
+ * left to it in its page's column and scrolls within it.
  */
 export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -33,6 +43,8 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
     setRefreshing(true);
     try {
       await latest.current.onRefresh();
+    } catch {
+      // The list's owner shows its own failure; the indicator only has to stop.
     } finally {
       if (scroller.current) setRefreshing(false);
     }
@@ -43,8 +55,10 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
     if (!element) return;
     let startY: number | undefined;
 
-    const begin = (y: number) => {
-      startY = element.scrollTop <= 0 && !latest.current.refreshing ? y : undefined;
+    // Only a list at its very top can be pulled: not when it, a list inside it or the page around it is
+    // scrolled, where a downward swipe is the customer scrolling back up.
+    const begin = (target: EventTarget | null, y: number) => {
+      startY = atTop(target, element) && !latest.current.refreshing ? y : undefined;
     };
     // Returns whether the gesture is a pull, so the page does not scroll as well.
     const move = (y: number): boolean => {
@@ -64,7 +78,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       setPull(0);
     };
 
-    const onTouchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0);
+    const onTouchStart = (event: TouchEvent) => begin(event.target, event.touches[0]?.clientY ?? 0);
     const onTouchMove = (event: TouchEvent) => {
       if (move(event.touches[0]?.clientY ?? 0) && event.cancelable) event.preventDefault();
     };
@@ -79,7 +93,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
     };
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      begin(event.clientY);
+      begin(event.target, event.clientY);
       window.addEventListener('pointermove', onMouseMove);
       window.addEventListener('pointerup', onMouseUp);
     };

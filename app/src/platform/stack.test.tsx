@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState, type ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerBackHandler, useBackHandler } from './back';
 import { PageStackProvider, PageStackStore, usePageShown, usePageSignal, usePageStack, type PageStack } from './stack';
 
 afterEach(cleanup);
+// Each test starts as a freshly loaded document would, on an entry that is not the stack's.
+beforeEach(() => window.history.replaceState(null, ''));
 
 /** A page that hands its navigation out, so tests can drive the stack as the page would. */
 function Page({ name, grab, record }: { name: string; grab?: (page: Handles) => void; record?: object }) {
@@ -230,6 +232,20 @@ describe('browser history', () => {
     act(() => pages.Deux!.stack.pop());
     act(() => pages.Un!.stack.pop());
     await waitFor(() => expect(window.history.state).toEqual(bottomEntry));
+  });
+
+  it('after a reload on a page above the bottom one, goes back to the bottom entry, so the first back leaves the app', async () => {
+    // The entries an earlier run of the app left, the browser being on the second page's.
+    window.history.pushState({ tarvoPage: 0 }, '');
+    window.history.pushState({ tarvoPage: 1 }, '');
+    window.history.pushState({ tarvoPage: 2 }, '');
+    const { topHeading } = mountStack();
+    await waitFor(() => expect(window.history.state).toEqual({ tarvoPage: 0 }));
+    await historySettled();
+    act(() => window.history.back());
+    await historySettled();
+    expect(window.history.state).toBeNull();
+    expect(topHeading()).toBe('Racine');
   });
 
   it('an open panel on the bottom page takes the back button, and the page stays', async () => {

@@ -135,12 +135,17 @@ export class PageStackStore {
 
 const STATE_KEY = 'tarvoPage';
 
-function historyIndex(state: unknown): number {
+/** Our index in a history entry's state; undefined for an entry that is not ours. */
+function ownIndex(state: unknown): number | undefined {
   if (typeof state === 'object' && state !== null && STATE_KEY in state) {
     const value: unknown = Reflect.get(state, STATE_KEY);
     if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
   }
-  return 0;
+  return undefined;
+}
+
+function historyIndex(state: unknown): number {
+  return ownIndex(state) ?? 0;
 }
 
 /**
@@ -156,7 +161,12 @@ export class HistorySync {
   private readonly unsubscribe: Array<() => void>;
 
   constructor(private readonly store: PageStackStore) {
-    window.history.replaceState({ [STATE_KEY]: 0 }, '');
+    // After a reload on a page above the bottom one, the browser is still on
+    // that page's entry with ours behind it: start from its index, and the
+    // first sync goes back to the bottom page's entry, as the pages are gone.
+    const own = ownIndex(window.history.state);
+    if (own === undefined) window.history.replaceState({ [STATE_KEY]: 0 }, '');
+    this.known = own ?? 0;
     window.addEventListener('popstate', this.onPopState);
     this.unsubscribe = [store.subscribe(this.schedule), subscribeBackHandlers(this.schedule)];
     this.schedule();
@@ -308,7 +318,8 @@ export function usePageStack(): PageStack {
 
 /**
  * "Still shown" for the calling component: false once the component has
- * unmounted (a tab that was left, a sheet that closed) or its page has closed.
+ * unmounted (a tab that was left, a sheet that closed) or its page has closed,
+ * and while it is kept hidden (an open sheet whose page another page covers).
  * Ask it after every wait, before applying what the wait brought.
  */
 export function usePageShown(): () => boolean {
@@ -338,8 +349,8 @@ function followPage(page: AbortSignal | undefined): AbortController {
 }
 
 /**
- * Aborted when the calling component unmounts or its page closes; hand it to
- * every request the component makes.
+ * Aborted when the calling component unmounts, is hidden, or its page closes;
+ * hand it to every request the component makes.
  */
 export function usePageSignal(): AbortSignal {
   const page = useContext(PageContext)?.controller.signal;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useLoad, type Load } from './useLoad';
 
@@ -64,6 +65,41 @@ describe('useLoad', () => {
     await act(async () => runs[1]!.resolve('B'));
     await act(async () => runs[0]!.resolve('A'));
     screen.getByText('done:B');
+  });
+
+  it('clears the value when its inputs change, so the old inputs’ answer is not shown while the new one loads', async () => {
+    const { runs, view } = mount('lundi');
+    await act(async () => runs[0]!.resolve('départs du lundi'));
+    screen.getByText('done:départs du lundi');
+    view.rerender(<Probe runKey="mardi" runs={runs} grab={() => {}} />);
+    screen.getByText('pending:');
+    await act(async () => runs[1]!.reject(new Error('réseau')));
+    screen.getByText('failed:');
+  });
+
+  it('hidden and shown again with the same inputs, keeps a load that had ended and restarts one cut short, keeping the value', async () => {
+    const runs: Run[] = [];
+    let load: Load<string> | undefined;
+    const tree = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <Probe runKey="a" runs={runs} grab={(l) => (load = l)} />
+      </Activity>
+    );
+    const view = render(tree('visible'));
+    await act(async () => runs[0]!.resolve('liste'));
+    view.rerender(tree('hidden'));
+    view.rerender(tree('visible'));
+    expect(runs).toHaveLength(1);
+    screen.getByText('done:liste');
+
+    act(() => void load!.reload());
+    view.rerender(tree('hidden'));
+    expect(runs[1]!.signal.aborted).toBe(true);
+    view.rerender(tree('visible'));
+    expect(runs).toHaveLength(3);
+    screen.getByText('pending:liste');
+    await act(async () => runs[2]!.resolve('liste à jour'));
+    screen.getByText('done:liste à jour');
   });
 
   it('aborts when the component goes away, and a reload asked afterwards starts nothing', async () => {

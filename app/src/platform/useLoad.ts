@@ -4,7 +4,11 @@ export type LoadState = 'pending' | 'failed' | 'done';
 
 export interface Load<T> {
   state: LoadState;
-  /** The last loaded value; kept while a reload is pending. */
+  /**
+   * The loaded value. A `reload()` keeps the last one on screen while it runs
+   * (and when it fails); a load started by new `deps` begins without one, so
+   * nothing of the old inputs stays on screen.
+   */
   value: T | undefined;
   /** Why the last load failed, when `state` is 'failed'. */
   error: unknown;
@@ -18,6 +22,10 @@ interface Snapshot<T> {
   error: unknown;
 }
 
+function sameDeps(before: DependencyList, after: DependencyList): boolean {
+  return before.length === after.length && before.every((value, index) => Object.is(value, after[index]));
+}
+
 /**
  * Runs `load` when the component mounts and whenever `deps` change. Each run gets
  * its own signal, aborted when a newer run starts or the component goes away (a
@@ -29,28 +37,40 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
   const latestLoad = useRef(load);
   const current = useRef<AbortController | null>(null);
   const mounted = useRef(false);
+  const lastDeps = useRef<DependencyList | null>(null);
+  const settled = useRef(false);
   useEffect(() => {
     latestLoad.current = load;
   });
 
-  const run = useCallback(async (): Promise<void> => {
+  const run = useCallback(async (keepValue: boolean): Promise<void> => {
     if (!mounted.current) return;
     current.current?.abort();
     const controller = new AbortController();
     current.current = controller;
-    setSnapshot((before) => ({ state: 'pending', value: before.value, error: undefined }));
+    settled.current = false;
+    setSnapshot((before) => ({ state: 'pending', value: keepValue ? before.value : undefined, error: undefined }));
     try {
       const value = await latestLoad.current(controller.signal);
-      if (current.current === controller) setSnapshot({ state: 'done', value, error: undefined });
+      if (current.current !== controller) return;
+      settled.current = true;
+      setSnapshot({ state: 'done', value, error: undefined });
     } catch (error) {
-      if (current.current === controller) setSnapshot((before) => ({ state: 'failed', value: before.value, error }));
+      if (current.current !== controller) return;
+      settled.current = true;
+      setSnapshot((before) => ({ state: 'failed', value: before.value, error }));
     }
   }, []);
 
-  // The caller's deps decide when to load again.
+  // The caller's deps decide when to load again. Effects taken down and set up
+  // again with the same deps (a sheet hidden under a page and shown again)
+  // keep a load that had ended, and start again, keeping the value, one that was cut short.
   useEffect(() => {
     mounted.current = true;
-    void run();
+    const same = lastDeps.current !== null && sameDeps(lastDeps.current, deps);
+    lastDeps.current = deps;
+    if (!same) void run(false);
+    else if (!settled.current) void run(true);
     return () => {
       mounted.current = false;
       current.current?.abort();
@@ -58,5 +78,6 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
     };
   }, deps);
 
-  return { ...snapshot, reload: run };
+  const reload = useCallback(() => run(true), [run]);
+  return { ...snapshot, reload };
 }

@@ -56,6 +56,25 @@ describe('FirebaseService.initialize', () => {
     expect(push.shown.map((n) => [n.title, n.body])).toEqual([['Départ', 'Votre car part à 06:00']]);
   });
 
+  it.each(['requestPermission', 'getToken'] as const)(
+    'when %s fails, stores nothing yet keeps listening: a renewed token is stored, a foreground message shown',
+    async (step) => {
+      push.token = 'jeton-refusé';
+      push.failing.add(step);
+      await NotificationService.initialize(push);
+      await FirebaseService.initialize(push);
+      const store = await openStore();
+      expect(store.getString(FCM_KEY)).toBeUndefined();
+      expect(push.calls.slice(-4)).toEqual(FIREBASE_STEPS.slice(-4));
+
+      push.renewToken('jeton-renouvelé');
+      expect(store.getString(FCM_KEY)).toBe('jeton-renouvelé');
+      push.receive({ notification: { title: 'Départ' }, data: {} });
+      await settle();
+      expect(push.shown.map((n) => n.title)).toEqual(['Départ']);
+    },
+  );
+
   it('asks in order: permission, token, listeners, launching message', async () => {
     await FirebaseService.initialize(push);
     expect(push.calls).toEqual(FIREBASE_STEPS);

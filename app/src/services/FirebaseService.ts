@@ -11,9 +11,7 @@ export class FirebaseService {
   static async initialize(platform: PushPlatform = pushPlatform()): Promise<void> {
     const store = await openStore();
     const storeToken = (token: string) => store.setString(FCM_KEY, token).catch(ignore);
-    // The answer makes no difference: foreground messages are shown either way.
-    await platform.requestPermission();
-    const token = await platform.getToken();
+    const token = await FirebaseService._askToken(platform);
     if (token) await storeToken(token);
     await platform.onTokenRefresh((renewed) => void storeToken(renewed));
     await platform.onForegroundMessage((message) => {
@@ -22,6 +20,22 @@ export class FirebaseService {
     await platform.onMessageOpened((message) => FirebaseService._openNotification(message));
     const initial = await platform.getInitialMessage();
     if (initial) FirebaseService._openNotification(initial);
+  }
+
+  /**
+   * The token of this start, if the service gives one. A refused or failed
+   * request (a phone with no network at start) is no token: the listeners are
+   * registered all the same, so a later token and every foreground message
+   * still reach the app.
+   */
+  static async _askToken(platform: PushPlatform): Promise<string | undefined> {
+    try {
+      // The answer makes no difference: foreground messages are shown either way.
+      await platform.requestPermission();
+      return await platform.getToken();
+    } catch {
+      return undefined;
+    }
   }
 
   static async _onForeground(message: PushMessage): Promise<void> {

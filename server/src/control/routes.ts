@@ -61,7 +61,7 @@ export function controlRoutes(app: App, ctx: ServerContext, faults: FaultStore):
   app.post('/__control/payments/:reference', async (c) => {
     const body = await readBody(c, PaymentOutcomeSchema);
     if (!body.ok) return body.response;
-    const result = settlePayment(ctx.db, c.req.param('reference'), body.value.statut, ctx.now());
+    const result = settlePayment(ctx.db, c.req.param('reference'), body.value.statut, ctx.now(), ctx.holdMinutes);
     if (result === 'inconnu') return refuse(c, 'Paiement introuvable.', 404);
     if (result === 'conflit') return refuse(c, 'Ce paiement est déjà réglé autrement.', 409);
     return c.json({ success: true, ...result });

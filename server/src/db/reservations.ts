@@ -254,22 +254,24 @@ function releaseSeats(db: Database, reservationId: number): void {
 
 /**
  * Pending reservations whose payment did not come within the hold time expire
- * and give their seats back. Called before seats are counted or sold.
+ * and give their seats back. Called before seats are counted or sold, and
+ * before a payment is settled. The stale holds are read inside the write, and
+ * only a payment still pending expires: one settled meanwhile keeps its outcome.
  */
 export function expireStaleHolds(db: Database, now: Date, holdMinutes: number): void {
   const cutoff = new Date(now.getTime() - holdMinutes * 60_000).toISOString();
-  const stale = all<{ id_reservation: number; fidele_id: number | null }>(
-    db,
-    `SELECT r.id_reservation, r.fidele_id FROM reservations r JOIN paiements p ON p.reservation_id = r.id_reservation
-      WHERE r.statut = 1 AND p.statut = 'en_attente' AND r.created_at < ?`,
-    cutoff,
-  );
-  if (stale.length === 0) return;
+  const at = now.toISOString();
   db.transaction(() => {
-    const at = now.toISOString();
+    const stale = all<{ id_reservation: number; fidele_id: number | null }>(
+      db,
+      `SELECT r.id_reservation, r.fidele_id FROM reservations r JOIN paiements p ON p.reservation_id = r.id_reservation
+        WHERE r.statut = 1 AND p.statut = 'en_attente' AND r.created_at < ?`,
+      cutoff,
+    );
     for (const r of stale) {
+      const expired = run(db, "UPDATE paiements SET statut = 'expire', updated_at = ? WHERE reservation_id = ? AND statut = 'en_attente'", at, r.id_reservation);
+      if (expired.changes === 0) continue;
       run(db, 'UPDATE reservations SET statut = 0, updated_at = ? WHERE id_reservation = ? AND statut = 1', at, r.id_reservation);
-      run(db, "UPDATE paiements SET statut = 'expire', updated_at = ? WHERE reservation_id = ?", at, r.id_reservation);
       releaseSeats(db, r.id_reservation);
       if (r.fidele_id !== null) {
         addNotification(db, {
@@ -282,7 +284,7 @@ export function expireStaleHolds(db: Database, now: Date, holdMinutes: number): 
         });
       }
     }
-  })();
+  }).immediate();
 }
 
 export interface PurchaseRequest {
@@ -317,7 +319,11 @@ function refusal(message: string): PurchaseAnswer {
   return { success: false, message };
 }
 
-/** The request in one fixed form, so that two sendings of the same purchase compare equal. */
+/**
+ * The request in one fixed form, so that two sendings of the same purchase
+ * compare equal. The payment method is not part of it: a customer whose answer
+ * was lost may pick another method before pressing again.
+ */
 function canonical(r: PurchaseRequest): string {
   return JSON.stringify([
     r.parametre,
@@ -329,7 +335,6 @@ function canonical(r: PurchaseRequest): string {
     r.agence,
     r.sousdestination,
     r.depart,
-    r.paiement,
     r.prixticket,
     r.typedepartid,
   ]);
@@ -352,6 +357,27 @@ function seatProblem(request: PurchaseRequest, parametre: ParametreRow, db: Data
   return null;
 }
 
+const REPLAY_REFUSALS: Partial<Record<PaymentStatus, string>> = {
+  expire: 'Le délai de paiement de cette réservation est dépassé : les places ont été libérées. Veuillez recommencer la réservation.',
+  echoue: 'Le paiement de cette réservation a échoué : la réservation est annulée. Veuillez recommencer la réservation.',
+};
+
+/**
+ * The answer to a purchase sent again: the first one, unless its payment has
+ * expired or failed since. While the payment is pending it takes the method of
+ * this sending, and the answer shows it.
+ */
+function replay(db: Database, id: number, first: PurchaseAnswer, mode: PurchaseRequest['paiement'], now: Date): PurchaseAnswer {
+  const payment = paiementOf(db, id);
+  const refused = payment && REPLAY_REFUSALS[payment.statut];
+  if (refused) return refusal(refused);
+  if (!first.success || payment?.statut !== 'en_attente' || payment.mode === mode) return first;
+  run(db, 'UPDATE paiements SET mode = ?, updated_at = ? WHERE id_paiement = ?', mode, now.toISOString(), payment.id_paiement);
+  const answer: PurchaseAnswer = { ...first, reservation: reservationJson(db, id) as Json };
+  run(db, 'UPDATE reservations SET reponse = ? WHERE id_reservation = ?', JSON.stringify(answer), id);
+  return answer;
+}
+
 /**
  * The purchase. Everything from the look-up of the client reference to the
  * stored answer happens in one transaction: two purchases of the same seat, or
@@ -361,16 +387,18 @@ export function reserverTickets(db: Database, request: PurchaseRequest, settings
   const demande = canonical(request);
   return db
     .transaction((): PurchaseAnswer => {
-      const earlier = get<{ demande: string | null; reponse: string | null }>(
+      expireStaleHolds(db, settings.now, settings.holdMinutes);
+      const earlier = get<{ id_reservation: number; demande: string | null; reponse: string | null }>(
         db,
-        'SELECT demande, reponse FROM reservations WHERE reference_client = ?',
+        'SELECT id_reservation, demande, reponse FROM reservations WHERE reference_client = ?',
         request.referenceclient,
       );
       if (earlier) {
-        if (earlier.demande === demande && earlier.reponse) return JSON.parse(earlier.reponse) as PurchaseAnswer;
-        return refusal('Cette référence a déjà servi pour une autre réservation. Veuillez recommencer la réservation.');
+        if (earlier.demande !== demande || !earlier.reponse) {
+          return refusal('Cette référence a déjà servi pour une autre réservation. Veuillez recommencer la réservation.');
+        }
+        return replay(db, earlier.id_reservation, JSON.parse(earlier.reponse) as PurchaseAnswer, request.paiement, settings.now);
       }
-      expireStaleHolds(db, settings.now, settings.holdMinutes);
       if (!fideleExists(db, request.fidele)) return refusal('Client introuvable. Veuillez vous reconnecter.');
       const parametre = parametreRow(db, request.parametre);
       if (!parametre || parametre.statut !== 1) return refusal("Ce départ n'est pas disponible.");
@@ -476,10 +504,12 @@ export type SettleResult = PaymentView | 'inconnu' | 'conflit';
 /**
  * Settles a pending payment. A success confirms the reservation, a failure
  * cancels it and frees its seats; either way the customer is notified. Settling
- * again with the same outcome changes nothing.
+ * again with the same outcome changes nothing; a payment that expired cannot be settled.
  */
-export function settlePayment(db: Database, reference: string, outcome: 'reussi' | 'echoue', now: Date): SettleResult {
+export function settlePayment(db: Database, reference: string, outcome: 'reussi' | 'echoue', now: Date, holdMinutes: number): SettleResult {
   return db.transaction((): SettleResult => {
+    // A payment past its hold time has expired, whoever asks first.
+    expireStaleHolds(db, now, holdMinutes);
     const row = get<PaiementRow>(db, 'SELECT * FROM paiements WHERE reference = ?', reference);
     if (!row) return 'inconnu';
     if (row.statut === outcome) return paymentView(db, reference) ?? 'inconnu';

@@ -82,7 +82,7 @@ export function checkoutRoutes(app: App, ctx: ServerContext): void {
       const reference = c.req.param('reference');
       if (!view(reference)) return c.html(NOT_FOUND, 404);
       // A payment settled already keeps its outcome; the page then shows it.
-      settlePayment(ctx.db, reference, outcome, ctx.now());
+      settlePayment(ctx.db, reference, outcome, ctx.now(), ctx.holdMinutes);
       return c.redirect(`/checkout/${encodeURIComponent(reference)}`, 303);
     });
   }

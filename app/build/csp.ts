@@ -1,0 +1,68 @@
+import type { Plugin } from 'vite';
+
+export interface CspSettings {
+  /** Base addresses of the three servers (VITE_LOYALTY_API_URL, VITE_TRANSPORT_URL, VITE_PAYMENT_URL). */
+  servers: readonly string[];
+  /** Whether the push project is configured: its registration and token services are then reached. */
+  push: boolean;
+}
+
+// The push SDK registers the device and asks for its token at these services.
+const PUSH_ORIGINS = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+  'https://fcm.googleapis.com',
+];
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page's policy: scripts, workers and the manifest from the app alone;
+ * connections and images only to the three servers (and the push service when
+ * it is configured). Styles allow inline use because the message bars and the
+ * sheets put <style> tags in the page at run time, and the screens set style
+ * attributes.
+ */
+export function contentSecurityPolicy({ servers, push }: CspSettings): string {
+  const origins = [...new Set(servers.map(originOf).filter((origin): origin is string => origin !== undefined))];
+  const connect = ["'self'", ...origins, ...(push ? PUSH_ORIGINS : [])];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${origins.join(' ')}`.trim(),
+    "media-src 'self' blob: mediastream:",
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy in the built page's head; the dev server, with its inline hot-reload code, goes without. */
+export function cspPlugin(settings: () => CspSettings): Plugin {
+  return {
+    name: 'tarvo-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings()) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Sheet } from './sheet';
+import { useLoad } from './useLoad';
+import { PageStackProvider, usePageStack, type PageStack } from './stack';
+
+afterEach(cleanup);
+beforeEach(() => window.history.replaceState(null, ''));
+
+let stack: PageStack | undefined;
+let coverStack: PageStack | undefined;
+
+function Cover() {
+  coverStack = usePageStack();
+  return <h1>Livraison</h1>;
+}
+
+let loads = 0;
+
+function Details() {
+  const [count, setCount] = useState(0);
+  const livraison = useLoad(async () => {
+    loads += 1;
+    return 'Cocody, Riviera 2';
+  }, []);
+  stack = usePageStack();
+  return (
+    <>
+      <p>{livraison.value ?? 'chargement'}</p>
+      <button onClick={() => setCount(count + 1)}>{`Vu ${count} fois`}</button>
+    </>
+  );
+}
+
+function PageWithSheet() {
+  const [open, setOpen] = useState(true);
+  return (
+    <main>
+      <h1>Colis</h1>
+      <Sheet label="Détails du colis" open={open} onClose={() => setOpen(false)}>
+        <Details />
+      </Sheet>
+    </main>
+  );
+}
+
+describe('a sheet whose page is covered', () => {
+  it('keeps its content mounted with its state and what it loaded, hidden, and shows it again when its page is back on top', async () => {
+    loads = 0;
+    render(<PageStackProvider root={<PageWithSheet />} />);
+    await screen.findByText('Cocody, Riviera 2');
+    fireEvent.click(await screen.findByRole('button', { name: 'Vu 0 fois' }));
+    const button = screen.getByRole('button', { name: 'Vu 1 fois' });
+
+    act(() => void stack!.push(<Cover />));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(button.isConnected).toBe(true);
+    // Nothing of the hidden sheet stands in the way of the page on top.
+    expect(screen.getByRole('heading', { name: 'Livraison' })).toBeTruthy();
+    expect(document.body.style.pointerEvents).not.toBe('none');
+
+    act(() => coverStack!.pop());
+    expect(screen.getByRole('dialog', { name: 'Détails du colis' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Vu 1 fois' })).toBe(button);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('Cocody, Riviera 2')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+});

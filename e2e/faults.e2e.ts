@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { CALLS } from './support/fault_rows';
+import {
+  expectNotBlank,
+  FAULT_KINDS,
+  faultFor,
+  outcomeFor,
+  skipReason,
+  watchErrors,
+  type CallRow,
+  type FaultKind,
+} from './support/fault_matrix';
+import { expect, test } from './support/fixtures';
+
+/** Resolves when a request to `path` has ended, answered or failed. */
+function requestEnded(page: Page, row: CallRow): Promise<void> {
+  const matches = (url: string) => new URL(url).pathname.startsWith(row.path);
+  return new Promise((resolve) => {
+    const done = (request: { url(): string; method(): string }) => {
+      if (request.method() !== row.method || !matches(request.url())) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+function requestSent(page: Page, row: CallRow): Promise<unknown> {
+  return page.waitForRequest((request) => request.method() === row.method && new URL(request.url()).pathname.startsWith(row.path));
+}
+
+for (const row of CALLS) {
+  test.describe(`${row.method} ${row.call}`, () => {
+    for (const kind of FAULT_KINDS) {
+      const reason = skipReason(row, kind);
+      const outcome = outcomeFor(row, kind);
+      test(`${kind}: ${reason ? 'not tried' : outcome.says}`, async ({ page, control }) => {
+        test.skip(reason !== undefined, reason);
+        if (kind === 'no answer') test.setTimeout(row.hangTimeoutMs ?? 30_000);
+        const errors = watchErrors(page);
+        const fault = faultFor(row, kind as FaultKind);
+        if (!fault) throw new Error(`no fault for ${kind}`);
+        await control.fault(fault);
+
+        const ended = kind === 'no answer' ? requestSent(page, row) : requestEnded(page, row);
+        await row.open(page, control);
+        if (row.act) await row.act(page);
+        await ended;
+
+        await outcome.check(page);
+        await expectNotBlank(page);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}

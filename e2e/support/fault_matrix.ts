@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { expect, type Control, type Fault } from './fixtures';
+
+// The fault matrix: every server call the app makes, each fault that applies to
+// it, and what the screen must show then. One driver runs every row.
+
+/** The faults tried on every call; a call lists the ones that do not apply to it. */
+export const FAULT_KINDS = [
+  'status 500',
+  'status 404',
+  'status 201, valid body',
+  'connection reset',
+  'body cut short',
+  'malformed JSON',
+  'success as 1',
+  'success as "true"',
+  'record member missing',
+  'record member of the wrong kind',
+  'no answer',
+] as const;
+
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** What the screen shows after the fault, checked once the faulty answer is in. */
+export interface Outcome {
+  says: string;
+  check(page: Page): Promise<void>;
+}
+
+export interface CallRow {
+  /** The call, as the endpoint index names it. */
+  call: string;
+  method: 'GET' | 'POST';
+  /** The path the fault matches: its start is enough. */
+  path: string;
+  /** Whether the answer carries a `success` flag. */
+  flagged: boolean;
+  /**
+   * Where the answer's record lives, to drop a member the screen needs and to
+   * retype another; absent for status-only answers.
+   */
+  record?: { missing: string; wrongKind: { path: string; value: unknown } };
+  /** Faults that do not apply to this call, with the reason. */
+  skip?: Partial<Record<FaultKind, string>>;
+  /** Brings the app to the moment just before the call, or to the call itself when it starts on opening. */
+  open(page: Page, control: Control): Promise<void>;
+  /** Makes the call, when opening the screen does not. */
+  act?(page: Page): Promise<void>;
+  /** What every failure shows, unless `outcomes` says otherwise for a fault. */
+  failure: Outcome;
+  outcomes?: Partial<Record<FaultKind, Outcome>>;
+  /** How long a test of a call without an answer may take. */
+  hangTimeoutMs?: number;
+}
+
+/** The fault sent to the control API for a kind of fault on a row. */
+export function faultFor(row: CallRow, kind: FaultKind): Fault | undefined {
+  const at = { method: row.method, path: row.path };
+  switch (kind) {
+    case 'status 500':
+      return { ...at, times: 1, status: 500 };
+    case 'status 404':
+      return { ...at, times: 1, status: 404 };
+    case 'status 201, valid body':
+      return { ...at, times: 1, status: 201, keep_body: true };
+    // Chromium resends a request whose reused connection is reset before any
+    // answer byte: the fault covers that resend too.
+    case 'connection reset':
+      return { ...at, times: 2, reset: true };
+    case 'body cut short':
+      return { ...at, times: 1, truncate: true };
+    case 'malformed JSON':
+      return { ...at, times: 1, malformed: true };
+    case 'success as 1':
+      return row.flagged ? { ...at, times: 1, set: { success: 1 } } : undefined;
+    case 'success as "true"':
+      return row.flagged ? { ...at, times: 1, set: { success: 'true' } } : undefined;
+    case 'record member missing':
+      return row.record ? { ...at, times: 1, unset: [row.record.missing] } : undefined;
+    case 'record member of the wrong kind':
+      return row.record ? { ...at, times: 1, set: { [row.record.wrongKind.path]: row.record.wrongKind.value } } : undefined;
+    case 'no answer':
+      return { ...at, times: 1, hang: true };
+  }
+}
+
+/** Why a kind of fault is left out of a row, or undefined when it is tried. */
+export function skipReason(row: CallRow, kind: FaultKind): string | undefined {
+  const listed = row.skip?.[kind];
+  if (listed) return listed;
+  if (!row.flagged && (kind === 'success as 1' || kind === 'success as "true"')) return 'the answer has no success flag';
+  if (!row.record && (kind === 'record member missing' || kind === 'record member of the wrong kind')) {
+    return 'the answer carries no record';
+  }
+  return undefined;
+}
+
+export function outcomeFor(row: CallRow, kind: FaultKind): Outcome {
+  return row.outcomes?.[kind] ?? row.failure;
+}
+
+/** Errors the page itself raised: uncaught exceptions and the app's own console errors. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    // The browser's own report of a failed or refused request is not the app's.
+    if (/^Failed to load resource|net::ERR_|^Access to fetch at/.test(text)) return;
+    errors.push(`console: ${text}`);
+  });
+  return errors;
+}
+
+/** Something is drawn: the page never goes blank. */
+export async function expectNotBlank(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (document.getElementById('root')?.innerText ?? '').trim().length), { message: 'the page is blank' })
+    .toBeGreaterThan(0);
+}

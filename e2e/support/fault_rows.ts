@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import type { CallRow, Outcome } from './fault_matrix';
+import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar, passwordField, phoneField, storeSession, tabBar } from './fixtures';
+
+export const DEMO_SESSION = ['1', 'DEMO', 'Client', DEMO.telephone];
+
+/** Opens the app with the demo customer's session, on the main frame. */
+export async function openLoggedIn(page: Page): Promise<void> {
+  await storeSession(page, DEMO_SESSION);
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** A red message bar with `text`, and the form still holding what was typed. */
+function redBar(text: string, kept: (page: Page) => Promise<void> = async () => {}): Outcome {
+  return {
+    says: `red "${text}"`,
+    async check(page) {
+      await expectMessage(page, text, FAILURE_RED);
+      await kept(page);
+    },
+  };
+}
+
+async function loginFieldsKept(page: Page): Promise<void> {
+  await expect(phoneField(page)).toHaveValue(DEMO.telephone);
+  await expect(passwordField(page)).toHaveValue(DEMO.password);
+  await expect(tabBar(page)).toHaveCount(0);
+}
+
+const login: CallRow = {
+  call: '/api/login',
+  method: 'POST',
+  path: '/api/login',
+  flagged: true,
+  record: { missing: 'fidele', wrongKind: { path: 'fidele.id', value: 'un' } },
+  async open(page) {
+    await page.goto('/');
+    await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  },
+  act: (page) => logIn(page, DEMO.telephone, DEMO.password),
+  failure: redBar('Probleme de reseau', loginFieldsKept),
+  outcomes: {
+    ...Object.fromEntries(
+      (['status 500', 'status 404', 'status 201, valid body'] as const).map((kind) => [
+        kind,
+        {
+          says: 'no reaction: the log-in screen with its fields, no message',
+          async check(page: Page) {
+            await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+            await loginFieldsKept(page);
+            await expect(messageBar(page)).toHaveCount(0);
+          },
+        } satisfies Outcome,
+      ]),
+    ),
+    'no answer': {
+      says: 'the fields kept, and "Créer un compte" still opens registration',
+      async check(page) {
+        await loginFieldsKept(page);
+        await page.getByRole('button', { name: 'Créer un compte' }).click();
+        await expect(page.getByRole('heading', { name: /^Inscription/ })).toBeVisible();
+      },
+    },
+  },
+};
+
+const version: CallRow = {
+  call: '/api/app/version/reservation',
+  method: 'GET',
+  path: '/api/app/version/reservation',
+  flagged: true,
+  record: { missing: 'data', wrongKind: { path: 'data.version_code', value: { code: 99 } } },
+  hangTimeoutMs: 25_000,
+  // A forced update is due: only a failure of the check lets the customer in.
+  async open(page, control) {
+    await control.setVersion({ version: '9.0.0', version_code: 99, force_update: 1, notes: 'Obligatoire' });
+    await storeSession(page, DEMO_SESSION);
+    await page.goto('/');
+  },
+  failure: {
+    says: 'the customer let in, as if no update were due',
+    async check(page) {
+      await expect(tabBar(page)).toBeVisible({ timeout: 12_000 });
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+};
+
+export const CALLS: CallRow[] = [login, version];
