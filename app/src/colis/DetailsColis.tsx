@@ -1,0 +1,79 @@
+import type { Colis } from '../jsonserialize/colis';
+import { usePageStack } from '../platform/stack';
+import { lazyPage } from '../services/lazy_page';
+import { colisStatus, livraisonStatus } from '../utils/colis_status';
+import { ColisStatusBadge } from '../utils/status_badges';
+import { TarvoAppBar, TarvoButton, TarvoCard } from '../utils/tarvo_widgets';
+import { colisTitle } from './CardColis';
+import { useColisRecord } from './colis_record';
+import './DetailsColis.css';
+
+const Livraisons = lazyPage(() => import('./Livraisons'));
+
+type Look = 'plain' | 'emphasised';
+
+function _Row({ label, value, look = 'plain', last = false }: { label: string; value: string; look?: Look; last?: boolean }) {
+  return (
+    <div className="details-colis__row" data-last={last ? 'true' : undefined}>
+      <span className="details-colis__label">{label}</span>
+      <span className="details-colis__value" data-look={look}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function fcfa(amount: number | undefined): string {
+  return amount === undefined ? '-' : `${amount} Fcfa`;
+}
+
+/** Only a parcel waiting, on its way or received can be delivered at home. */
+export function canAskDelivery(colis: Colis | undefined): boolean {
+  const statut = colis?.statut;
+  return statut === 0 || statut === 1 || statut === 2;
+}
+
+/** The details of one parcel, shown in a sheet over the Parcels tab. */
+export function DetailsColis({ colis }: { colis: Colis | undefined }) {
+  useColisRecord(colis);
+  const { push } = usePageStack();
+  const delivery = livraisonStatus(colis?.livraison_statut);
+  const enabled = canAskDelivery(colis);
+  return (
+    <div className="details-colis">
+      <TarvoAppBar title={`Colis #${colis?.talon ?? '-'}`} />
+      <div className="details-colis__list">
+        <div className="details-colis__header">
+          <h2 className="details-colis__title">{colisTitle(colis)}</h2>
+          <ColisStatusBadge {...colisStatus(colis?.statut)} />
+        </div>
+        <TarvoCard>
+          <_Row label="Expédié par" value={colis?.expediteur?.nom ?? '-'} />
+          <_Row label="Téléphone expéditeur" value={colis?.expediteur?.telephone ?? '-'} />
+          <_Row label="Agence" value={colis?.agence?.designation_agence ?? '-'} />
+          <_Row label="Destination" value={colis?.destination?.designation_agence ?? '-'} />
+          <_Row label="Code" value={colis?.talon ?? '-'} look="emphasised" />
+          <_Row label="Description" value={colis?.description ?? '-'} />
+          <_Row label="Valeur" value={fcfa(colis?.valeur)} />
+          <_Row label="Frais" value={fcfa(colis?.prix)} look="emphasised" />
+          <_Row label="Créé le" value={colis?.created_at ?? '-'} />
+          <_Row label="Expédié le" value={colis?.date ?? '-'} last />
+        </TarvoCard>
+      </div>
+      <div className="details-colis__bottom">
+        <TarvoButton
+          className="details-colis__button"
+          background={delivery.color}
+          disabled={!enabled}
+          onClick={() => {
+            if (colis) void push(<Livraisons colis={colis} />);
+          }}
+        >
+          {delivery.label}
+        </TarvoButton>
+      </div>
+    </div>
+  );
+}
+
+export default DetailsColis;
