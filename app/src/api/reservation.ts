@@ -2,6 +2,7 @@ import { Agence } from '../jsonserialize/agence';
 import { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { Reservation } from '../jsonserialize/reservation';
 import { ReservationNotification } from '../jsonserialize/reservation_notification';
+import { parseIsoMoment } from '../jsonserialize/json_helpers';
 import { Sousdestination } from '../jsonserialize/sousdestination';
 import { ApiError, HttpStatusError, isObject, member, PayloadError, sendFlagged, sendOk, sendStatus } from './http';
 import { readList } from './lists';
@@ -138,4 +139,30 @@ export async function vuNotification(idNotification: number): Promise<void> {
   await sendStatus({ server: 'loyalty', path: '/api/vunotification', params: [idNotification], request: { form: 'get' } }).catch(
     () => undefined,
   );
+}
+
+/** When a notification was sent: `envoye_le`, else `created_at`; nothing when neither reads as a moment. */
+function sentAt(notification: ReservationNotification): number | undefined {
+  const text = notification.envoye_le ?? notification.created_at;
+  return text === undefined ? undefined : parseIsoMoment(text)?.moment.getTime();
+}
+
+/**
+ * Newest first. Notifications without a readable time follow the dated ones, in
+ * the server's order: treating them as equal to everything would make no order
+ * at all, and the sort could put them anywhere.
+ */
+export function sortNotifications(notifications: readonly ReservationNotification[]): ReservationNotification[] {
+  return notifications
+    .map((notification) => ({ notification, time: sentAt(notification) }))
+    .sort((a, b) => {
+      if (a.time === undefined || b.time === undefined) return (a.time === undefined ? 1 : 0) - (b.time === undefined ? 1 : 0);
+      return b.time - a.time;
+    })
+    .map(({ notification }) => notification);
+}
+
+/** The customer's notifications, newest first; HttpStatusError when the status is not 200. */
+export async function fetchReservationNotifications(idFidele: number, signal?: AbortSignal): Promise<ReservationNotification[]> {
+  return sortNotifications(await getNotifications(idFidele, signal));
 }

@@ -1,25 +1,280 @@
-import { mdiPlus } from '@mdi/js';
+import { memo, useCallback, useMemo, useState, type ReactNode, type UIEvent } from 'react';
+import {
+  mdiAlertCircleOutline,
+  mdiCalendarOutline,
+  mdiClockOutline,
+  mdiClose,
+  mdiMagnify,
+  mdiMagnifyRemoveOutline,
+  mdiPlus,
+  mdiTicketConfirmationOutline,
+  mdiTicketOutline,
+} from '@mdi/js';
+import { getFideleTicket } from '../api/reservation';
 import { DrawerAppBar } from '../drawer/MyDrawer';
-import { usePageStack } from '../platform/stack';
+import { arriveeLabel, type Reservation } from '../jsonserialize/reservation';
+import { PullToRefresh } from '../platform/refresh';
+import { customerId } from '../platform/session';
+import { usePageShown, usePageStack } from '../platform/stack';
+import { openStore } from '../platform/store';
+import { useLoad, type LoadState } from '../platform/useLoad';
 import { lazyPage } from '../services/lazy_page';
-import { IconButton } from '../utils/tarvo_widgets';
+import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../utils/date_fr';
+import { reservationStatus } from '../utils/reservation_status';
+import { StatusBadge } from '../utils/status_badges';
+import { Icon, IconButton, palette, TarvoButton, TarvoInfoChip, TarvoSpinner } from '../utils/tarvo_widgets';
+import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
+import { reservationProvider, useReservations } from './ReservationProvider';
+import './Tickets.css';
 
+const DetailsTicket = lazyPage(() => import('./DetailsTicket'));
 const EtapeUn = lazyPage(() => import('./EtapeUn'));
 
-/** The Tickets tab: the customer's reservations. */
+interface Chip {
+  /** The status code the chip selects; none for "Tous". */
+  code: number | undefined;
+  label: string;
+  color: string;
+}
+
+// Each chip bears the label and colour of the badge of the code it selects, so
+// that a chip lists exactly the cards whose badge reads like it.
+const CHIPS: readonly Chip[] = [
+  { code: undefined, label: 'Tous', color: palette.accent },
+  ...[1, 2, 3, 0].map((code) => ({ code, ...reservationStatus(code) })),
+];
+
+// A search line is built once per record: the store hands out the same objects
+// until the next fetch, and a keystroke over a long history should not rebuild them.
+const searchLines = new WeakMap<Reservation, string>();
+
+function searchLine(reservation: Reservation): string {
+  let line = searchLines.get(reservation);
+  if (line === undefined) {
+    const id = reservation.id_reservation === undefined ? '' : String(reservation.id_reservation);
+    line = [id, departLabel(reservation), arriveeLabel(reservation)].join(' ').toLowerCase();
+    searchLines.set(reservation, line);
+  }
+  return line;
+}
+
+/** The reservations to show, in store order: those of the chosen status whose search line holds the trimmed search text. */
+export function _filter(reservations: readonly Reservation[], search: string, statut: number | undefined): readonly Reservation[] {
+  const ofStatus = statut === undefined ? reservations : reservations.filter((reservation) => reservation.statut === statut);
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return ofStatus;
+  return ofStatus.filter((reservation) => searchLine(reservation).includes(needle));
+}
+
+// Records carry no key of their own that is sure to be unique; each object gets one for the list.
+const cardKeys = new WeakMap<Reservation, number>();
+let nextCardKey = 1;
+
+function cardKey(reservation: Reservation): number {
+  let key = cardKeys.get(reservation);
+  if (key === undefined) {
+    key = nextCardKey++;
+    cardKeys.set(reservation, key);
+  }
+  return key;
+}
+
+/** The Tickets tab: the customer's reservations, searchable and filtered by status. */
 export function Tickets() {
+  const provider = reservationProvider();
+  const reservations = useReservations(provider);
+  const [search, setSearch] = useState('');
+  const [statut, setStatut] = useState<number | undefined>(undefined);
+  // What stood on screen when a pull began: the list (or the failure) stays while the new list comes.
+  const [held, setHeld] = useState<LoadState | undefined>(undefined);
   const { push } = usePageStack();
+  const shown = usePageShown();
+
+  const load = useLoad(async (signal) => {
+    const id = customerId(await openStore());
+    if (id === undefined) throw new Error('no customer in the session');
+    const list = await getFideleTicket(id, signal);
+    if (signal.aborted || !shown()) return;
+    provider.setReservations(list);
+  }, []);
+
+  const { state, reload } = load;
+  const refresh = useCallback(async () => {
+    setHeld(state);
+    try {
+      await reload();
+    } finally {
+      setHeld(undefined);
+    }
+  }, [state, reload]);
+
+  const open = useCallback((reservation: Reservation) => void push(<DetailsTicket reservation={reservation} />), [push]);
+
+  const visible = useMemo(() => _filter(reservations, search, statut), [reservations, search, statut]);
+
   return (
-    <>
+    <div className="tickets">
       <DrawerAppBar title="Reservations de tickets" />
+      <div className="tickets__search">
+        <Icon path={mdiMagnify} size={22} color={palette.muted} />
+        <input
+          type="text"
+          className="tickets__search-input"
+          aria-label="Rechercher une réservation"
+          placeholder="Rechercher une réservation..."
+          autoComplete="off"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+        {search !== '' && <IconButton label="Effacer" icon={mdiClose} iconSize={20} color={palette.muted} onClick={() => setSearch('')} />}
+      </div>
+      <div className="tickets__chips" role="group" aria-label="Filtrer par statut">
+        {CHIPS.map((chip) => {
+          const chosen = chip.code === statut;
+          return (
+            <button
+              key={chip.label}
+              type="button"
+              className="tickets__chip"
+              aria-pressed={chosen}
+              style={chosen ? { backgroundColor: chip.color, borderColor: chip.color } : undefined}
+              onClick={() => setStatut(chip.code)}
+            >
+              {chip.label}
+            </button>
+          );
+        })}
+      </div>
+      <div className="tickets__body">
+        {_buildBody(reservations, visible, {
+          state: held ?? state,
+          retry: () => void reload(),
+          refresh,
+          open,
+        })}
+      </div>
       <IconButton
         label="Nouvelle réservation"
         icon={mdiPlus}
-        style={{ position: 'fixed', right: 16, bottom: 96, background: 'var(--tarvo-accent)', color: 'var(--tarvo-white)' }}
+        iconSize={28}
+        className="tickets__add"
         onClick={() => void push(<EtapeUn />)}
       />
-    </>
+    </div>
   );
 }
+
+interface BodyActions {
+  state: LoadState;
+  retry: () => void;
+  refresh: () => Promise<void>;
+  open: (reservation: Reservation) => void;
+}
+
+/** What fills the area under the filters: the first of loading, failure, no reservation, no match, the list. */
+function _buildBody(all: readonly Reservation[], visible: readonly Reservation[], { state, retry, refresh, open }: BodyActions): ReactNode {
+  if (state === 'pending') {
+    return (
+      <div className="tickets__centre">
+        <TarvoSpinner />
+      </div>
+    );
+  }
+  if (state === 'failed') {
+    return (
+      <_EmptyState icon={mdiAlertCircleOutline} message="Nous avons rencontré une erreur de chargement" action={{ label: 'Réessayer', run: retry }} />
+    );
+  }
+  if (all.length === 0) return <_EmptyState icon={mdiTicketOutline} message="Aucune réservation de ticket pour le moment" />;
+  if (visible.length === 0) return <_EmptyState icon={mdiMagnifyRemoveOutline} message="Aucun résultat pour ce filtre" />;
+  return <_TicketList reservations={visible} onOpen={open} onRefresh={refresh} />;
+}
+
+/** Cards drawn at first, and added each time the customer nears the end of those drawn. */
+const CARDS_PER_STEP = 40;
+const NEAR_END_PX = 1200;
+
+interface TicketListProps {
+  reservations: readonly Reservation[];
+  onOpen: (reservation: Reservation) => void;
+  onRefresh: () => Promise<void>;
+}
+
+// A long history is drawn a step at a time as the customer scrolls, in the same
+// order and look, so that a keystroke redraws a few dozen cards, not thousands.
+// Memoised: a redraw of the tab that leaves the list as it was does not reach it.
+const _TicketList = memo(function _TicketList({ reservations, onOpen, onRefresh }: TicketListProps) {
+  const [drawn, setDrawn] = useState({ of: reservations, count: CARDS_PER_STEP });
+  // A new list (a search, a chip, a fetch) starts again from its first cards.
+  const count = drawn.of === reservations ? drawn.count : CARDS_PER_STEP;
+
+  const onScroll = (event: UIEvent) => {
+    const scroller = event.target;
+    if (!(scroller instanceof HTMLElement) || count >= reservations.length) return;
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < NEAR_END_PX) {
+      setDrawn({ of: reservations, count: count + CARDS_PER_STEP });
+    }
+  };
+
+  return (
+    <div className="tickets__frame" onScrollCapture={onScroll}>
+      <PullToRefresh onRefresh={onRefresh} className="tickets__scroller">
+        <ul className="tickets__list" aria-label="Réservations">
+          {reservations.slice(0, count).map((reservation) => (
+            <_TicketCard key={cardKey(reservation)} reservation={reservation} onOpen={onOpen} />
+          ))}
+        </ul>
+      </PullToRefresh>
+    </div>
+  );
+});
+
+function _EmptyState({ icon, message, action }: { icon: string; message: string; action?: { label: string; run: () => void } }) {
+  return (
+    <div className="tickets__empty">
+      <Icon path={icon} size={64} color={palette.grey} />
+      <p className="tickets__empty-text">{message}</p>
+      {action && <TarvoButton onClick={action.run}>{action.label}</TarvoButton>}
+    </div>
+  );
+}
+
+const _TicketCard = memo(function _TicketCard({ reservation, onOpen }: { reservation: Reservation; onOpen: (reservation: Reservation) => void }) {
+  const ordre = reservation.depart_embarquement?.ordre;
+  return (
+    <li className="ticket-card">
+      <button type="button" className="ticket-card__button" onClick={() => onOpen(reservation)}>
+        <span className="ticket-card__top">
+          <span className="ticket-card__icon">
+            <Icon path={mdiTicketConfirmationOutline} size={22} color={palette.accent} />
+          </span>
+          <span className="ticket-card__route">
+            <span className="ticket-card__from">Départ de {departLabel(reservation)}</span>
+            <span className="ticket-card__to">{arrivalLabel(reservation)}</span>
+            <span className="ticket-card__ref">
+              <span className="ticket-card__number">Réservation #{orDash(reservation.id_reservation)}</span>
+              <StatusBadge statut={reservation.statut} />
+            </span>
+          </span>
+          <span className="ticket-card__side">
+            <span className="ticket-card__price">{fcfa(reservation.prix_total_reservation)}</span>
+            <span className="ticket-card__type">{orDash(reservation.type_depart?.libele_type_depart)}</span>
+            {reservation.statut === 2 && ordre !== undefined && <span className="ticket-card__boarding">Embarquement N°{ordre}</span>}
+          </span>
+        </span>
+        <span className="ticket-card__divider" />
+        <span className="ticket-card__chips">
+          <_InfoChip icon={mdiCalendarOutline} label={`Réservé le ${formatDateHeureFr(reservation.created_at)}`} />
+          <_InfoChip icon={mdiCalendarOutline} label={`Départ ${formatDateFr(reservation.date_depart_reservation)}`} />
+          <_InfoChip icon={mdiClockOutline} label={formatHeureFr(reservation.heure_depart_reservation)} />
+          <_InfoChip icon={mdiTicketOutline} label={`${reservation.nombre_place_reservation ?? 0} ticket(s)`} />
+        </span>
+      </button>
+    </li>
+  );
+});
+
+/** A small grey icon and text: the kit's info chip. */
+const _InfoChip = TarvoInfoChip;
 
 export default Tickets;

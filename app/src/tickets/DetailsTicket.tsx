@@ -1,0 +1,205 @@
+import type { ReactNode } from 'react';
+import { QRCodeSVG } from 'qrcode.react';
+import { mdiArrowDown, mdiFlagOutline, mdiSeatPassenger, mdiTicketConfirmationOutline } from '@mdi/js';
+import type { Reservation } from '../jsonserialize/reservation';
+import type { Vehicule } from '../jsonserialize/vehicule';
+import { usePageStack } from '../platform/stack';
+import { lazyPage } from '../services/lazy_page';
+import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../utils/date_fr';
+import { StatusBadge } from '../utils/status_badges';
+import { Icon, palette, TarvoAppBar, TarvoCard } from '../utils/tarvo_widgets';
+import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
+import './DetailsTicket.css';
+
+const Signaler = lazyPage(() => import('./Signaler'));
+
+/** A vehicle's model and registration, those present, joined by " · "; "-" when there is neither. */
+export function _busLabel(vehicule: Vehicule | undefined): string {
+  const parts = [vehicule?.modele, vehicule?.immatriculation].filter((part): part is string => part !== undefined && part !== '');
+  return parts.length === 0 ? '-' : parts.join(' · ');
+}
+
+/** Everything known of one reservation, as it was received: route, QR code, details, boarding and seats. */
+export function DetailsTicket({ reservation }: { reservation: Reservation }) {
+  const { push } = usePageStack();
+  const id = reservation.id_reservation;
+  const parametre = reservation.parametre_embarquement;
+  const slot = reservation.depart_embarquement;
+  const boardingHour = parametre?.heure ?? slot?.heure_depart_defaut;
+  const boardingOrder = parametre?.ordre ?? slot?.ordre;
+  const boarded = reservation.statut === 2;
+  const typeLabel = orDash(reservation.type_depart?.libele_type_depart);
+
+  return (
+    <div className="details">
+      <TarvoAppBar title="Détail réservation" leading="back" />
+      <div className="details__scroll">
+        <section className="details__header">
+          <div className="details__header-top">
+            <span className="details__header-icon">
+              <Icon path={mdiTicketConfirmationOutline} size={22} color={palette.accent} />
+            </span>
+            <span className="details__header-number">Réservation #{orDash(id)}</span>
+            <StatusBadge statut={reservation.statut} />
+          </div>
+          <p className="details__label">DÉPART</p>
+          <p className="details__from">{departLabel(reservation)}</p>
+          <p className="details__when">
+            <Icon path={mdiArrowDown} size={18} color={palette.accent} />
+            <span>
+              {formatDateFr(reservation.date_depart_reservation)} · {formatHeureFr(reservation.heure_depart_reservation)}
+            </span>
+          </p>
+          <p className="details__label details__label--accent">DESTINATION</p>
+          <p className="details__to">{arrivalLabel(reservation)}</p>
+          <div className="details__header-bottom">
+            <div className="details__fare">
+              <span className="details__price">{fcfa(reservation.prix_ticket_reservation)}</span>
+              <span className="details__type">{typeLabel}</span>
+            </div>
+            {boarded && boardingOrder !== undefined && (
+              <div className="details__boarding-box">
+                <span className="details__boarding-label">EMBARQUEMENT</span>
+                <span className="details__boarding-order">N°{boardingOrder}</span>
+              </div>
+            )}
+          </div>
+        </section>
+
+        {id !== undefined && (
+          <TarvoCard className="details__card details__qr">
+            <p className="details__qr-hint">Présentez ce code à l'agence</p>
+            <button
+              type="button"
+              className="details__qr-button"
+              aria-label="Agrandir le code QR"
+              onClick={() => void push(<FullReservationQrCode idReservation={id} />)}
+            >
+              <QRCodeSVG value={String(id)} size={170} />
+            </button>
+            <p className="details__qr-number">#{id}</p>
+          </TarvoCard>
+        )}
+
+        <TarvoCard className="details__card">
+          <dl className="details__rows">
+            <_DetailRow label="Numéro de réservation" value={orDash(id)} />
+            <_DetailRow label="Type reservation" value={typeLabel} />
+            <_DetailRow label="Agence de départ" value={orDash(reservation.agence?.designation_agence)} />
+            <_DetailRow label="Ville de départ" value={orDash(reservation.destination?.depart_chaine)} />
+            <_DetailRow label="Point d'arrivée" value={arrivalLabel(reservation)} />
+            <_DetailRow label="Date de départ" value={formatDateFr(reservation.date_depart_reservation)} />
+            <_DetailRow label="Heure de départ" value={formatHeureFr(reservation.heure_depart_reservation)} />
+            <_DetailRow label="Nombre de tickets" value={orDash(reservation.nombre_place_reservation)} />
+            <_DetailRow label="Prix" value={fcfa(reservation.prix_total_reservation)} emphasis />
+            <_DetailRow label="Réservé le" value={formatDateHeureFr(reservation.created_at)} last />
+          </dl>
+        </TarvoCard>
+
+        {(parametre !== undefined || boardingHour !== undefined || boardingOrder !== undefined) && (
+          <TarvoCard className="details__card">
+            <h2 className="details__card-title">Informations d'embarquement</h2>
+            <dl className="details__rows">
+              <_DetailRow label="Date" value={formatDateFr(reservation.date_depart_reservation)} />
+              <_DetailRow label="Heure" value={formatHeureFr(boardingHour)} />
+              <_DetailRow label="Ordre" value={orDash(boardingOrder)} />
+              <_DetailRow label="Bus" value={_busLabel(parametre?.vehicule)} />
+              <_DetailRow label="Chauffeur" value={orDash(parametre?.chauffeur?.nom)} />
+              <_DetailRow label="Convoyeur" value={orDash(parametre?.convoyeur?.nom)} last={!boarded} />
+              {boarded && <_DetailRow label="Scanné le" value={formatDateHeureFr(reservation.updated_at)} last />}
+            </dl>
+          </TarvoCard>
+        )}
+
+        <_SeatsCard reservation={reservation} />
+      </div>
+      {boarded && (
+        <div className="details__footer">
+          <button type="button" className="details__report" onClick={() => void push(<Signaler reservation={reservation} />)}>
+            <Icon path={mdiFlagOutline} size={20} />
+            Signaler un problème
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The seats when the reservation lists them, else its tickets, else nothing. */
+function _SeatsCard({ reservation }: { reservation: Reservation }) {
+  const { places, tickets } = reservation;
+  if (places !== undefined && places.length > 0) {
+    return (
+      <TarvoCard className="details__card">
+        <h2 className="details__card-title">Places réservées</h2>
+        <ul className="details__places">
+          {places.map((place, index) => (
+            <li key={index} className="details__place">
+              <Icon path={mdiSeatPassenger} size={16} color={palette.deepOrange} />
+              Place {place}
+            </li>
+          ))}
+        </ul>
+      </TarvoCard>
+    );
+  }
+  if (tickets.length === 0) return null;
+  return (
+    <TarvoCard className="details__card">
+      <h2 className="details__card-title">Tickets réservés</h2>
+      <ul className="details__tickets">
+        {tickets.map((ticket, index) => {
+          const reserved = ticket.absence === 0;
+          return (
+            <li key={index} className="details__ticket">
+              <span className="details__ticket-icon">
+                <Icon path={mdiSeatPassenger} size={20} color={palette.accent} />
+              </span>
+              <span className="details__ticket-text">
+                <span className="details__ticket-place">Place {orDash(ticket.numero_place)}</span>
+                <span className="details__ticket-code">Code : {orDash(ticket.code_t)}</span>
+              </span>
+              <span className="details__ticket-state" data-state={reserved ? 'reserved' : 'confirmed'}>
+                {reserved ? 'Réservé' : 'Confirmé'}
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+    </TarvoCard>
+  );
+}
+
+interface DetailRowProps {
+  label: string;
+  value: ReactNode;
+  emphasis?: boolean;
+  /** The last row of its card has no divider under it. */
+  last?: boolean;
+}
+
+function _DetailRow({ label, value, emphasis = false, last = false }: DetailRowProps) {
+  return (
+    <div className="detail-row" data-last={last ? 'true' : undefined}>
+      <dt role="term" className="detail-row__label">{label}</dt>
+      <dd role="definition" className="detail-row__value" data-emphasis={emphasis ? 'true' : undefined}>
+        {value}
+      </dd>
+    </div>
+  );
+}
+
+/** The reservation's QR code, large. */
+export function FullReservationQrCode({ idReservation }: { idReservation: number }) {
+  return (
+    <div className="details">
+      <TarvoAppBar title="" leading="back" />
+      <div className="details__full-qr">
+        <QRCodeSVG value={String(idReservation)} size={300} />
+        <p className="details__qr-number">Réservation #{idReservation}</p>
+      </div>
+    </div>
+  );
+}
+
+export default DetailsTicket;

@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { mdiBus, mdiCheck, mdiSend } from '@mdi/js';
+import { isAbort, NetworkError } from '../api/http';
+import { signalerSugestion } from '../api/reservation';
+import type { Reservation } from '../jsonserialize/reservation';
+import { showMessage } from '../platform/messages';
+import { customerId } from '../platform/session';
+import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { openStore } from '../platform/store';
+import { formatDateFr } from '../utils/date_fr';
+import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner, TarvoTextArea } from '../utils/tarvo_widgets';
+import { arrivalLabel, departLabel } from './reservation_labels';
+import './Signaler.css';
+
+/** The reasons a report can give, in the order shown; the key goes to the server as an integer. */
+const MOTIFS: readonly { key: number; label: string }[] = [
+  { key: 10, label: 'Caissière' },
+  { key: 1, label: 'Chauffeur' },
+  { key: 2, label: 'Convoyeur' },
+  { key: 3, label: 'Chef de gare' },
+  { key: 4, label: 'Bagagiste' },
+  { key: 5, label: 'Controlleur' },
+  { key: 6, label: 'Confort du bus' },
+  { key: 7, label: 'Retard du départ' },
+  { key: 8, label: 'Vitesse' },
+  { key: 9, label: 'Arrêt abusif du car' },
+];
+
+const MAX_LENGTH = 255;
+
+/** Reporting a problem met on the trip of one reservation. */
+export function Signaler({ reservation }: { reservation: Reservation }) {
+  const [fidele, setFidele] = useState<number | undefined>(undefined);
+  const [sent, setSent] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [objet, setObjet] = useState<number | undefined>(undefined);
+  const [sugestion, setSugestion] = useState('');
+  const { pop } = usePageStack();
+  const shown = usePageShown();
+  const signal = usePageSignal();
+  const ticket = reservation.id_reservation;
+
+  useEffect(() => {
+    async function getFidele() {
+      const id = customerId(await openStore());
+      if (shown()) setFidele(id);
+    }
+    // Without a store the identifier stays unknown, and the button with it.
+    getFidele().catch(() => undefined);
+  }, [shown]);
+
+  const ready = sugestion !== '' && objet !== undefined && !sending && fidele !== undefined && ticket !== undefined;
+
+  async function envoyer() {
+    if (!ready || fidele === undefined || objet === undefined || ticket === undefined) return;
+    setSending(true);
+    try {
+      await signalerSugestion({ fidele, objet, sugestion, ticket }, signal);
+    } catch (failure) {
+      if (isAbort(failure) || !shown()) return;
+      setSending(false);
+      const text = failure instanceof NetworkError ? 'Vous avez un problème de connexion.' : 'Nous avons rencontré un problème, réessayez.';
+      showMessage(text, { color: 'red' });
+      return;
+    }
+    if (shown()) setSent(true);
+  }
+
+  return (
+    <div className="signaler">
+      <TarvoAppBar title="Signaler un problème" leading="back" />
+      {sent ? (
+        <div className="signaler__thanks">
+          <span className="signaler__check">
+            <Icon path={mdiCheck} size={40} color={palette.success} />
+          </span>
+          <h2 className="signaler__thanks-title">Merci de nous avoir écrit</h2>
+          <p className="signaler__thanks-text">Notre équipe va examiner votre signalement.</p>
+          <TarvoButton className="signaler__wide" onClick={() => pop()}>
+            Retour
+          </TarvoButton>
+        </div>
+      ) : (
+        <div className="signaler__scroll">
+          <TarvoCard className="signaler__trip">
+            <Icon path={mdiBus} size={24} color={palette.accent} />
+            <span className="signaler__trip-text">
+              <span className="signaler__trip-route">
+                {departLabel(reservation)} → {arrivalLabel(reservation)}
+              </span>
+              {reservation.date_depart_reservation !== undefined && (
+                <span className="signaler__trip-date">{formatDateFr(reservation.date_depart_reservation)}</span>
+              )}
+            </span>
+          </TarvoCard>
+
+          <fieldset className="signaler__motifs">
+            <legend className="signaler__heading">Motif *</legend>
+            <TarvoCard padding={0}>
+              {MOTIFS.map((motif) => (
+                <label key={motif.key} className="signaler__motif">
+                  <input type="radio" name="objet" checked={objet === motif.key} onChange={() => setObjet(motif.key)} />
+                  <span>{motif.label}</span>
+                </label>
+              ))}
+            </TarvoCard>
+          </fieldset>
+
+          <h2 className="signaler__heading">Détails *</h2>
+          <TarvoTextArea
+            label="Décrivez le problème"
+            rows={3}
+            maxLength={MAX_LENGTH}
+            counter
+            value={sugestion}
+            onChange={(event) => setSugestion(event.target.value)}
+          />
+
+          <TarvoButton className="signaler__wide signaler__send" disabled={!ready} onClick={() => void envoyer()}>
+            {sending ? <TarvoSpinner size={18} label="Envoi en cours" /> : <Icon path={mdiSend} size={20} />}
+            Envoyer
+          </TarvoButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default Signaler;
