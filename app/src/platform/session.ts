@@ -7,6 +7,8 @@ import type { Store } from './store';
 export const SESSION_KEY = 'fidele';
 export const FCM_KEY = 'fidelefcm';
 export const CACHE_PREFIX = 'fidele_cache_';
+/** The names typed at registration step 1, kept for step 3: surname, first name. */
+export const NOM_PRENOM_KEY = 'nom_prenom';
 
 export interface SessionCustomer {
   id: number;

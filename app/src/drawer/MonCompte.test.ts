@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { Point } from '../jsonserialize/point';
+import type { Ville } from '../jsonserialize/ville';
+import { createStore, type Store, type StoreBackend } from '../platform/store';
+import { enregistrerFideleCache, getFideleCache, pointsLabel, trajetLabel } from './MonCompte';
+
+async function memoryStore(initial: Record<string, string> = {}): Promise<{ store: Store; disk: Map<string, string> }> {
+  const disk = new Map(Object.entries(initial));
+  const backend: StoreBackend = {
+    keys: async () => [...disk.keys()],
+    get: async (key) => disk.get(key) ?? null,
+    set: async (key, value) => {
+      disk.set(key, value);
+    },
+    remove: async (key) => {
+      disk.delete(key);
+    },
+  };
+  return { store: await createStore(backend), disk };
+}
+
+const member = {
+  id: 12,
+  name: 'DEMO',
+  prenom: 'Client',
+  code: 'TRV-0012',
+  password: 'haut',
+  extra: 'kept as the server sent it',
+  points: [
+    { id_point: 2, point: 1, fidele: { id: 12, password: 'dans le point', points: [{ id_point: 9, fidele: { id: 12, password: 'plus bas' } }] } },
+    { id_point: 1, point: 2, ligne: { id_ligne: 3, ville_depart: { id_ville: 1, designation_ville: 'Nordville' } } },
+  ],
+};
+
+describe('the account cache', () => {
+  it('keeps the server object under fidele_cache_{id}, without a password at any depth, and reads it back', async () => {
+    const { store, disk } = await memoryStore();
+    await enregistrerFideleCache(store, 12, member);
+
+    const text = store.getString('fidele_cache_12');
+    expect(text).toBeDefined();
+    expect(text).not.toContain('password');
+    expect(disk.get('fidele_cache_12')).not.toContain('password');
+    const { password: _top, ...withoutTop } = member;
+    expect(JSON.parse(text ?? '')).toEqual({
+      ...withoutTop,
+      points: [
+        { id_point: 2, point: 1, fidele: { id: 12, points: [{ id_point: 9, fidele: { id: 12 } }] } },
+        member.points[1],
+      ],
+    });
+
+    const read = getFideleCache(store, 12);
+    expect(read?.code).toBe('TRV-0012');
+    expect(read?.points?.map((point) => point.id_point)).toEqual([2, 1]);
+    expect(read?.password).toBeUndefined();
+  });
+
+  it('belongs to one customer: another identifier finds nothing', async () => {
+    const { store } = await memoryStore();
+    await enregistrerFideleCache(store, 12, member);
+    expect(getFideleCache(store, 1)).toBeUndefined();
+    expect(getFideleCache(store, 12)).toBeDefined();
+  });
+
+  it.each([
+    ['text that is not JSON', JSON.stringify('{"id": 12')],
+    ['an object of the wrong kinds', JSON.stringify(JSON.stringify({ id: '12' }))],
+    ['a point without id_point', JSON.stringify(JSON.stringify({ id: 12, points: [{ point: 1 }] }))],
+    ['a list', JSON.stringify(JSON.stringify([member]))],
+    ['an integer instead of text', '12'],
+  ])('a broken entry (%s) counts as none', async (_case, stored) => {
+    const { store } = await memoryStore({ fidele_cache_12: stored });
+    expect(getFideleCache(store, 12)).toBeUndefined();
+  });
+});
+
+describe('a row of the points history', () => {
+  it.each([
+    [0, '+0 pt'],
+    [1, '+1 pt'],
+    [2, '+2 pts'],
+    [15, '+15 pts'],
+    [-3, '+-3 pt'],
+  ])('%i point(s) read %j', (points, label) => {
+    expect(pointsLabel(points)).toBe(label);
+  });
+
+  const town = (designation_ville?: string) => ({ id_ville: 1, designation_ville });
+  const ligne = (ville_depart?: Ville, ville_arrivee?: Ville): Point => ({ id_point: 1, ligne: { id_ligne: 1, ville_depart, ville_arrivee } });
+  it.each<[string, Point, string]>([
+    ['both towns named', ligne(town('Nordville'), town('Sudville')), 'Nordville ↔ Sudville'],
+    ['no line', { id_point: 1 }, 'Trajet'],
+    ['no arrival town', ligne(town('Nordville')), 'Trajet'],
+    ['an arrival town without a name', ligne(town('Nordville'), town()), 'Trajet'],
+    ['an empty departure name', ligne(town(''), town('Sudville')), 'Trajet'],
+  ])('%s', (_case, point, label) => {
+    expect(trajetLabel(point)).toBe(label);
+  });
+});

@@ -1,0 +1,141 @@
+import type { Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { LOYALTY_PORT } from './support/addresses';
+import { countRequests, DEUX, openFromDrawer } from './support/account';
+import { DEMO, expect, messageBar, storeSession, test } from './support/fixtures';
+
+const ERROR = 'Erreur de chargement';
+
+/** The text a QR code on screen encodes, read from a screenshot of it. */
+async function decodeQr(element: Locator): Promise<string | undefined> {
+  const png = PNG.sync.read(await element.screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+/** The points history as the server sends it: the label each row should read, in order. */
+async function serverPoints(page: Page, id: number): Promise<Array<{ trajet: string; points: string }>> {
+  const answer = await page.request.get(`http://127.0.0.1:${LOYALTY_PORT}/api/dashboard/${id}`);
+  const { fidele } = (await answer.json()) as {
+    fidele: { points: Array<{ point: number; ligne?: { ville_depart?: { designation_ville?: string }; ville_arrivee?: { designation_ville?: string } } }> };
+  };
+  return fidele.points.map((p) => {
+    const from = p.ligne?.ville_depart?.designation_ville;
+    const to = p.ligne?.ville_arrivee?.designation_ville;
+    return { trajet: from && to ? `${from} ↔ ${to}` : 'Trajet', points: `+${p.point} pt${p.point > 1 ? 's' : ''}` };
+  });
+}
+
+const cacheOf = (page: Page, id: number) => page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.fidele_cache_${id}`);
+
+test('"Mon compte" shows the card, its QR code and the points in the server\'s order', async ({ page }) => {
+  await openFromDrawer(page, 'Mon Compte');
+  await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible();
+  await expect(page.getByText('Votre carte fidèle')).toBeVisible();
+  await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
+  await expect(page.getByText("Présentez ce code à l'agence")).toBeVisible();
+  const qr = page.getByRole('button', { name: 'Agrandir le code QR' });
+  expect(await decodeQr(qr)).toBe('TRV-0001');
+
+  await expect(page.getByRole('heading', { name: 'Historique des points' })).toBeVisible();
+  const expected = await serverPoints(page, 1);
+  expect(expected.map((row) => row.points)).toEqual(expect.arrayContaining(['+1 pt', expect.stringMatching(/^\+([2-9]|\d\d+) pts$/)]));
+  const rows = page.getByRole('listitem');
+  await expect(rows).toHaveCount(expected.length);
+  for (const [index, row] of expected.entries()) {
+    await expect(rows.nth(index)).toHaveText(`${row.trajet}${row.points}`);
+  }
+
+  // The card's code is kept for the next visit, without any password.
+  const cached = await cacheOf(page, 1);
+  expect(cached).toContain('TRV-0001');
+  expect(cached).not.toContain('password');
+});
+
+test('tapping the QR code opens "Ma carte fidèle" at full size; back returns to the account', async ({ page }) => {
+  await openFromDrawer(page, 'Mon Compte');
+  await page.getByRole('button', { name: 'Agrandir le code QR' }).click();
+  await expect(page.getByRole('heading', { name: 'Ma carte fidèle' })).toBeVisible();
+  const full = page.locator('.tarvo-page[data-page-top="true"] .mon-compte__qr');
+  await expect(full).toHaveCSS('width', '300px');
+  expect(await decodeQr(full)).toBe('TRV-0001');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible();
+});
+
+test('with the loyalty server failing, the cached card shows with no error', async ({ page, control }) => {
+  await openFromDrawer(page, 'Mon Compte');
+  await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
+  const good = await cacheOf(page, 1);
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  for (const fault of [{ malformed: true as const }, { status: 500 }]) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await control.fault({ method: 'GET', path: '/api/dashboard/1', times: 1, ...fault });
+    const answered = page.waitForResponse('**/api/dashboard/1');
+    await page.getByRole('dialog').getByRole('button', { name: 'Mon Compte' }).click();
+    await answered;
+    await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByText(ERROR)).toHaveCount(0);
+    await expect(messageBar(page)).toHaveCount(0);
+    // A failed answer leaves the good entry as it was.
+    expect(await cacheOf(page, 1)).toBe(good);
+    await page.getByRole('button', { name: 'Retour' }).click();
+  }
+});
+
+test('a customer with no cache sees "Erreur de chargement", and "Réessayer" recovers', async ({ page, control }) => {
+  await openFromDrawer(page, 'Mon Compte', DEUX, () =>
+    control.fault({ method: 'GET', path: '/api/dashboard/2', times: 1, status: 500 }),
+  );
+  await expect(page.getByText(ERROR)).toBeVisible();
+  expect(await cacheOf(page, 2)).toBeNull();
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('TRV-0002', { exact: true })).toBeVisible();
+  await expect(page.getByText('Aucun point fidélité pour le moment')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Historique des points' })).toHaveCount(0);
+  await expect(page.getByText(ERROR)).toHaveCount(0);
+  expect(await cacheOf(page, 2)).toContain('TRV-0002');
+});
+
+test('a server that keeps silent for 10 seconds gives the error view', async ({ page, control }) => {
+  await page.clock.install();
+  let asked: Promise<unknown> = Promise.resolve();
+  await openFromDrawer(page, 'Mon Compte', DEUX, async () => {
+    await control.fault({ method: 'GET', path: '/api/dashboard/2', times: 1, hang: true });
+    asked = page.waitForRequest('**/api/dashboard/2');
+  });
+  await asked;
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
+  await page.clock.fastForward(9_000);
+  await expect(page.getByText(ERROR)).toHaveCount(0);
+  await page.clock.fastForward(1_000);
+  await expect(page.getByText(ERROR)).toBeVisible();
+});
+
+test('pulling the history down asks the server again', async ({ page }) => {
+  await openFromDrawer(page, 'Mon Compte');
+  const firstRow = page.getByRole('listitem').first();
+  await expect(firstRow).toBeVisible();
+  const box = await firstRow.boundingBox();
+  if (!box) throw new Error('no history row on screen');
+  const again = page.waitForRequest('**/api/dashboard/1');
+  await page.mouse.move(box.x + box.width / 2, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 10 });
+  await page.mouse.up();
+  await again;
+  await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
+});
+
+test('a session without a customer identifier: the account asks to log in again and sends nothing', async ({ page }) => {
+  await storeSession(page, ['client', 'DEMO', 'Client', DEMO.telephone]);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const sent = countRequests(page, '/api/dashboard');
+  await page.getByRole('dialog').getByRole('button', { name: 'Mon Compte' }).click();
+  await expect(page.getByText('Veuillez vous reconnecter pour accéder à votre compte.')).toBeVisible();
+  await expect(page.getByText(ERROR)).toHaveCount(0);
+  expect(sent.count).toBe(0);
+});
