@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import { LOYALTY_PORT } from './support/addresses';
 import { countRequests, DEUX, openFromDrawer } from './support/account';
 import { DEMO, expect, messageBar, storeSession, test } from './support/fixtures';
+import { storedText } from './support/stored';
 
 const ERROR = 'Erreur de chargement';
 
@@ -69,7 +70,8 @@ test('with the loyalty server failing, the cached card shows with no error', asy
   const good = await cacheOf(page, 1);
   await page.getByRole('button', { name: 'Retour' }).click();
 
-  for (const fault of [{ malformed: true as const }, { status: 500 }]) {
+  // The last answer is 200 with a customer that does not read as one: it must not replace the good entry.
+  for (const fault of [{ malformed: true as const }, { status: 500 }, { set: { 'fidele.id': '1' } }]) {
     await page.getByRole('button', { name: 'Menu' }).click();
     await control.fault({ method: 'GET', path: '/api/dashboard/1', times: 1, ...fault });
     const answered = page.waitForResponse('**/api/dashboard/1');
@@ -83,6 +85,22 @@ test('with the loyalty server failing, the cached card shows with no error', asy
     expect(await cacheOf(page, 1)).toBe(good);
     await page.getByRole('button', { name: 'Retour' }).click();
   }
+});
+
+test('no password reaches the cache, however deep the answer carries one', async ({ page, control }) => {
+  await openFromDrawer(page, 'Mon Compte', DEMO, async () => {
+    await control.fault({
+      method: 'GET',
+      path: '/api/dashboard/1',
+      times: 1,
+      set: { 'fidele.password': 'secret-du-client', 'fidele.points.0.fidele': { id: 1, password: 'secret-du-point' } },
+    });
+  });
+  await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
+  // The store keeps the cached text as a JSON string.
+  const cached = JSON.parse(JSON.parse((await cacheOf(page, 1)) ?? 'null') as string) as { points: Array<{ fidele?: unknown }> };
+  expect(cached.points[0]?.fidele).toEqual({ id: 1 });
+  expect(await storedText(page)).not.toContain('secret-du');
 });
 
 test('a customer with no cache sees "Erreur de chargement", and "Réessayer" recovers', async ({ page, control }) => {

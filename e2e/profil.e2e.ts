@@ -91,7 +91,7 @@ test('"Enregistrer" sends one change however often it is pressed; without an ans
   const infos = panel(page, 'Infos persos');
   await infos.getByRole('button', { name: 'Modifier' }).click();
   await infos.getByLabel('Prénom', { exact: true }).fill('Awa');
-  await control.fault({ method: 'POST', path: '/api/updatefideleinfospersos', times: 2, reset: true });
+  await control.fault({ method: 'POST', path: '/api/updatefideleinfospersos', times: 1, reset: true });
   await infos.getByRole('button', { name: 'Enregistrer' }).click();
   await expectMessage(page, 'Problème de connexion', FAILURE_RED);
   await expect(infos.getByLabel('Prénom', { exact: true })).toHaveValue('Awa');
@@ -170,7 +170,7 @@ test('an expired code gives "Le code est expiré veuillez reprendre" and changes
   await telephone.getByRole('button', { name: 'Retour' }).click();
   await checkNumber(page, FREE_A);
   await telephone.getByLabel('Code de confirmation').fill((await smsCode(request, FREE_A)).code);
-  await control.fault({ method: 'POST', path: '/api/updatefideletelephone', times: 2, reset: true });
+  await control.fault({ method: 'POST', path: '/api/updatefideletelephone', times: 1, reset: true });
   await telephone.getByRole('button', { name: 'Valider' }).click();
   await expectMessage(page, "Nous avons rencontré un souccis au cours de l'enregistrement", FAILURE_RED);
   await expect(telephone.getByRole('button', { name: 'Valider' })).toBeEnabled();
@@ -221,7 +221,7 @@ test('a password change without an answer says so and leaves "Modifier" usable',
   await form.getByLabel('Ancien Mot de passe', { exact: true }).fill(DEMO.password);
   await form.getByLabel('Nouveau mot de passe', { exact: true }).fill('neuf1');
   await form.getByLabel('Confirmer nouveau mot de passe', { exact: true }).fill('neuf1');
-  await control.fault({ method: 'POST', path: '/api/updatefidelepassword', times: 2, reset: true });
+  await control.fault({ method: 'POST', path: '/api/updatefidelepassword', times: 1, reset: true });
   await form.getByRole('button', { name: 'Modifier' }).click();
   await expectMessage(page, "Nous avons rencontré un souccis au cours de l'enregistrement", FAILURE_RED);
   await expect(form.getByRole('button', { name: 'Modifier' })).toBeEnabled();

@@ -148,7 +148,7 @@ test('while the number is checked the button says so and cannot be pressed; no a
   // Back on step 2, the fields are as typed and the button reads "Suivant" again.
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(topPage(page).getByLabel('Téléphone', { exact: true })).toHaveValue(NEW.telephone);
-  await control.fault({ method: 'GET', path: '/api/verifier_telephone', times: 2, reset: true });
+  await control.fault({ method: 'GET', path: '/api/verifier_telephone', times: 1, reset: true });
   await button(page, 'Suivant').click();
   await expectMessage(page, 'Probleme de connexion', FAILURE_RED);
   await expect(button(page, 'Suivant')).toBeEnabled();
@@ -215,7 +215,7 @@ test('a refused registration keeps the page; one without an answer says "Problem
   await expectMessage(page, "Nous avons rencontré un problème lors de l'enregistrement", FAILURE_RED);
   await expect(codeField(page)).toHaveValue(code);
 
-  await control.fault({ method: 'POST', path: '/api/register', times: 2, reset: true });
+  await control.fault({ method: 'POST', path: '/api/register', times: 1, reset: true });
   await button(page, 'Terminer').click();
   await expectMessage(page, 'Probleme de connexion', FAILURE_RED);
   await expect(page.getByRole('heading', { name: 'Inscription · Étape 3/3' })).toBeVisible();

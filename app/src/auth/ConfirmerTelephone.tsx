@@ -50,6 +50,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
   const [recu, setRecu] = useState<CodeRecu>({ codedeverificationfidele: undefined, expire: undefined });
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const asked = useRef(false);
   const { replaceAll } = usePageStack();
   const shown = usePageShown();
   const signal = usePageSignal();
@@ -68,7 +69,9 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
 
     async function getTelephone(): Promise<void> {
       const list = (await openStore()).getStringList(NOM_PRENOM_KEY);
-      if (!shown() || !list || list.length < 2) return;
+      // The code is asked for once per page, even when its effects are set up again.
+      if (asked.current || !shown() || !list || list.length < 2) return;
+      asked.current = true;
       setNames({ name: list[0] ?? '', prenom: list[1] ?? '' });
       await codeDeConfirmation(telephone);
     }
