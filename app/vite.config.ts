@@ -93,7 +93,15 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 + offset, strictPort: true },
   // Every browser the app supports preloads modules itself.
-  build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    // Icon paths and other imported constants are written where they are used,
+    // so that a module shared by every screen (the icon set) does not bring
+    // the first screen every constant that some later screen uses.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
