@@ -64,6 +64,11 @@ function print(): void {
       `${live.timers} timers, ${live.intervals} intervals, ${live.listeners} listeners, ${live.tracks} live media tracks, ${live.images} images`;
     console.log(`\nleft running on Home after round 1: ${line(first)}`);
     console.log(`left running on Home after round ${MEMORY_ROUNDS}: ${line(last)}`);
+    const grown = Object.entries(last.kinds)
+      .map(([kind, n]) => [kind, n - (first.kinds[kind] ?? 0)] as const)
+      .filter(([, more]) => more > 0)
+      .map(([kind, more]) => `${kind} +${more}`);
+    if (grown.length > 0) console.log(`listeners added and never removed, by target and event: ${grown.join(', ')}`);
   }
   console.log(`\nmedians of ${RUNS} interleaved runs; 4× CPU and slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol`);
 }

@@ -36,7 +36,7 @@ declare global {
   interface Window {
     __tarvoLatencies: number[];
     __tarvoWatch: string | undefined;
-    __tarvoLive: () => { timers: number; intervals: number; listeners: number; tracks: number; images: number };
+    __tarvoLive: () => { timers: number; intervals: number; listeners: number; tracks: number; images: number; kinds: Record<string, number> };
   }
 }
 
@@ -103,7 +103,7 @@ export async function ticketsSearch(browser: Browser, appUrl: string, sample: Re
 }
 
 /** The departure of `date` (dd-MM-yyyy) with the most seats, and its hour as its tile shows it (09h30). */
-async function largestDeparture(loyaltyUrl: string, date: string): Promise<{ heure: string; seats: number }> {
+async function largestDeparture(loyaltyUrl: string, date: string): Promise<{ heure: string }> {
   const answer = (await (await fetch(`${loyaltyUrl}/api/sousdestination/departs/1/${date}`)).json()) as {
     mesdestinationdepart: Array<{ heure: string; places_restantes: number; places_occupees: number[] }>;
   };
@@ -112,7 +112,7 @@ async function largestDeparture(loyaltyUrl: string, date: string): Promise<{ heu
     .sort((a, b) => b.seats - a.seats)[0];
   if (!best) throw new Error(`no departure on ${date}`);
   const [h = '', m = ''] = best.heure.split(':');
-  return { heure: `${h.padStart(2, '0')}h${m.padStart(2, '0')}`, seats: best.seats };
+  return { heure: `${h.padStart(2, '0')}h${m.padStart(2, '0')}` };
 }
 
 function tomorrow(): { iso: string; text: string } {
@@ -123,9 +123,9 @@ function tomorrow(): { iso: string; text: string } {
 }
 
 /** From the Tickets tab, through steps 1 to 3 of stop 1 of Gare Centrale, to the seat plan of tomorrow's largest bus. */
-async function openSeatPlan(page: Page, loyaltyUrl: string): Promise<number> {
+async function openSeatPlan(page: Page, loyaltyUrl: string): Promise<void> {
   const day = tomorrow();
-  const { heure, seats } = await largestDeparture(loyaltyUrl, day.text);
+  const { heure } = await largestDeparture(loyaltyUrl, day.text);
   await tab(page, 'Tickets').click();
   await page.getByRole('button', { name: 'Nouvelle réservation' }).click();
   await page.getByRole('button', { name: /Gare Centrale/ }).click();
@@ -134,14 +134,15 @@ async function openSeatPlan(page: Page, loyaltyUrl: string): Promise<number> {
   await page.getByRole('button', { name: new RegExp(`^Heure ${heure}`) }).click();
   await page.getByRole('button', { name: 'Réserver' }).click();
   await page.getByRole('heading', { name: 'Sélectionner votre siège' }).waitFor();
-  return seats;
 }
 
 /** Figure 5: on the seat plan of a 70-seat bus, 4× CPU, free seats tapped and tapped again: the median of tap to next paint. */
 export async function seatTap(browser: Browser, appUrl: string, loyaltyUrl: string): Promise<Latency & { seats: number }> {
   const { context, page } = await loggedIn(browser, appUrl, [NEXT_PAINT]);
   try {
-    const seats = await openSeatPlan(page, loyaltyUrl);
+    await openSeatPlan(page, loyaltyUrl);
+    const names = await page.getByRole('button', { name: /^Place \d+$/ }).evaluateAll((seats) => seats.map((seat) => seat.getAttribute('aria-label') ?? seat.textContent ?? ''));
+    const seats = Math.max(0, ...names.map((name) => Number(/\d+/.exec(name)?.[0] ?? 0)));
     const free = page.getByRole('button', { name: /^Place \d+$/ }).and(page.locator(':not([disabled])'));
     await free.first().waitFor();
     await throttle(page, { cpu: 4, network: undefined });
@@ -159,7 +160,7 @@ export async function seatTap(browser: Browser, appUrl: string, loyaltyUrl: stri
 /**
  * What is left running, counted from the page's first script: timers and
  * intervals not yet fired or cleared, event listeners added and not removed
- * (those added `once` are left out), live media tracks, and images.
+ * (those added `once` are left out, and so are those of elements no longer in the page), live media tracks, and images.
  */
 const LIVE_COUNTS = `(() => {
   const timers = new Set();
@@ -173,31 +174,30 @@ const LIVE_COUNTS = `(() => {
   window.clearTimeout = function (id) { timers.delete(id); return ct.call(window, id); };
   window.setInterval = function (...a) { const id = si.apply(window, a); intervals.add(id); return id; };
   window.clearInterval = function (id) { intervals.delete(id); return ci.call(window, id); };
-  const listeners = new WeakMap();
-  let listening = 0;
-  const key = (type, options) => type + (typeof options === 'boolean' ? options : !!(options && options.capture));
+  // Kept by weak reference: a listener on an element that has left the page
+  // goes with it and is not running.
+  const added = [];
+  const capture = (options) => (typeof options === 'boolean' ? options : !!(options && options.capture));
+  const find = (target, type, fn, options) =>
+    added.findIndex((a) => a.target.deref() === target && a.type === type && a.fn === fn && a.capture === capture(options));
   const add = EventTarget.prototype.addEventListener;
   const remove = EventTarget.prototype.removeEventListener;
   EventTarget.prototype.addEventListener = function (type, fn, options) {
     add.call(this, type, fn, options);
-    if (!fn || (typeof options === 'object' && options && options.once)) return;
-    let byType = listeners.get(this);
-    if (!byType) listeners.set(this, (byType = new Map()));
-    const k = key(type, options);
-    let set = byType.get(k);
-    if (!set) byType.set(k, (set = new Set()));
-    if (set.has(fn)) return;
-    set.add(fn);
-    listening++;
+    if (!fn || (typeof options === 'object' && options && options.once) || find(this, type, fn, options) >= 0) return;
+    const entry = { target: new WeakRef(this), type, fn, capture: capture(options) };
+    added.push(entry);
     if (typeof options === 'object' && options && options.signal) {
-      options.signal.addEventListener('abort', () => { if (set.delete(fn)) listening--; }, { once: true });
+      options.signal.addEventListener('abort', () => { const i = added.indexOf(entry); if (i >= 0) added.splice(i, 1); }, { once: true });
     }
   };
   EventTarget.prototype.removeEventListener = function (type, fn, options) {
     remove.call(this, type, fn, options);
-    const set = listeners.get(this)?.get(key(type, options));
-    if (set && set.delete(fn)) listening--;
+    const i = find(this, type, fn, options);
+    if (i >= 0) added.splice(i, 1);
   };
+  const running = () => added.filter((a) => { const t = a.target.deref(); return t !== undefined && (!(t instanceof Node) || t.isConnected); });
+  const kind = (t, type) => (t === window ? 'window' : t === document ? 'document' : t instanceof Element ? t.tagName.toLowerCase() : t.constructor.name) + ':' + type;
   const tracks = [];
   const media = navigator.mediaDevices;
   if (media) {
@@ -211,9 +211,10 @@ const LIVE_COUNTS = `(() => {
   window.__tarvoLive = () => ({
     timers: timers.size,
     intervals: intervals.size,
-    listeners: listening,
+    listeners: running().length,
     tracks: tracks.filter((t) => t.readyState === 'live').length,
     images: document.images.length,
+    kinds: running().reduce((all, a) => { const k = kind(a.target.deref(), a.type); all[k] = (all[k] || 0) + 1; return all; }, {}),
   });
 })();`;
 
