@@ -174,18 +174,18 @@ const LIVE_COUNTS = `(() => {
   window.clearTimeout = function (id) { timers.delete(id); return ct.call(window, id); };
   window.setInterval = function (...a) { const id = si.apply(window, a); intervals.add(id); return id; };
   window.clearInterval = function (id) { intervals.delete(id); return ci.call(window, id); };
-  // Kept by weak reference: a listener on an element that has left the page
-  // goes with it and is not running.
+  // Kept by weak references (a listener may hold its element): a listener on
+  // an element that has left the page goes with it and is not running.
   const added = [];
   const capture = (options) => (typeof options === 'boolean' ? options : !!(options && options.capture));
   const find = (target, type, fn, options) =>
-    added.findIndex((a) => a.target.deref() === target && a.type === type && a.fn === fn && a.capture === capture(options));
+    added.findIndex((a) => a.target.deref() === target && a.type === type && a.fn.deref() === fn && a.capture === capture(options));
   const add = EventTarget.prototype.addEventListener;
   const remove = EventTarget.prototype.removeEventListener;
   EventTarget.prototype.addEventListener = function (type, fn, options) {
     add.call(this, type, fn, options);
     if (!fn || (typeof options === 'object' && options && options.once) || find(this, type, fn, options) >= 0) return;
-    const entry = { target: new WeakRef(this), type, fn, capture: capture(options) };
+    const entry = { target: new WeakRef(this), type, fn: new WeakRef(fn), capture: capture(options) };
     added.push(entry);
     if (typeof options === 'object' && options && options.signal) {
       options.signal.addEventListener('abort', () => { const i = added.indexOf(entry); if (i >= 0) added.splice(i, 1); }, { once: true });
