@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MessageHost } from './platform/messages';
 import { PageStackProvider } from './platform/stack';
 import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from './services/push_wait';
+import { registerServiceWorker } from './services/service_worker';
 import { SplashScreen } from './services/SplashScreen';
 
 function App() {
@@ -31,6 +32,12 @@ async function demarrer(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(<App />);
+}
+
+// The installed web app's files are cached once the page has loaded, so
+// that their download never competes with the first screen's.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => void registerServiceWorker().catch(() => undefined), { once: true });
 }
 
 void demarrer();

@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
+import { registerServiceWorker } from '../services/service_worker';
 
 export interface PushNotificationPart {
   title?: string;
@@ -119,8 +120,7 @@ class CapacitorPush implements PushPlatform {
     // On a phone background messages never reach the JavaScript side; on the
     // web the handler lives in the messaging service worker.
     if (Capacitor.isNativePlatform()) return;
-    const { default: workerUrl } = await import('../services/messaging_sw.ts?worker&url');
-    this.worker = await navigator.serviceWorker.register(workerUrl);
+    this.worker = await registerServiceWorker();
   }
 
   async requestPermission(): Promise<PushPermission> {

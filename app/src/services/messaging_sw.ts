@@ -1,8 +1,18 @@
-// The web build's messaging service worker. Messages that arrive while the app
-// is in the background come here, never to the page.
+// The web build's one service worker, for the whole app's scope. It keeps the
+// app's own files so that the app opens from a phone's home screen without
+// downloading them again, and it receives the push messages that arrive while
+// the app is in the background.
+//
+// It keeps nothing else: a request to the company's servers (lists, prices,
+// seats, payment states, images) is never answered from here and always goes
+// to the network.
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
-import { config } from '../config';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { config, pushConfigured } from '../config';
+
+declare const self: { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
 /** Connects to the messaging project and shows nothing itself. */
 export function _firebaseMessagingBackgroundHandler(): void {
@@ -11,4 +21,14 @@ export function _firebaseMessagingBackgroundHandler(): void {
   onBackgroundMessage(messaging, () => undefined);
 }
 
-_firebaseMessagingBackgroundHandler();
+// The build lists here the shell and every screen's chunk, each with its
+// revision. A new deployment installs beside the running one and takes over
+// once every window of the app is closed, that is at the next start; its
+// install then removes the files of the old one.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// The app has one page: any address of its scope opens it, offline too.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
+
+// Without a messaging project there is no one to connect to; the shell's cache works all the same.
+if (pushConfigured()) _firebaseMessagingBackgroundHandler();
