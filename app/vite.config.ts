@@ -66,15 +66,6 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     startUpHead(),
-    // After the page head's scripts, so that its policy is the first thing in the head.
-    cspPlugin(() => {
-      const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
-      const push = [env.VITE_FIREBASE_API_KEY, env.VITE_FIREBASE_APP_ID, env.VITE_FIREBASE_MESSAGING_SENDER_ID, env.VITE_FIREBASE_PROJECT_ID];
-      return {
-        servers: [env.VITE_LOYALTY_API_URL ?? '', env.VITE_TRANSPORT_URL ?? '', env.VITE_PAYMENT_URL ?? ''],
-        push: push.every((value) => Boolean(value?.trim())),
-      };
-    }),
     // The installable web app: public/manifest.webmanifest, and one service
     // worker that precaches the shell and every screen's chunk (and the icons),
     // registered by the start-up.
@@ -88,6 +79,15 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         rollupFormat: 'iife',
       },
+    }),
+    // Last: it opens the page head with the charset and the policy, before the scripts put there.
+    cspPlugin(() => {
+      const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+      const push = [env.VITE_FIREBASE_API_KEY, env.VITE_FIREBASE_APP_ID, env.VITE_FIREBASE_MESSAGING_SENDER_ID, env.VITE_FIREBASE_PROJECT_ID];
+      return {
+        servers: [env.VITE_LOYALTY_API_URL ?? '', env.VITE_TRANSPORT_URL ?? '', env.VITE_PAYMENT_URL ?? ''],
+        push: push.every((value) => Boolean(value?.trim())),
+      };
     }),
   ],
   server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true },

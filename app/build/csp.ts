@@ -49,20 +49,26 @@ export function contentSecurityPolicy({ servers, push }: CspSettings): string {
   ].join('; ');
 }
 
-/** Puts the policy in the built page's head; the dev server, with its inline hot-reload code, goes without. */
+/**
+ * Opens the built page's head with its charset and the policy, before any
+ * script the other build steps put there; the dev server, with its inline
+ * hot-reload code, goes without. It must be the last plugin to touch the page.
+ */
 export function cspPlugin(settings: () => CspSettings): Plugin {
   return {
     name: 'tarvo-csp',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings()) },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler(html) {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings())}" />`;
+        const charset = /\s*<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        const head = /<head>/i.exec(html);
+        if (!charset || !head) throw new Error('index.html needs a head and a charset');
+        const rest = html.slice(0, charset.index) + html.slice(charset.index + charset[0].length);
+        const at = head.index + head[0].length;
+        return `${rest.slice(0, at)}\n    ${charset[0].trim()}\n    ${meta}${rest.slice(at)}`;
+      },
     },
   };
 }
