@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode, type UIEvent } from 'react';
 import {
   mdiAlertCircleOutline,
   mdiCalendarOutline,
@@ -110,7 +110,9 @@ export function Tickets() {
 
   const open = useCallback((reservation: Reservation) => void push(<DetailsTicket reservation={reservation} />), [push]);
 
-  const visible = useMemo(() => _filter(reservations, search, statut), [reservations, search, statut]);
+  // The field shows each keystroke at once; the list follows in a render of its own, which a next keystroke may cut short.
+  const searched = useDeferredValue(search);
+  const visible = useMemo(() => _filter(reservations, searched, statut), [reservations, searched, statut]);
 
   return (
     <div className="tickets">

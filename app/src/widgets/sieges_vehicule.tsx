@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { memo, useState, type MouseEvent } from 'react';
 import type { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { showMessage } from '../platform/messages';
 import './sieges_vehicule.css';
@@ -52,7 +52,7 @@ export interface SiegesVehiculeProps {
 
 /**
  * The vehicle's seats. One plain table: a tap is handled once for the whole
- * grid, so a tap repaints only the buttons whose look changed.
+ * grid, and redraws only the row of the seat tapped.
  */
 export function SiegesVehicule({ plan, onChange }: SiegesVehiculeProps) {
   const [selection, setSelection] = useState<readonly number[]>([]);
@@ -80,33 +80,46 @@ export function SiegesVehicule({ plan, onChange }: SiegesVehiculeProps) {
     <table className="sieges" onClick={onTap}>
       <tbody>
         {plan.rows.map((row, r) => (
-          <tr key={r}>
-            {row.map((seat, c) => {
-              if (seat === null) return <td key={c} className="sieges__vide" />;
-              const occupee = plan.occupees.has(seat);
-              const bloquee = !occupee && seat === plan.nbPlaces;
-              const choisie = !occupee && !bloquee && selection.includes(seat);
-              const look = occupee ? 'occupee' : bloquee ? 'bloquee' : choisie ? 'choisie' : 'libre';
-              return (
-                <td key={c}>
-                  <button
-                    type="button"
-                    className="sieges__place"
-                    data-seat={seat}
-                    data-look={look}
-                    aria-label={`Place ${seat}`}
-                    aria-pressed={occupee || bloquee ? undefined : choisie}
-                    aria-disabled={occupee || bloquee ? true : undefined}
-                    aria-description={occupee ? 'Occupée' : bloquee ? 'Indisponible' : choisie ? 'Sélectionnée' : 'Disponible'}
-                  >
-                    <span className="sieges__boite">{seat}</span>
-                  </button>
-                </td>
-              );
-            })}
-          </tr>
+          <_Rangee key={r} row={row} plan={plan} choisies={choisiesDans(row, selection)} />
         ))}
       </tbody>
     </table>
   );
 }
+
+/** The selected seats of one row, as one text: a row redraws only when it changes. */
+function choisiesDans(row: readonly (number | null)[], selection: readonly number[]): string {
+  return row.filter((seat) => seat !== null && selection.includes(seat)).join(',');
+}
+
+/** One row of the grid; a tap redraws the row of the seat tapped and no other. */
+const _Rangee = memo(function _Rangee({ row, plan, choisies }: { row: readonly (number | null)[]; plan: PlanLu; choisies: string }) {
+  const selected = choisies.split(',');
+  return (
+    <tr>
+      {row.map((seat, c) => {
+        if (seat === null) return <td key={c} className="sieges__vide" />;
+        const occupee = plan.occupees.has(seat);
+        const bloquee = !occupee && seat === plan.nbPlaces;
+        const choisie = !occupee && !bloquee && selected.includes(String(seat));
+        const look = occupee ? 'occupee' : bloquee ? 'bloquee' : choisie ? 'choisie' : 'libre';
+        return (
+          <td key={c}>
+            <button
+              type="button"
+              className="sieges__place"
+              data-seat={seat}
+              data-look={look}
+              aria-label={`Place ${seat}`}
+              aria-pressed={occupee || bloquee ? undefined : choisie}
+              aria-disabled={occupee || bloquee ? true : undefined}
+              aria-description={occupee ? 'Occupée' : bloquee ? 'Indisponible' : choisie ? 'Sélectionnée' : 'Disponible'}
+            >
+              <span className="sieges__boite">{seat}</span>
+            </button>
+          </td>
+        );
+      })}
+    </tr>
+  );
+});
