@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, expectMessage, FAILURE_RED, messageBar, storeSession, test } from './support/fixtures';
+import { DEMO, expect, expectMessage, FAILURE_RED, messageBar, storeSession, test, type Control } from './support/fixtures';
 import { dayAhead, openSeatPlan, openStepThree, reservationsOf, seat } from './support/wizard';
 
 // A purchase's answer can be lost after the server made it: what the customer
@@ -55,6 +55,14 @@ test.beforeEach(async ({ page }) => {
   await openSeatPlan(page, dayAhead(1).iso, HEURE);
 });
 
+/** Seats 8 and 6 to the summary, confirmed, and the purchase's answer lost to a reset after the server handled it. */
+async function confirmAndLoseTheAnswer(page: Page, control: Control): Promise<void> {
+  await toSummary(page, [8, 6]);
+  await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, reset: true });
+  await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
+  await expectMessage(page, ERREUR, FAILURE_RED);
+}
+
 test('a purchase whose answer is lost, confirmed again from the same page: one reservation, one payment, paid once', async ({
   page,
   control,
@@ -62,10 +70,7 @@ test('a purchase whose answer is lost, confirmed again from the same page: one r
 }) => {
   const before = await held(request);
   const sent = purchases(page);
-  await toSummary(page, [8, 6]);
-  await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, reset: true });
-  await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-  await expectMessage(page, ERREUR, FAILURE_RED);
+  await confirmAndLoseTheAnswer(page, control);
 
   await payOnCheckout(page);
   expect(sent).toHaveLength(2);
@@ -83,10 +88,7 @@ test('the wizard left after a lost answer and started again: the held seats cann
 }) => {
   const before = await held(request);
   const sent = purchases(page);
-  await toSummary(page, [8, 6]);
-  await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, reset: true });
-  await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-  await expectMessage(page, ERREUR, FAILURE_RED);
+  await confirmAndLoseTheAnswer(page, control);
   const lost = (await held(request)).filter((r) => !before.some((b) => b.id === r.id));
   expect(lost).toMatchObject([{ statut: 1, places: [8, 6], paiement: { statut: 'en_attente' } }]);
 
