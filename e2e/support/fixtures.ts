@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { CONTROL_URL } from './addresses';
+import { APP_URL, CONTROL_URL } from './addresses';
+import { expectAccessible } from './axe';
 
 export { expect };
 
@@ -59,6 +60,13 @@ function control(request: APIRequestContext): Control {
 }
 
 export const test = base.extend<{ control: Control }>({
+  // Whatever state a test leaves the app in is scanned for accessibility once the test has passed.
+  page: async ({ page }, use, testInfo) => {
+    await use(page);
+    if (testInfo.status !== 'passed' || testInfo.expectedStatus !== 'passed') return;
+    if (page.isClosed() || !page.url().startsWith(APP_URL)) return;
+    await expectAccessible(page, testInfo.titlePath.slice(1).join(' › '));
+  },
   // Every test starts from the seed, with no fault and the default version answer.
   control: [
     async ({ playwright }, use) => {
