@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectMessage, FAILURE_RED, messageBar, test, type Fault } from './support/fixtures';
-import { card, codeField, detailsSheet, openDelivery, openParcels, searchColis } from './support/colis';
+import { card, codeField, detailsSheet, editIcon, openDelivery, openParcels, searchColis } from './support/colis';
 
 // Chromium runs here without a camera: the no-camera case is tested in this file.
 
@@ -104,7 +104,7 @@ test('COL00128, on its way: "En cours de livraison" opens a page that can no lon
   await expect(card(page, 'COL00128').getByText('En cours de livraison', { exact: true })).toBeVisible();
   await openDelivery(page, 'COL00128', 'En cours de livraison');
   await expect(page.getByRole('button', { name: 'En attente de livraison' })).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Modifier la demande' })).toHaveCount(0);
+  await expect(editIcon(page)).toHaveCount(0);
   await expect(page.getByLabel("Description de l'adresse")).toHaveValue('Zone industrielle, entrepôt 4');
 });
 

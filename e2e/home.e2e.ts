@@ -109,6 +109,8 @@ test.describe('banners', () => {
     await expect(currentDot(page)).toHaveAccessibleName('Bannière 1 sur 3');
     await page.clock.runFor(1_000);
     expect(await bannerInView(page, 'Programme fidélité')).toBe(true);
+    // The accessibility scan that follows every test waits on the page's own timers.
+    await page.clock.resume();
   });
 
   test('with the banners endpoint failing, the three promotional cards and no error', async ({ page, control }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { card, detailsSheet, openDelivery, openParcels } from './support/colis';
+import { card, detailsSheet, editIcon, modifierButton, openDelivery, openParcels } from './support/colis';
 import { DEMO, expect, messageBar, storeSession, tabBar, test } from './support/fixtures';
 
 // A page closed while its request runs drops the answer when it comes: no
@@ -32,12 +32,12 @@ test('a list whose page is closed while it loads: its failure shows no message',
 test('a delivery request whose page is closed while it is sent: no message, the parcel record unchanged', async ({ page, control }) => {
   await openParcels(page);
   await openDelivery(page, 'COL00127', 'En attente de livraison');
-  await page.getByRole('button', { name: 'Modifier la demande' }).click();
+  await editIcon(page).click();
   await page.getByLabel("Description de l'adresse").fill('Nouvelle adresse, près du marché');
   // Applied, this answer would put the delivery under way.
   await control.fault({ method: 'POST', path: '/api/livraison', times: 1, set: { 'colis.livraison_statut': 2 }, delay_ms: LATE });
   const done = ended(page, '/api/livraison');
-  await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await modifierButton(page).click();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(detailsSheet(page)).toBeVisible();
   await done;

@@ -4,8 +4,10 @@ import {
   cameraStreams,
   card,
   detailsSheet,
+  editIcon,
   FAKE_CAMERA,
   launchWith,
+  modifierButton,
   nextDeliveryBody,
   openDelivery,
   openParcels,
@@ -75,7 +77,7 @@ test.describe('with the camera granted', () => {
 
     await expectMessage(page, SAVED, SUCCESS_GREEN);
     await expect(page.getByRole('button', { name: 'En attente de livraison' })).toBeDisabled();
-    await expect(page.getByRole('button', { name: 'Modifier la demande' })).toBeVisible();
+    await expect(editIcon(page)).toBeVisible();
 
     // The server keeps both pictures as JPEG files and serves them back to the tiles.
     for (const side of ['recto', 'verso']) {
@@ -105,8 +107,8 @@ test.describe('with the camera granted', () => {
     await expect(page.getByRole('img', { name: 'Photo verso enregistrée' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'En attente de livraison' })).toBeDisabled();
 
-    await page.getByRole('button', { name: 'Modifier la demande' }).click();
-    const modifier = page.getByRole('button', { name: 'Modifier', exact: true });
+    await editIcon(page).click();
+    const modifier = modifierButton(page);
     await expect(modifier).toBeEnabled();
     await address.fill('   ');
     await expect(modifier).toBeDisabled();
@@ -127,7 +129,7 @@ test.describe('with the camera granted', () => {
 
   test('a photo on file opens whole; "Reprendre la photo" takes that side again, and only it is sent', async ({ page }) => {
     await openDelivery(page, 'COL00127', 'En attente de livraison');
-    await page.getByRole('button', { name: 'Modifier la demande' }).click();
+    await editIcon(page).click();
     await page.getByRole('button', { name: 'Agrandir la photo recto' }).click();
     await expect(page.getByRole('heading', { name: 'Piéce de Client DEMO' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Piéce de Client DEMO' })).toBeVisible();
@@ -143,7 +145,7 @@ test.describe('with the camera granted', () => {
     await expect(page.getByRole('img', { name: 'Photo verso enregistrée' })).toBeVisible();
     expect(await cameraStreams(page)).toEqual({ opened: 1, live: 0 });
 
-    const modifier = page.getByRole('button', { name: 'Modifier', exact: true });
+    const modifier = modifierButton(page);
     await expect(modifier).toBeEnabled();
     const body = await nextDeliveryBody(page, () => modifier.click());
     expect(String(body.image)).toMatch(JPEG_BASE64);
@@ -153,8 +155,8 @@ test.describe('with the camera granted', () => {
 
   test('a refusal says nothing and a reset connection is said in red; the button comes back each time', async ({ page, control }) => {
     await openDelivery(page, 'COL00127', 'En attente de livraison');
-    await page.getByRole('button', { name: 'Modifier la demande' }).click();
-    const modifier = page.getByRole('button', { name: 'Modifier', exact: true });
+    await editIcon(page).click();
+    const modifier = modifierButton(page);
 
     await control.fault({ method: 'POST', path: '/api/livraison', times: 1, status: 500 });
     const refused = page.waitForResponse((r) => r.url().endsWith('/api/livraison') && r.request().method() === 'POST');

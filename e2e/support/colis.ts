@@ -60,6 +60,16 @@ export async function openDelivery(page: Page, talon: string, deliveryLabel: str
   await expect(detailsSheet(page)).toBeHidden();
 }
 
+/** The delivery page's edit icon "Modifier", in its title bar. */
+export function editIcon(page: Page) {
+  return page.getByRole('banner').getByRole('button', { name: 'Modifier', exact: true });
+}
+
+/** The delivery form's own button once the edit icon was pressed: it reads "Modifier" too. */
+export function modifierButton(page: Page) {
+  return page.locator('form').getByRole('button', { name: 'Modifier', exact: true });
+}
+
 /** Takes a picture of one side from its tile of the delivery page and accepts it. */
 export async function takePhoto(page: Page, side: 'recto' | 'verso'): Promise<void> {
   await page.getByRole('button', { name: `Photo ${side}` }).click();

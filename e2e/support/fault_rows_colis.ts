@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { codeField, detailsSheet, openDelivery, openParcels, searchColis } from './colis';
+import { codeField, detailsSheet, editIcon, modifierButton, openDelivery, openParcels, searchColis } from './colis';
 import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
 import { expect, expectMessage, FAILURE_RED, messageBar, tabBar } from './fixtures';
 
@@ -79,12 +79,12 @@ const quartiers: CallRow = {
 async function openWaitingRequest(page: Page): Promise<void> {
   await openParcels(page);
   await openDelivery(page, 'COL00127', 'En attente de livraison');
-  await page.getByRole('button', { name: 'Modifier la demande' }).click();
+  await editIcon(page).click();
   await page.getByLabel("Description de l'adresse").fill(ADRESSE);
 }
 
 function modifier(page: Page) {
-  return page.getByRole('button', { name: 'Modifier', exact: true });
+  return modifierButton(page);
 }
 
 /** The form as typed, ready to be sent again. */

@@ -212,7 +212,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
         actions={
           colis.livraison_statut === 1 ? (
             <IconButton
-              label="Modifier la demande"
+              label="Modifier"
               icon={mdiPencil}
               disabled={sending}
               onClick={() => {

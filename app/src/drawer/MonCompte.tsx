@@ -174,8 +174,9 @@ function _buildError(retry: () => void) {
 function _MemberQr({ code, size }: { code: string; size: number }) {
   const margin = 10;
   return (
-    <span className="mon-compte__qr" role="img" aria-label="Code QR de la carte fidèle" style={{ padding: margin, width: size, height: size }}>
+    <span className="mon-compte__qr" style={{ padding: margin, width: size, height: size }}>
       <QRCodeSVG
+        aria-label="Code QR de la carte fidèle"
         value={code}
         size={size - 2 * margin}
         level="L"

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Fidele } from '../../jsonserialize/fidele';
 import { TarvoAppBar } from '../../utils/tarvo_widgets';
 import type { ProfilRecord } from './fidele_session';
@@ -56,6 +56,17 @@ function _ProfilTabs({ fidele }: { fidele: ProfilRecord }) {
     pages.current?.scrollTo({ left: index * pages.current.clientWidth, behavior: 'instant' });
   }
 
+  // The arrows, Home and End move the selection and the keyboard focus along with it, as in any tab strip.
+  function suivreClavier(event: KeyboardEvent<HTMLButtonElement>, index: number) {
+    const last = TABS.length - 1;
+    const moves: Record<string, number> = { ArrowRight: Math.min(index + 1, last), ArrowLeft: Math.max(index - 1, 0), Home: 0, End: last };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    choisir(target);
+    document.getElementById(`${ids}-tab-${target}`)?.focus();
+  }
+
   const tabs: ReactNode[] = [
     <ProfilInfoPersonnel key="infos" fidele={fidele} />,
     <ProfilTelephone key="telephone" fidele={fidele} />,
@@ -68,7 +79,7 @@ function _ProfilTabs({ fidele }: { fidele: ProfilRecord }) {
         title="Mon Profil"
         leading="back"
         bottom={
-          <div className="profil__tabs" role="tablist">
+          <div className="profil__tabs" role="tablist" aria-label="Mon Profil">
             {TABS.map((label, index) => (
               <button
                 key={label}
@@ -80,10 +91,7 @@ function _ProfilTabs({ fidele }: { fidele: ProfilRecord }) {
                 tabIndex={index === selected ? 0 : -1}
                 className="profil__tab"
                 onClick={() => choisir(index)}
-                onKeyDown={(event) => {
-                  if (event.key === 'ArrowRight') choisir(Math.min(index + 1, TABS.length - 1));
-                  if (event.key === 'ArrowLeft') choisir(Math.max(index - 1, 0));
-                }}
+                onKeyDown={(event) => suivreClavier(event, index)}
               >
                 {label}
               </button>
