@@ -16,6 +16,7 @@ export const PALETTE_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: numbe
   { fg: '#ffffff', bg: '#2f8f5b', ratio: 4.04, where: 'status pills and chips in success green' },
   { fg: '#ffffff', bg: '#c08a1e', ratio: 3.05, where: 'status pills, chips and buttons in amber' },
   { fg: '#ffffff', bg: '#8a8f87', ratio: 3.3, where: 'the expired status pill in grey' },
+  { fg: '#d8451a', bg: '#f5f6f2', ratio: 4.04, where: 'deep orange slogans and taglines on the off-white page' },
 ];
 
 /** Where every scan of this run is recorded, one JSON line each (read by the run's teardown). */
@@ -53,7 +54,8 @@ async function smallTargets(page: Page): Promise<string[]> {
       // A radio or a box in its label is tapped anywhere on the label.
       const target = (control instanceof HTMLInputElement && control.closest('label')) || control;
       const box = target.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
+      // Drawn for screen readers only (clipped to a pixel): a reader's gesture reaches it, a finger never aims at it.
+      if (box.width <= 1 && box.height <= 1) continue;
       if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
       const name = control.getAttribute('aria-label') ?? control.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40) ?? '';
       found.push(`target-size-48 (serious): ${control.tagName.toLowerCase()} "${name}" — ${Math.round(box.width)} × ${Math.round(box.height)} px`);

@@ -31,6 +31,14 @@ describe('message bars', () => {
     expect(visibleBars()[0]!.style.getPropertyValue('--normal-bg')).toBe(palette.accent);
   });
 
+  it('announces a failure at once and any other bar politely', async () => {
+    render(<MessageHost />);
+    act(() => showMessage('Erreur de connexion', { color: 'red' }));
+    await waitFor(() => expect(visibleBars()[0]?.querySelector('[role="alert"]')?.textContent).toBe('Erreur de connexion'));
+    act(() => showMessage('Paiement réussi', { color: 'green' }));
+    await waitFor(() => expect(visibleBars()[0]?.querySelector('[role="status"]')?.textContent).toBe('Paiement réussi'));
+  });
+
   it('keeps a bar 4 seconds unless asked for 2', { timeout: 15_000 }, async () => {
     // The bars pause while the page is hidden, which jsdom says it always is.
     vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);

@@ -45,7 +45,9 @@ function loadSonner(): Promise<Sonner> {
 function present(module: Sonner, text: string, { color, durationMs = 4000 }: MessageOptions): void {
   const background = messageBackgrounds[color];
   module.toast.dismiss();
-  module.toast(text, {
+  // A failure interrupts the screen reader; any other bar waits for it to finish.
+  const announced = <span role={color === 'red' ? 'alert' : 'status'}>{text}</span>;
+  module.toast(announced, {
     duration: durationMs,
     style: {
       '--normal-bg': background,
@@ -104,6 +106,7 @@ export function MessageHost() {
       visibleToasts={1}
       offset={16}
       mobileOffset={16}
+      customAriaLabel="Messages"
       toastOptions={{ className: 'tarvo-message' }}
     />
   );

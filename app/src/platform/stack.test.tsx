@@ -155,6 +155,37 @@ describe('page stack', () => {
   });
 });
 
+describe('focus', () => {
+  it('leaves the first page alone, takes an opened page to its title, and gives the focus back to the opener', () => {
+    const { pages, page } = mountStack();
+    expect(document.activeElement).toBe(document.body);
+    const opener = screen.getByRole('button', { name: 'Racine 0' });
+    opener.focus();
+    act(() => void pages.Racine!.stack.push(page('Détails')));
+    expect(document.activeElement?.textContent).toBe('Détails');
+    expect(document.activeElement?.tagName).toBe('H1');
+
+    act(() => void pages['Détails']!.stack.push(page('Paiement')));
+    act(() => pages.Paiement!.stack.pop());
+    // The title had the focus when Paiement opened, so it has it again.
+    expect(document.activeElement?.textContent).toBe('Détails');
+    act(() => pages['Détails']!.stack.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps the focus a control of the opened page took for itself', () => {
+    const { pages } = mountStack();
+    act(() => void pages.Racine!.stack.push(<input aria-label="Code" autoFocus />));
+    expect(document.activeElement).toBe(screen.getByLabelText('Code'));
+  });
+
+  it('takes a page put in place of every other to its title', () => {
+    const { pages, page } = mountStack();
+    act(() => pages.Racine!.stack.replaceAll(page('Connexion')));
+    expect(document.activeElement?.textContent).toBe('Connexion');
+  });
+});
+
 describe('system back action', () => {
   it('goes to the newest back handler first, then pops, then leaves the app on the bottom page', () => {
     const store = new PageStackStore(<p>racine</p>);

@@ -4,11 +4,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { backHandlerCount, runBackHandler, subscribeBackHandlers } from './back';
@@ -260,10 +262,13 @@ export function PageStackProvider({ root }: { root: ReactElement }) {
 }
 
 const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePageFocus(ref, top, frame.motion);
   return (
     <PageContext.Provider value={frame.entry}>
       <TopContext.Provider value={top}>
         <div
+          ref={ref}
           className="tarvo-page"
           data-page-top={top ? 'true' : undefined}
           data-motion={top ? frame.motion : undefined}
@@ -276,6 +281,43 @@ const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: b
     </PageContext.Provider>
   );
 });
+
+/** The title a screen reader should start from: the first heading on screen, else the page itself. */
+function focusTitle(page: HTMLElement): void {
+  const heading = Array.from(page.querySelectorAll<HTMLElement>('h1')).find((h1) => h1.checkVisibility?.() ?? true);
+  const target = heading ?? page;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * A page that opens takes the focus to its title, unless one of its own
+ * controls took it first; a page that another covers remembers what had the
+ * focus in it (the control that opened the other page) and gives it back to
+ * that control when it is on top again. The first page of the app leaves the
+ * focus where the browser puts it.
+ */
+function usePageFocus(ref: RefObject<HTMLDivElement | null>, top: boolean, motion: Motion): void {
+  const wasTop = useRef<boolean | undefined>(undefined);
+  const returnTo = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const page = ref.current;
+    const before = wasTop.current;
+    wasTop.current = top;
+    if (!page || before === top) return;
+    if (!top) {
+      // Still the opener: the browser moves the focus out of an inert page only at its next update.
+      const active = document.activeElement;
+      returnTo.current = active && page.contains(active) ? active : null;
+      return;
+    }
+    if (before === undefined && motion === 'none') return;
+    const back = returnTo.current;
+    returnTo.current = null;
+    if (back instanceof HTMLElement && back.isConnected && page.contains(back)) back.focus({ preventScroll: true });
+    else if (!page.contains(document.activeElement)) focusTitle(page);
+  }, [ref, top, motion]);
+}
 
 export interface PageStack {
   /**
