@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { Colis } from '../jsonserialize/colis';
 import { usePageStack } from '../platform/stack';
 import { lazyPage } from '../services/lazy_page';
@@ -39,12 +40,16 @@ export function DetailsColis({ colis }: { colis: Colis | undefined }) {
   const { push } = usePageStack();
   const delivery = livraisonStatus(colis?.livraison_statut);
   const enabled = canAskDelivery(colis);
+  const titleId = useId();
   return (
     <div className="details-colis">
       <TarvoAppBar title={`Colis #${colis?.talon ?? '-'}`} />
-      <div className="details-colis__list">
+      {/* With large text the list scrolls: it takes the keyboard focus, so that the arrows scroll it too. */}
+      <div className="details-colis__list" tabIndex={0} role="region" aria-labelledby={titleId}>
         <div className="details-colis__header">
-          <h2 className="details-colis__title">{colisTitle(colis)}</h2>
+          <h2 className="details-colis__title" id={titleId}>
+            {colisTitle(colis)}
+          </h2>
           <ColisStatusBadge {...colisStatus(colis?.statut)} />
         </div>
         <TarvoCard>
