@@ -22,7 +22,8 @@ export default function teardown(): void {
   const log = scanLog();
   if (log) {
     reportScans(log);
-    rmSync(log, { force: true });
+    // A survey run (findings recorded, not failed) keeps its log for reading.
+    if (!process.env.TARVO_A11Y_RECORD_ONLY) rmSync(log, { force: true });
   }
   for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true });
 }
