@@ -315,11 +315,14 @@ test.describe('every state scanned', () => {
     await expect(panel('Infos persos').getByLabel('Nom', { exact: true })).toHaveAttribute('aria-invalid', 'true');
     await expectAccessible(page, 'Profil, names with errors');
 
-    // The arrows move the selection and the focus together.
-    await tab('Infos persos').focus();
-    await page.keyboard.press('ArrowRight');
-    await expect(tab('Téléphone')).toBeFocused();
-    await expect(tab('Téléphone')).toHaveAttribute('aria-selected', 'true');
+    // The arrows, Home and End move the selection and the focus together.
+    const moveTab = async (from: string, key: string, to: string) => {
+      await tab(from).focus();
+      await page.keyboard.press(key);
+      await expect(tab(to)).toBeFocused();
+      await expect(tab(to)).toHaveAttribute('aria-selected', 'true');
+    };
+    await moveTab('Infos persos', 'ArrowRight', 'Téléphone');
     await panel('Téléphone').getByRole('button', { name: 'Modifier' }).click();
     await panel('Téléphone').getByRole('button', { name: 'Suivant' }).click();
     await expect(panel('Téléphone').getByLabel('Téléphone', { exact: true })).toHaveAccessibleDescription('Entrer votre numero de telephone');
@@ -331,20 +334,14 @@ test.describe('every state scanned', () => {
     await expect(panel('Téléphone').getByLabel('Code de confirmation')).toHaveAttribute('aria-invalid', 'true');
     await expectAccessible(page, 'Profil, code with an error');
 
-    await tab('Téléphone').focus();
-    await page.keyboard.press('End');
-    await expect(tab('Mot de Passe')).toBeFocused();
-    await expect(tab('Mot de Passe')).toHaveAttribute('aria-selected', 'true');
+    await moveTab('Téléphone', 'End', 'Mot de Passe');
     await panel('Mot de Passe').getByRole('button', { name: 'Modifier' }).click();
     for (const label of ['Ancien Mot de passe', 'Nouveau mot de passe', 'Confirmer nouveau mot de passe']) {
       await expect(panel('Mot de Passe').getByLabel(label, { exact: true })).toHaveAttribute('aria-invalid', 'true');
     }
     await expectAccessible(page, 'Profil, passwords with errors');
-    await page.keyboard.press('Home');
-    await expect(tab('Infos persos')).toHaveAttribute('aria-selected', 'false');
-    await tab('Mot de Passe').focus();
-    await page.keyboard.press('Home');
-    await expect(tab('Infos persos')).toBeFocused();
+    await moveTab('Mot de Passe', 'Home', 'Infos persos');
+    await moveTab('Infos persos', 'ArrowLeft', 'Infos persos');
   });
 
   test('Home: loading, every load failed, content', async ({ page, control }) => {
