@@ -80,6 +80,15 @@ async function cutTexts(page: Page, ellipsised: readonly string[]): Promise<stri
  */
 async function expectWholeTexts(page: Page, name: string, ellipsised: readonly string[] = []): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // A panel sliding in is measured where it comes to rest.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: `${SHOTS}/acc-${name}.png` });
   const cut = await cutTexts(page, ellipsised);
   const shared = cut.filter((entry) => SHARED.test(entry.split('.')[1] ?? ''));
@@ -103,6 +112,33 @@ test.describe('at 200 % text size', () => {
     await page.getByRole('button', { name: 'Connexion', exact: true }).click();
     await expect(page.getByText('Entrer votre mot de passe')).toBeVisible();
     await expectWholeTexts(page, 'login');
+  });
+
+  test('registration step 2 with its errors', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await topPage(page).getByLabel('Nom', { exact: true }).fill('Koné');
+    await topPage(page).getByLabel('Prénom', { exact: true }).fill('Awa');
+    await topPage(page).getByRole('button', { name: 'Suivant' }).click();
+    await expect(page.getByRole('heading', { name: 'Inscription · Étape 2/3' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'Suivant' }).click();
+    await expect(topPage(page).getByText('Entrer votre mot de passe')).toBeVisible();
+    await expectWholeTexts(page, 'inscription');
+  });
+
+  test('the drawer, Support and A propos', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' })).toBeVisible();
+    await expectWholeTexts(page, 'drawer');
+    await page.getByRole('dialog').getByRole('button', { name: 'Support & Aide' }).click();
+    await expect(page.getByRole('heading', { name: 'Siège' })).toBeAttached();
+    await expectWholeTexts(page, 'support');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'A propos' }).click();
+    await expect(page.getByText('Version 1.0.0')).toBeVisible();
+    await expectWholeTexts(page, 'apropos');
   });
 
   test('parcel card and details', async ({ page }) => {
@@ -227,6 +263,7 @@ test.describe('every state scanned', () => {
   test('delivery page: the district sheet loading, failed and chosen; capture, preview, full photo', async ({ page, control }) => {
     await openParcels(page);
     await openDelivery(page, 'COL00125', 'Me faire livrer');
+    await expect(page.getByLabel("Description de l'adresse")).toHaveAttribute('aria-required', 'true');
     const districtLine = page.getByRole('button', { name: /^Nordville/ });
     const sheet = page.getByRole('dialog', { name: 'Choix du quartier' });
 

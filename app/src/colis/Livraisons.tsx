@@ -33,6 +33,7 @@ const TakePhoto = lazyPage(() => import('./TakePhoto'));
 
 const ADRESSE_MAX = 255;
 
+/** A heading marked with a red star; the star is drawn only, the field under it says it is required. */
 function _Required({ children }: { children: string }) {
   return (
     <p className="livraisons__heading">
@@ -233,6 +234,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
         <_Required>Détail adresse </_Required>
         <TarvoTextArea
           label="Description de l'adresse"
+          aria-required
           rows={2}
           maxLength={ADRESSE_MAX}
           counter
