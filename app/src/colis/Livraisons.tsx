@@ -33,7 +33,7 @@ const TakePhoto = lazyPage(() => import('./TakePhoto'));
 
 const ADRESSE_MAX = 255;
 
-/** A heading marked with a red star; the star is drawn only, the field under it says it is required. */
+/** A heading marked with a red star, which is drawn only: a screen reader hears the words. */
 function _Required({ children }: { children: string }) {
   return (
     <p className="livraisons__heading">
