@@ -21,7 +21,6 @@ import { enlargeText } from './support/large_text';
 // Chromium's fake camera, granted: the capture pages open as on a phone.
 test.use({ launchOptions: launchWith(FAKE_CAMERA), permissions: ['camera'] });
 
-const SHOTS = '/work/wt/reports/large-text';
 
 /** Classes of the kit and of the main frame: their texts at large size are looked after with them. */
 const SHARED = /^(tarvo-|dashboard)/;
@@ -79,7 +78,9 @@ async function cutTexts(page: Page, ellipsised: readonly string[]): Promise<stri
  * the main frame cuts is noted on the test.
  */
 async function expectWholeTexts(page: Page, name: string, ellipsised: readonly string[] = []): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
+  // Kept with the test's results, or where TARVO_LARGE_TEXT_DIR says, to be looked at.
+  const folder = process.env.TARVO_LARGE_TEXT_DIR ?? test.info().outputPath();
+  mkdirSync(folder, { recursive: true });
   // A panel sliding in is measured where it comes to rest.
   await page.evaluate(() =>
     Promise.all(
@@ -89,7 +90,7 @@ async function expectWholeTexts(page: Page, name: string, ellipsised: readonly s
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
-  await page.screenshot({ path: `${SHOTS}/acc-${name}.png` });
+  await page.screenshot({ path: `${folder}/acc-${name}.png` });
   const cut = await cutTexts(page, ellipsised);
   const shared = cut.filter((entry) => SHARED.test(entry.split('.')[1] ?? ''));
   for (const entry of shared) test.info().annotations.push({ type: 'cut in the kit', description: `${name}: ${entry}` });
