@@ -17,6 +17,7 @@ export const PALETTE_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: numbe
   { fg: '#ffffff', bg: '#c08a1e', ratio: 3.05, where: 'status pills, chips and buttons in amber' },
   { fg: '#ffffff', bg: '#8a8f87', ratio: 3.3, where: 'the expired status pill in grey' },
   { fg: '#d8451a', bg: '#f5f6f2', ratio: 4.04, where: 'deep orange slogans and taglines on the off-white page' },
+  { fg: '#5f6d64', bg: '#f6e6dd', ratio: 4.48, where: 'the muted subtitle of a selected step tile, on its accent fill at 10 %' },
 ];
 
 /** Where every scan of this run is recorded, one JSON line each (read by the run's teardown). */
