@@ -90,8 +90,9 @@ export function departureTile(page: Page, heure: string) {
   return page.getByRole('button', { name: new RegExp(`^Heure ${heure}`) });
 }
 
+/** Seat `n` of the seat plan, whatever its state ("Place 12, libre", "Place 12, sélectionnée"...). */
 export function seat(page: Page, n: number) {
-  return page.getByRole('button', { name: `Place ${n}`, exact: true });
+  return page.getByRole('group', { name: 'Plan des places' }).getByRole('button', { name: new RegExp(`^Place ${n}, `) });
 }
 
 /** Step 3 on `date`, then the departure at `heure`, then "Réserver": the seat plan is shown. */
