@@ -4,7 +4,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { enlargeText } from './support/large_text';
 import { DEMO_SESSION, openTab, ticketCards } from './support/tickets';
-import { dayAhead, openSeatPlan, openStepThree, seat } from './support/wizard';
+import { dayAhead, openSeatPlan, openStepThree, openSummary, seat } from './support/wizard';
 
 // The three screens a customer with the phone's largest text reads most, at
 // 200 %: nothing they need may be cut, and nothing may run off the screen.
@@ -115,11 +115,7 @@ test('the seat plan and its legend at 200 % text cut no text the customer needs'
 
 test('the summary at 200 % text cuts no text the customer needs', async ({ page }, testInfo) => {
   await openTab(page, 'Tickets', DEMO_SESSION);
-  await openStepThree(page);
-  await openSeatPlan(page, dayAhead(1).iso, '09h30');
-  for (const n of [7, 2, 11]) await seat(page, n).click();
-  await page.getByRole('button', { name: 'Suivant' }).click();
-  await expect(page.getByRole('heading', { name: 'Réservation · Étape 4/4' })).toBeVisible();
+  await openSummary(page, [7, 2, 11]);
   await page.getByRole('button', { name: 'Wave', exact: true }).click();
   await keepScreenshot(page, testInfo, 'etape-quatre-200');
   expect(await cutTexts(page)).toEqual([]);

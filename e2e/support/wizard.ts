@@ -103,6 +103,15 @@ export async function openSeatPlan(page: Page, iso: string, heure: string): Prom
   await expect(page.getByRole('heading', { name: 'Sélectionner votre siège' })).toBeVisible();
 }
 
+/** From the Tickets tab to the summary of `places` of tomorrow's 09:30 departure of the demo trip. */
+export async function openSummary(page: Page, places: readonly number[]): Promise<void> {
+  await openStepThree(page);
+  await openSeatPlan(page, dayAhead(1).iso, '09h30');
+  for (const n of places) await seat(page, n).click();
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await expect(page.getByRole('heading', { name: 'Réservation · Étape 4/4' })).toBeVisible();
+}
+
 /** A departure added through the control API `minutes` from now, with its date and its hour as the app shows it. */
 export async function departureIn(request: APIRequestContext, minutes: number): Promise<{ iso: string; heure: string }> {
   const answer = await controlPost(request, '/departures', { sousdestination: TRIP.sousdestination, minutes_from_now: minutes });
