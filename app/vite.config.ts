@@ -104,7 +104,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'native/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
   },
 }));

@@ -79,7 +79,7 @@ async function describeState(page: Page): Promise<string> {
     if (tab) parts.push(`onglet ${text(tab)}`);
     const dialog = document.querySelector('dialog[open]');
     if (dialog) parts.push(`dialogue ${text(dialog.querySelector('h2')) || text(dialog).slice(0, 40)}`);
-    const panel = document.querySelector('[data-vaul-drawer][data-state="open"]');
+    const panel = Array.from(document.querySelectorAll('[data-vaul-drawer][data-state="open"]')).find((element) => element.checkVisibility());
     if (panel) parts.push(`panneau ${panel.getAttribute('aria-label') ?? text(panel.querySelector('h2'))}`);
     if (top.querySelector('[role="progressbar"][aria-label="Chargement"]')) parts.push('chargement');
     if (document.querySelector('[data-sonner-toast][data-visible="true"]')) parts.push('message');

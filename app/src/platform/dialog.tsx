@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import { useId, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { useBackHandler } from './back';
 import './platform.css';
 
@@ -15,6 +15,25 @@ export interface DialogProps {
   /** The button row at the bottom. */
   actions?: ReactNode;
   children?: ReactNode;
+}
+
+const FOCUSABLE = 'button:not(:disabled), a[href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab and Shift+Tab go round the dialog's controls: past the last one the
+ * browser would take the focus out of the page, where nothing can be reached.
+ */
+function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
+  if (event.key !== 'Tab') return;
+  const controls = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey ? active === first || !event.currentTarget.contains(active) : active === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
 }
 
 /** A modal dialog on the native `<dialog>`; React's `open` is the one source of truth. */
@@ -62,6 +81,7 @@ export function Dialog({ open, onClose, dismissible = true, title, actions, chil
       aria-labelledby={title !== undefined ? titleId : undefined}
       closedby={dismissible ? undefined : 'none'}
       onCancel={onCancel}
+      onKeyDown={keepTabInside}
       onClose={onNativeClose}
       onPointerDown={(event) => {
         pressStartedOnBackdrop.current = event.target === event.currentTarget;

@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactElement,
+  type FocusEvent,
   type RefObject,
 } from 'react';
 import { Capacitor } from '@capacitor/core';
@@ -263,12 +264,13 @@ export function PageStackProvider({ root }: { root: ReactElement }) {
 
 const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  usePageFocus(ref, top, frame.motion);
+  const onFocus = usePageFocus(ref, top, frame.motion);
   return (
     <PageContext.Provider value={frame.entry}>
       <TopContext.Provider value={top}>
         <div
           ref={ref}
+          onFocus={onFocus}
           className="tarvo-page"
           data-page-top={top ? 'true' : undefined}
           data-motion={top ? frame.motion : undefined}
@@ -282,24 +284,49 @@ const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: b
   );
 });
 
-/** The title a screen reader should start from: the first heading on screen, else the page itself. */
-function focusTitle(page: HTMLElement): void {
-  const heading = Array.from(page.querySelectorAll<HTMLElement>('h1')).find((h1) => h1.checkVisibility?.() ?? true);
-  const target = heading ?? page;
+function visibleTitle(page: HTMLElement): HTMLElement | undefined {
+  return Array.from(page.querySelectorAll<HTMLElement>('h1')).find((h1) => h1.checkVisibility?.() ?? true);
+}
+
+function focusOn(target: HTMLElement): void {
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
 
 /**
- * A page that opens takes the focus to its title, unless one of its own
- * controls took it first; a page that another covers remembers what had the
- * focus in it (the control that opened the other page) and gives it back to
- * that control when it is on top again. The first page of the app leaves the
- * focus where the browser puts it.
+ * The title a screen reader should start from: the first heading on screen.
+ * A page still arriving (a screen fetched on first use) holds the focus
+ * itself until its title is drawn; returns what stops that wait.
  */
-function usePageFocus(ref: RefObject<HTMLDivElement | null>, top: boolean, motion: Motion): void {
+function focusTitle(page: HTMLElement): () => void {
+  const title = visibleTitle(page);
+  if (title) {
+    focusOn(title);
+    return () => {};
+  }
+  focusOn(page);
+  const watch = new MutationObserver(() => {
+    const arrived = visibleTitle(page);
+    if (!arrived) return;
+    watch.disconnect();
+    if (document.activeElement === page) focusOn(arrived);
+  });
+  watch.observe(page, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+
+/**
+ * A page that opens takes the focus to its title, unless one of its own
+ * controls took it first; a page that another covers remembers the control
+ * of its own that had the focus last (the one that opened the other page, or
+ * the menu button of the drawer it was opened from) and gives the focus back
+ * to that control when it is on top again. The first page of the app leaves
+ * the focus where the browser puts it. Returns the page's focus listener.
+ */
+function usePageFocus(ref: RefObject<HTMLDivElement | null>, top: boolean, motion: Motion): (event: FocusEvent) => void {
   const wasTop = useRef<boolean | undefined>(undefined);
   const returnTo = useRef<Element | null>(null);
+  const lastFocused = useRef<Element | null>(null);
   useLayoutEffect(() => {
     const page = ref.current;
     const before = wasTop.current;
@@ -308,15 +335,20 @@ function usePageFocus(ref: RefObject<HTMLDivElement | null>, top: boolean, motio
     if (!top) {
       // Still the opener: the browser moves the focus out of an inert page only at its next update.
       const active = document.activeElement;
-      returnTo.current = active && page.contains(active) ? active : null;
+      returnTo.current = active && page.contains(active) ? active : lastFocused.current;
       return;
     }
     if (before === undefined && motion === 'none') return;
     const back = returnTo.current;
     returnTo.current = null;
     if (back instanceof HTMLElement && back.isConnected && page.contains(back)) back.focus({ preventScroll: true });
-    else if (!page.contains(document.activeElement)) focusTitle(page);
+    else if (!page.contains(document.activeElement)) return focusTitle(page);
+    return undefined;
   }, [ref, top, motion]);
+  return useCallback((event: FocusEvent) => {
+    // React brings the focus of a panel's portal here too; only the page's own controls count.
+    if (event.currentTarget.contains(event.target)) lastFocused.current = event.target;
+  }, []);
 }
 
 export interface PageStack {

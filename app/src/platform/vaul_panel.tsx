@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 
 // The only module that imports vaul, so that the library is a chunk of its own
@@ -16,18 +16,33 @@ export interface PanelProps {
 }
 
 export default function VaulPanel({ side, open, onClose, dismissible, label, className, children }: PanelProps) {
+  // The control that had the focus when the panel opened gets it back when it closes.
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (open) opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }, [open]);
   return (
     <Drawer.Root
       open={open}
       direction={side}
       dismissible={dismissible}
+      // The focus moves into the panel and stays there while it is open.
+      autoFocus
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
     >
       <Drawer.Portal>
         <Drawer.Overlay className="tarvo-panel-overlay" />
-        <Drawer.Content className={className} aria-describedby={undefined}>
+        <Drawer.Content
+          className={className}
+          aria-describedby={undefined}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (opener.current?.isConnected) opener.current.focus({ preventScroll: true });
+            opener.current = null;
+          }}
+        >
           <Drawer.Title className="tarvo-visually-hidden">{label}</Drawer.Title>
           {children}
         </Drawer.Content>
