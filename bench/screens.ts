@@ -141,9 +141,9 @@ export async function seatTap(browser: Browser, appUrl: string, loyaltyUrl: stri
   const { context, page } = await loggedIn(browser, appUrl, [NEXT_PAINT]);
   try {
     await openSeatPlan(page, loyaltyUrl);
-    const names = await page.getByRole('button', { name: /^Place \d+$/ }).evaluateAll((seats) => seats.map((seat) => seat.getAttribute('aria-label') ?? seat.textContent ?? ''));
+    const names = await page.getByRole('button', { name: /^Place \d+, / }).evaluateAll((seats) => seats.map((seat) => seat.getAttribute('aria-label') ?? seat.textContent ?? ''));
     const seats = Math.max(0, ...names.map((name) => Number(/\d+/.exec(name)?.[0] ?? 0)));
-    const free = page.getByRole('button', { name: /^Place \d+$/ }).and(page.locator(':not([aria-disabled="true"])'));
+    const free = page.getByRole('button', { name: /^Place \d+, / }).and(page.locator(':not([aria-disabled="true"])'));
     await free.first().waitFor();
     await throttle(page, { cpu: 4, network: undefined });
     const latencies: number[] = [];
@@ -246,7 +246,7 @@ async function round(page: Page, loyaltyUrl: string): Promise<void> {
     await page.waitForTimeout(300);
   }
   await openSeatPlan(page, loyaltyUrl);
-  await page.getByRole('button', { name: /^Place \d+$/ }).and(page.locator(':not([aria-disabled="true"])')).first().click();
+  await page.getByRole('button', { name: /^Place \d+, / }).and(page.locator(':not([aria-disabled="true"])')).first().click();
   await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByRole('heading', { name: 'Réservation · Étape 4/4' }).waitFor();
   await backToFrame(page);

@@ -17,6 +17,9 @@ export const PALETTE_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: numbe
   { fg: '#ffffff', bg: '#c08a1e', ratio: 3.05, where: 'status pills, chips and buttons in amber' },
   { fg: '#ffffff', bg: '#8a8f87', ratio: 3.3, where: 'the expired status pill in grey' },
   { fg: '#d8451a', bg: '#f5f6f2', ratio: 4.04, where: 'deep orange slogans and taglines on the off-white page' },
+  { fg: '#fb5722', bg: '#0e4325', ratio: 3.51, where: 'the small orange label "DESTINATION" on the dark-green header card of a reservation\'s details' },
+  { fg: '#d8451a', bg: '#f6e6dd', ratio: 3.61, where: 'the dark orange label of the chosen payment method on its light orange fill (accent at 10 % over off-white), as a selected step tile' },
+  { fg: '#5f6d64', bg: '#f6e6dd', ratio: 4.48, where: 'the muted subtitle of a selected step tile, on its accent fill at 10 %' },
 ];
 
 /** Where every scan of this run is recorded, one JSON line each (read by the run's teardown). */

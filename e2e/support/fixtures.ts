@@ -62,9 +62,18 @@ function control(request: APIRequestContext): Control {
 export const test = base.extend<{ control: Control }>({
   // Whatever state a test leaves the app in is scanned for accessibility once the test has passed.
   page: async ({ page }, use, testInfo) => {
+    let clockTaken = false;
+    const clock = page.clock;
+    const install = clock.install.bind(clock);
+    clock.install = (options) => {
+      clockTaken = true;
+      return install(options);
+    };
     await use(page);
     if (testInfo.status !== 'passed' || testInfo.expectedStatus !== 'passed') return;
     if (page.isClosed() || !page.url().startsWith(APP_URL)) return;
+    // The scanner waits on timers of its own: a clock the test left paused must run again.
+    if (clockTaken) await clock.resume();
     await expectAccessible(page, testInfo.titlePath.slice(1).join(' › '));
   },
   // Every test starts from the seed, with no fault and the default version answer.

@@ -90,8 +90,9 @@ export function departureTile(page: Page, heure: string) {
   return page.getByRole('button', { name: new RegExp(`^Heure ${heure}`) });
 }
 
+/** Seat `n` of the seat plan, whatever its state ("Place 12, libre", "Place 12, sélectionnée"...). */
 export function seat(page: Page, n: number) {
-  return page.getByRole('button', { name: `Place ${n}`, exact: true });
+  return page.getByRole('group', { name: 'Plan des places' }).getByRole('button', { name: new RegExp(`^Place ${n}, `) });
 }
 
 /** Step 3 on `date`, then the departure at `heure`, then "Réserver": the seat plan is shown. */
@@ -100,6 +101,15 @@ export async function openSeatPlan(page: Page, iso: string, heure: string): Prom
   await departureTile(page, heure).click();
   await page.getByRole('button', { name: 'Réserver' }).click();
   await expect(page.getByRole('heading', { name: 'Sélectionner votre siège' })).toBeVisible();
+}
+
+/** From the Tickets tab to the summary of `places` of tomorrow's 09:30 departure of the demo trip. */
+export async function openSummary(page: Page, places: readonly number[]): Promise<void> {
+  await openStepThree(page);
+  await openSeatPlan(page, dayAhead(1).iso, '09h30');
+  for (const n of places) await seat(page, n).click();
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await expect(page.getByRole('heading', { name: 'Réservation · Étape 4/4' })).toBeVisible();
 }
 
 /** A departure added through the control API `minutes` from now, with its date and its hour as the app shows it. */

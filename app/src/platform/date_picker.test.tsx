@@ -33,6 +33,24 @@ describe('DatePicker', () => {
     expect(screen.getByText('15-04-2026')).toBeTruthy();
   });
 
+  it('keeps a date typed digit by digit while it passes out of range, and the chosen one when left unfinished', () => {
+    const onChange = vi.fn();
+    render(<DatePicker label="Date du voyage" value="2026-04-15" min="2026-04-15" max="2100-01-01" onChange={onChange} />);
+    const field = screen.getByLabelText<HTMLInputElement>('Date du voyage');
+    // The day typed as "2" then "21": the 2nd is before the first date allowed.
+    fireEvent.change(field, { target: { value: '2026-04-02' } });
+    expect(field.value).toBe('2026-04-02');
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: '2026-04-21' } });
+    expect(onChange.mock.calls).toEqual([['2026-04-21']]);
+
+    fireEvent.change(field, { target: { value: '0002-04-15' } });
+    expect(field.value).toBe('0002-04-15');
+    fireEvent.blur(field);
+    expect(field.value).toBe('2026-04-15');
+    expect(onChange.mock.calls).toEqual([['2026-04-21']]);
+  });
+
   it('in repick mode hands on the date already chosen too, and holds no date meanwhile', () => {
     const onChange = vi.fn();
     render(<DatePicker label="Date du départ" value="2026-04-15" min="2026-04-15" repick onChange={onChange} />);

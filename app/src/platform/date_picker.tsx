@@ -1,4 +1,4 @@
-import { useId, type ComponentProps } from 'react';
+import { useId, useState, type ComponentProps } from 'react';
 import { mdiCalendarMonthOutline } from '@mdi/js';
 import { Icon, TarvoInputDecoration, tarvoInputControlProps } from '../utils/tarvo_widgets';
 import './platform.css';
@@ -50,11 +50,15 @@ export interface DatePickerProps
 /**
  * The platform's own date picker (`<input type="date">`) in a text-field frame.
  * The browser does not hold typed or scripted values to `min`/`max`, so the
- * range is checked here as well.
+ * range is checked here as well. A date typed from a keyboard passes through
+ * dates out of range on its way (the day's first digit, the year's first
+ * digits): the field keeps what is typed until it is a date in range, and
+ * goes back to the chosen date when it is left before.
  */
-export function DatePicker({ label, value, min, max, onChange, display, repick = false, error, id, className, ...input }: DatePickerProps) {
+export function DatePicker({ label, value, min, max, onChange, display, repick = false, error, id, className, onBlur, ...input }: DatePickerProps) {
   const generated = useId();
   const controlId = id ?? generated;
+  const [typing, setTyping] = useState<string | undefined>(undefined);
   return (
     <TarvoInputDecoration
       label={label}
@@ -67,12 +71,21 @@ export function DatePicker({ label, value, min, max, onChange, display, repick =
         {...input}
         {...tarvoInputControlProps(controlId, error)}
         type="date"
-        value={repick ? '' : value}
+        value={typing ?? (repick ? '' : value)}
         min={min}
         max={max}
         onChange={(event) => {
           const next = event.currentTarget.value;
-          if ((repick || next !== value) && isDateInRange(next, min, max)) onChange(next);
+          if ((repick || next !== value) && isDateInRange(next, min, max)) {
+            setTyping(undefined);
+            onChange(next);
+          } else {
+            setTyping(next);
+          }
+        }}
+        onBlur={(event) => {
+          setTyping(undefined);
+          onBlur?.(event);
         }}
         onClick={(event) => {
           // Desktop browsers open the calendar only from its icon; a tap anywhere on the field should.
@@ -87,7 +100,7 @@ export function DatePicker({ label, value, min, max, onChange, display, repick =
         }}
       />
       <span className="tarvo-date-picker__text" aria-hidden="true">
-        {display ?? displayDate(value)}
+        {typing !== undefined ? displayDate(typing) : (display ?? displayDate(value))}
       </span>
     </TarvoInputDecoration>
   );

@@ -75,7 +75,7 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
               aria-label="Agrandir le code QR"
               onClick={() => void push(<FullReservationQrCode idReservation={id} />)}
             >
-              <QRCodeSVG value={String(id)} size={170} />
+              <QRCodeSVG value={String(id)} size={170} aria-hidden="true" />
             </button>
             <p className="details__qr-number">#{id}</p>
           </TarvoCard>
@@ -195,7 +195,7 @@ export function FullReservationQrCode({ idReservation }: { idReservation: number
     <div className="details">
       <TarvoAppBar title="" leading="back" />
       <div className="details__full-qr">
-        <QRCodeSVG value={String(idReservation)} size={300} />
+        <QRCodeSVG value={String(idReservation)} size={300} title={`Code QR de la réservation #${idReservation}`} />
         <p className="details__qr-number">Réservation #{idReservation}</p>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
 import { isAbort, isObject, RefusedError } from '../api/http';
 import { reserverTickets } from '../api/reservation';
@@ -64,6 +64,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   // Set at the tap itself, before any redraw, so a second tap cannot send a second request.
   const enCours = useRef(false);
   const fidele = useRef<Promise<number | undefined> | undefined>(undefined);
+  const titreMoyens = useId();
 
   useEffect(() => {
     fidele.current ??= openStore()
@@ -149,8 +150,10 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
           <p>2. Vous avez droit à une valise de voyage.</p>
           <p>3. Présentez-vous 1 heure avant l'heure du départ.</p>
         </TarvoCard>
-        <h2 className="etape-quatre__titre">Sélectionnez votre moyen de paiement</h2>
-        <div className="etape-quatre__moyens">
+        <h2 className="etape-quatre__titre" id={titreMoyens}>
+          Sélectionnez votre moyen de paiement
+        </h2>
+        <div className="etape-quatre__moyens" role="group" aria-labelledby={titreMoyens}>
           <_PaymentMethodTile label="Wave" selected={paiement === 'wave'} onTap={() => setPaiement('wave')} />
           <_PaymentMethodTile label="Orange Money" selected={paiement === 'orange'} onTap={() => setPaiement('orange')} />
         </div>

@@ -139,10 +139,11 @@ export function Tickets() {
               type="button"
               className="tickets__chip"
               aria-pressed={chosen}
-              style={chosen ? { backgroundColor: chip.color, borderColor: chip.color } : undefined}
               onClick={() => setStatut(chip.code)}
             >
-              {chip.label}
+              <span className="tickets__chip-pill" style={chosen ? { backgroundColor: chip.color, borderColor: chip.color } : undefined}>
+                {chip.label}
+              </span>
             </button>
           );
         })}

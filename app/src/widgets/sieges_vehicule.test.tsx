@@ -44,14 +44,14 @@ describe('the grid', () => {
   function grid(more: Partial<ParametreDepart> = {}) {
     const onChange = vi.fn();
     const plan = lirePlan(planOf([['1', '2', undefined, '3'], ['4', '5', undefined, '6']], more))!;
-    render(<SiegesVehicule plan={plan} onChange={onChange} />);
-    const place = (n: number) => screen.getByRole('button', { name: `Place ${n}` });
-    return { onChange, place };
+    const { container } = render(<SiegesVehicule plan={plan} onChange={onChange} />);
+    const place = (n: number) => screen.getByRole('button', { name: new RegExp(`^Place ${n},`) });
+    return { onChange, place, container };
   }
 
   it('keeps gaps as empty cells so the columns stay aligned', () => {
-    grid();
-    const rows = screen.getAllByRole('row');
+    const { container } = grid();
+    const rows = Array.from(container.querySelectorAll('tr'));
     expect(rows.map((row) => row.querySelectorAll('td').length)).toEqual([4, 4]);
     expect(rows[0]!.querySelectorAll('td')[2]!.childElementCount).toBe(0);
   });
@@ -93,5 +93,77 @@ describe('the grid', () => {
     fireEvent.click(place(1));
     expect(showMessage).toHaveBeenCalledTimes(1);
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('announces each seat with its state, in a named group', () => {
+    const { place } = grid();
+    fireEvent.click(place(5));
+    expect(screen.getByRole('group', { name: 'Plan des places' })).toBeTruthy();
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((seat) => seat.getAttribute('aria-label'))
+        .slice(0, 6),
+    ).toEqual(['Place 1, libre', 'Place 2, occupée', 'Place 3, libre', 'Place 4, libre', 'Place 5, sélectionnée', 'Place 6, indisponible']);
+  });
+});
+
+describe('the grid from a keyboard', () => {
+  // 1 2 _ 3
+  // 4 _ _ 5
+  // _ 6 7 8
+  function grid() {
+    const plan = lirePlan(
+      planOf([
+        ['1', '2', undefined, '3'],
+        ['4', undefined, undefined, '5'],
+        [undefined, '6', '7', '8'],
+      ], { nb_places: 9 }),
+    )!;
+    render(<SiegesVehicule plan={plan} onChange={vi.fn()} />);
+    const place = (n: number) => screen.getByRole('button', { name: new RegExp(`^Place ${n},`) });
+    const inTabOrder = () => screen.getAllByRole('button').filter((seat) => seat.tabIndex === 0);
+    return { place, inTabOrder };
+  }
+
+  it('puts the first seat alone in the tab order, then the one focused last', () => {
+    const { place, inTabOrder } = grid();
+    expect(inTabOrder()).toEqual([place(1)]);
+    place(7).focus();
+    expect(inTabOrder()).toEqual([place(7)]);
+    fireEvent.click(place(3));
+    place(3).focus();
+    expect(inTabOrder()).toEqual([place(3)]);
+  });
+
+  it.each<[number, string, number]>([
+    [1, 'ArrowRight', 2],
+    [2, 'ArrowRight', 3],
+    [3, 'ArrowLeft', 2],
+    [4, 'ArrowRight', 5],
+    [1, 'ArrowDown', 4],
+    [2, 'ArrowDown', 4],
+    [4, 'ArrowDown', 6],
+    [5, 'ArrowDown', 8],
+    [7, 'ArrowUp', 5],
+    [6, 'ArrowUp', 4],
+    [8, 'Home', 6],
+    [6, 'End', 8],
+    [2, 'ArrowUp', 2],
+    [3, 'ArrowRight', 3],
+    [8, 'ArrowDown', 8],
+  ])('from seat %i, %s leads to seat %i, past the gaps', (from, key, to) => {
+    const { place } = grid();
+    place(from).focus();
+    fireEvent.keyDown(place(from), { key });
+    expect(document.activeElement).toBe(place(to));
+  });
+
+  it('reaches an occupied seat too, so that it is heard', () => {
+    const { place } = grid();
+    place(1).focus();
+    fireEvent.keyDown(place(1), { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(place(2));
+    expect(place(2).getAttribute('aria-disabled')).toBe('true');
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useState, type MouseEvent } from 'react';
+import { memo, useState, type FocusEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import type { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { showMessage } from '../platform/messages';
 import './sieges_vehicule.css';
@@ -52,15 +52,15 @@ export interface SiegesVehiculeProps {
 
 /**
  * The vehicle's seats. One plain table: a tap is handled once for the whole
- * grid, and redraws only the row of the seat tapped.
+ * grid, and redraws only the row of the seat tapped. From a keyboard the grid
+ * is one stop of the tab order; the arrow keys move between its seats.
  */
 export function SiegesVehicule({ plan, onChange }: SiegesVehiculeProps) {
   const [selection, setSelection] = useState<readonly number[]>([]);
+  const entree = plan.rows.flat().find((seat) => seat !== null);
 
   function onTap(event: MouseEvent<HTMLTableElement>) {
-    const target = event.target;
-    if (!(target instanceof Element)) return;
-    const button = target.closest<HTMLButtonElement>('button[data-seat]');
+    const button = placeDe(event.target);
     if (!button || button.getAttribute('aria-disabled') === 'true') return;
     const seat = Number(button.dataset.seat);
     let next: number[];
@@ -76,15 +76,79 @@ export function SiegesVehicule({ plan, onChange }: SiegesVehiculeProps) {
     onChange([...next]);
   }
 
+  // The seat focused last is the grid's stop in the tab order. It is moved on
+  // the elements themselves: through a state, a tap would also redraw the row
+  // of the seat that had the focus before.
+  function onFocus(event: FocusEvent<HTMLTableElement>) {
+    const button = placeDe(event.target);
+    if (!button) return;
+    for (const other of event.currentTarget.querySelectorAll<HTMLButtonElement>('button[data-seat][tabindex="0"]')) {
+      if (other !== button) other.tabIndex = -1;
+    }
+    button.tabIndex = 0;
+  }
+
+  function onKeyDown(event: KeyboardEvent<HTMLTableElement>) {
+    const button = placeDe(event.target);
+    if (!button || event.altKey || event.ctrlKey || event.metaKey) return;
+    const next = placeVoisine(event.currentTarget, button, event.key);
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  }
+
   return (
-    <table className="sieges" onClick={onTap}>
-      <tbody>
-        {plan.rows.map((row, r) => (
-          <_Rangee key={r} row={row} plan={plan} choisies={choisiesDans(row, selection)} />
-        ))}
-      </tbody>
-    </table>
+    <div role="group" aria-label="Plan des places">
+      <table className="sieges" role="presentation" onClick={onTap} onFocus={onFocus} onKeyDown={onKeyDown}>
+        <tbody>
+          {plan.rows.map((row, r) => (
+            <_Rangee key={r} row={row} plan={plan} choisies={choisiesDans(row, selection)} entree={entree} />
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
+}
+
+function placeDe(target: EventTarget): HTMLButtonElement | null {
+  return target instanceof Element ? target.closest<HTMLButtonElement>('button[data-seat]') : null;
+}
+
+const PAS: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [0, -1],
+  ArrowRight: [0, 1],
+  ArrowUp: [-1, 0],
+  ArrowDown: [1, 0],
+};
+
+/**
+ * The seat a key leads to from `from`: across a row the next seat past any gap;
+ * up or down the nearest seat of the next row that has one, closest to the
+ * same column; Home and End the row's first and last seats.
+ */
+function placeVoisine(table: HTMLTableElement, from: HTMLButtonElement, key: string): HTMLButtonElement | undefined {
+  const cell = from.closest('td');
+  const row = cell?.parentElement;
+  if (!cell || !(row instanceof HTMLTableRowElement)) return undefined;
+  const seatsOf = (r: number) =>
+    Array.from(table.rows[r]?.cells ?? [], (td, c) => ({ c, button: td.querySelector<HTMLButtonElement>('button[data-seat]') })).filter(
+      (place): place is { c: number; button: HTMLButtonElement } => place.button !== null,
+    );
+  const here = seatsOf(row.rowIndex);
+  if (key === 'Home') return here[0]?.button;
+  if (key === 'End') return here.at(-1)?.button;
+  const pas = PAS[key];
+  if (!pas) return undefined;
+  const [dr, dc] = pas;
+  if (dr === 0) {
+    const across = dc > 0 ? here.filter((place) => place.c > cell.cellIndex) : here.filter((place) => place.c < cell.cellIndex).reverse();
+    return across[0]?.button;
+  }
+  for (let r = row.rowIndex + dr; r >= 0 && r < table.rows.length; r += dr) {
+    const nearest = seatsOf(r).sort((a, b) => Math.abs(a.c - cell.cellIndex) - Math.abs(b.c - cell.cellIndex))[0];
+    if (nearest) return nearest.button;
+  }
+  return undefined;
 }
 
 /** The selected seats of one row, as one text: a row redraws only when it changes. */
@@ -93,7 +157,18 @@ function choisiesDans(row: readonly (number | null)[], selection: readonly numbe
 }
 
 /** One row of the grid; a tap redraws the row of the seat tapped and no other. */
-const _Rangee = memo(function _Rangee({ row, plan, choisies }: { row: readonly (number | null)[]; plan: PlanLu; choisies: string }) {
+const _Rangee = memo(function _Rangee({
+  row,
+  plan,
+  choisies,
+  entree,
+}: {
+  row: readonly (number | null)[];
+  plan: PlanLu;
+  choisies: string;
+  /** The seat that stands in the tab order until another one is focused. */
+  entree: number | undefined;
+}) {
   const selected = choisies.split(',');
   return (
     <tr>
@@ -103,6 +178,7 @@ const _Rangee = memo(function _Rangee({ row, plan, choisies }: { row: readonly (
         const bloquee = !occupee && seat === plan.nbPlaces;
         const choisie = !occupee && !bloquee && selected.includes(String(seat));
         const look = occupee ? 'occupee' : bloquee ? 'bloquee' : choisie ? 'choisie' : 'libre';
+        const etat = occupee ? 'occupée' : bloquee ? 'indisponible' : choisie ? 'sélectionnée' : 'libre';
         return (
           <td key={c}>
             <button
@@ -110,10 +186,10 @@ const _Rangee = memo(function _Rangee({ row, plan, choisies }: { row: readonly (
               className="sieges__place"
               data-seat={seat}
               data-look={look}
-              aria-label={`Place ${seat}`}
+              tabIndex={seat === entree ? 0 : -1}
+              aria-label={`Place ${seat}, ${etat}`}
               aria-pressed={occupee || bloquee ? undefined : choisie}
               aria-disabled={occupee || bloquee ? true : undefined}
-              aria-description={occupee ? 'Occupée' : bloquee ? 'Indisponible' : choisie ? 'Sélectionnée' : 'Disponible'}
             >
               <span className="sieges__boite">{seat}</span>
             </button>
