@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openFromDrawer, topPage } from './support/account';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, settleAnimations } from './support/axe';
 import {
   acceptPicture,
   card,
@@ -82,14 +82,7 @@ async function expectWholeTexts(page: Page, name: string, ellipsised: readonly s
   const folder = process.env.TARVO_LARGE_TEXT_DIR ?? test.info().outputPath();
   mkdirSync(folder, { recursive: true });
   // A panel sliding in is measured where it comes to rest.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settleAnimations(page);
   await page.screenshot({ path: `${folder}/acc-${name}.png` });
   const cut = await cutTexts(page, ellipsised);
   const shared = cut.filter((entry) => SHARED.test(entry.split('.')[1] ?? ''));

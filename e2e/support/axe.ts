@@ -44,6 +44,18 @@ function paletteFixed(rule: Result, node: NodeResult): boolean {
   return PALETTE_PAIRS.some((pair) => pair.fg === fgColor && pair.bg === bgColor);
 }
 
+/** Waits for every animation that ends (not the spinners) to come to rest. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Controls smaller than a fingertip (48 × 48 CSS pixels) among those on screen and reachable. */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min: number) => {
@@ -95,14 +107,7 @@ async function describeState(page: Page): Promise<string> {
  */
 export async function expectAccessible(page: Page, test: string): Promise<void> {
   // Bars and pages slide and fade in; colours read mid-way are neither the old nor the new ones.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations
     .filter((rule) => SERIOUS.has(rule.impact ?? ''))
