@@ -21,10 +21,6 @@ import { enlargeText } from './support/large_text';
 // Chromium's fake camera, granted: the capture pages open as on a phone.
 test.use({ launchOptions: launchWith(FAKE_CAMERA), permissions: ['camera'] });
 
-
-/** Classes of the kit and of the main frame: their texts at large size are looked after with them. */
-const SHARED = /^(tarvo-|dashboard)/;
-
 /**
  * The texts cut on screen: a box, its own or one around it, that hides what
  * overflows it, a text that runs
@@ -73,9 +69,8 @@ async function cutTexts(page: Page, ellipsised: readonly string[]): Promise<stri
 }
 
 /**
- * Saves what is on screen for the record, and fails on any text of this
- * screen's own that the customer needs and cannot read whole; what the kit or
- * the main frame cuts is noted on the test.
+ * Saves what is on screen for the record, and fails on any text that the
+ * customer needs and cannot read whole, the kit's and the main frame's included.
  */
 async function expectWholeTexts(page: Page, name: string, ellipsised: readonly string[] = []): Promise<void> {
   // Kept with the test's results, or where TARVO_LARGE_TEXT_DIR says, to be looked at.
@@ -84,13 +79,7 @@ async function expectWholeTexts(page: Page, name: string, ellipsised: readonly s
   // A panel sliding in is measured where it comes to rest.
   await settleAnimations(page);
   await page.screenshot({ path: `${folder}/acc-${name}.png` });
-  const cut = await cutTexts(page, ellipsised);
-  const shared = cut.filter((entry) => SHARED.test(entry.split('.')[1] ?? ''));
-  for (const entry of shared) test.info().annotations.push({ type: 'cut in the kit', description: `${name}: ${entry}` });
-  expect(
-    cut.filter((entry) => !shared.includes(entry)),
-    name,
-  ).toEqual([]);
+  expect(await cutTexts(page, ellipsised), name).toEqual([]);
 }
 
 /** What the Home tab cuts with an ellipsis on purpose: titles on one line, small texts on two or three. */

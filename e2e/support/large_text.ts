@@ -15,9 +15,9 @@ export async function enlargeText(page: Page, factor: number): Promise<void> {
         if (rule instanceof CSSStyleRule) {
           const size = /^([\d.]+)px$/.exec(rule.style.fontSize);
           if (size) twins.push(wrap(`${rule.selectorText} { font-size: ${Number(size[1]) * scale}px !important; }`));
-        } else if (rule instanceof CSSMediaRule) {
-          const media = rule.conditionText;
-          collect(rule.cssRules, (css) => wrap(`@media ${media} { ${css} }`));
+        } else if (rule instanceof CSSMediaRule || rule instanceof CSSContainerRule) {
+          const prelude = rule.cssText.slice(0, rule.cssText.indexOf('{'));
+          collect(rule.cssRules, (css) => wrap(`${prelude} { ${css} }`));
         }
       }
     };
