@@ -333,9 +333,7 @@ function usePageFocus(ref: RefObject<HTMLDivElement | null>, top: boolean, motio
     wasTop.current = top;
     if (!page || before === top) return;
     if (!top) {
-      // Still the opener: the browser moves the focus out of an inert page only at its next update.
-      const active = document.activeElement;
-      returnTo.current = active && page.contains(active) ? active : lastFocused.current;
+      returnTo.current = lastFocused.current;
       return;
     }
     if (before === undefined && motion === 'none') return;
