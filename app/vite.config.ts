@@ -50,7 +50,11 @@ function startUpHead(): Plugin {
           return chunk;
         });
         return [
-          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `/${early.fileName}` }, injectTo: 'head-prepend' },
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `/${early.fileName}` },
+            injectTo: 'head-prepend',
+          },
           ...needed.map((chunk) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
@@ -83,7 +87,12 @@ export default defineConfig(({ mode }) => ({
     // Last: it opens the page head with the charset and the policy, before the scripts put there.
     cspPlugin(() => {
       const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
-      const push = [env.VITE_FIREBASE_API_KEY, env.VITE_FIREBASE_APP_ID, env.VITE_FIREBASE_MESSAGING_SENDER_ID, env.VITE_FIREBASE_PROJECT_ID];
+      const push = [
+        env.VITE_FIREBASE_API_KEY,
+        env.VITE_FIREBASE_APP_ID,
+        env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+        env.VITE_FIREBASE_PROJECT_ID,
+      ];
       return {
         servers: [env.VITE_LOYALTY_API_URL ?? '', env.VITE_TRANSPORT_URL ?? '', env.VITE_PAYMENT_URL ?? ''],
         push: push.every((value) => Boolean(value?.trim())),

@@ -19,7 +19,9 @@ export interface FirstScreen {
 /** The first-screen JavaScript of a built page. */
 export function firstScreen(dist: string): FirstScreen {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  const named = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
   if (named.length === 0) throw new Error(`${dist}/index.html names no script`);
   const files = [...new Set(named)];
   let gzipBytes = 0;
@@ -43,7 +45,7 @@ export async function buildBlank(dir: string): Promise<string> {
   writeFileSync(
     join(dir, 'src', 'main.tsx'),
     "import { createRoot } from 'react-dom/client';\n" +
-      "createRoot(document.getElementById('root')!).render(<button type=\"button\">Connexion</button>);\n",
+      'createRoot(document.getElementById(\'root\')!).render(<button type="button">Connexion</button>);\n',
   );
   const outDir = join(dir, 'dist');
   await build({

@@ -29,7 +29,11 @@ const rows: Row[] = [];
 let leftRunning: [Live, Live] | undefined;
 
 /** A figure that needs a screen: when the screen or one of its names is missing, it says so instead of a ratio. */
-async function figure(name: string, goal: number, measure: () => Promise<Pick<Row, 'measured' | 'baseline' | 'ratio'>>): Promise<void> {
+async function figure(
+  name: string,
+  goal: number,
+  measure: () => Promise<Pick<Row, 'measured' | 'baseline' | 'ratio'>>,
+): Promise<void> {
   try {
     rows.push({ figure: name, goal, ...(await measure()) });
   } catch (error) {
@@ -70,7 +74,9 @@ function print(): void {
       .map(([kind, more]) => `${kind} +${more}`);
     if (grown.length > 0) console.log(`listeners added and never removed, by target and event: ${grown.join(', ')}`);
   }
-  console.log(`\nmedians of ${RUNS} interleaved runs; 4× CPU and slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol`);
+  console.log(
+    `\nmedians of ${RUNS} interleaved runs; 4× CPU and slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol`,
+  );
 }
 
 const scratch = scratchDir('bench');
@@ -109,20 +115,41 @@ try {
   const warmFigure = 'warm start, installed (worker cache full), 4× CPU: slow 4G ÷ unthrottled';
   if (existsSync(join(appDist, 'messaging_sw.js'))) {
     const warm = await warmStart(browser, appSite.url, RUNS);
-    rows.push({ figure: warmFigure, measured: ms(warm.app), baseline: ms(warm.baseline), ratio: warm.ratio, goal: 1.1 });
+    rows.push({
+      figure: warmFigure,
+      measured: ms(warm.app),
+      baseline: ms(warm.baseline),
+      ratio: warm.ratio,
+      goal: 1.1,
+    });
   } else {
-    rows.push({ figure: warmFigure, measured: '', baseline: '', ratio: undefined, goal: 1.1, missing: 'the build has no service worker' });
+    rows.push({
+      figure: warmFigure,
+      measured: '',
+      baseline: '',
+      ratio: undefined,
+      goal: 1.1,
+      missing: 'the build has no service worker',
+    });
   }
 
   const sample = await fullReservation(LOYALTY_URL);
   await figure('Tickets search, 2,000 reservations, 4× CPU: keystroke to paint p75 ÷ 16.7 ms', 2, async () => {
     const search = await ticketsSearch(browser, appSite.url, sample, 2000);
-    return { measured: `${ms(search.value)} (${search.samples} keys)`, baseline: `${FRAME_MS} ms`, ratio: search.value / FRAME_MS };
+    return {
+      measured: `${ms(search.value)} (${search.samples} keys)`,
+      baseline: `${FRAME_MS} ms`,
+      ratio: search.value / FRAME_MS,
+    };
   });
   await figure('seat tap on a 70-seat plan, 4× CPU: tap to repaint ÷ 16.7 ms', 1, async () => {
     const tap = await seatTap(browser, appSite.url, LOYALTY_URL);
     if (tap.seats < 70) throw new Error(`the largest bus of the day has ${tap.seats} seats`);
-    return { measured: `${ms(tap.value)} (median of ${tap.samples} taps)`, baseline: `${FRAME_MS} ms`, ratio: tap.value / FRAME_MS };
+    return {
+      measured: `${ms(tap.value)} (median of ${tap.samples} taps)`,
+      baseline: `${FRAME_MS} ms`,
+      ratio: tap.value / FRAME_MS,
+    };
   });
 
   const readers = readerRatio(sample, 2000, Math.max(15, RUNS));

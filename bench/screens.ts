@@ -36,11 +36,22 @@ declare global {
   interface Window {
     __tarvoLatencies: number[];
     __tarvoWatch: string | undefined;
-    __tarvoLive: () => { timers: number; intervals: number; listeners: number; tracks: number; images: number; kinds: Record<string, number> };
+    __tarvoLive: () => {
+      timers: number;
+      intervals: number;
+      listeners: number;
+      tracks: number;
+      images: number;
+      kinds: Record<string, number>;
+    };
   }
 }
 
-async function loggedIn(browser: Browser, appUrl: string, extraScripts: string[] = []): Promise<{ context: BrowserContext; page: Page }> {
+async function loggedIn(
+  browser: Browser,
+  appUrl: string,
+  extraScripts: string[] = [],
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(STORED_SESSION);
@@ -79,12 +90,19 @@ export interface Latency {
  * and erased one key at a time, 4× CPU: the 75th percentile of keystroke to
  * next paint.
  */
-export async function ticketsSearch(browser: Browser, appUrl: string, sample: Record<string, unknown>, count: number): Promise<Latency> {
+export async function ticketsSearch(
+  browser: Browser,
+  appUrl: string,
+  sample: Record<string, unknown>,
+  count: number,
+): Promise<Latency> {
   const reservations = Array.from({ length: count }, (_, i) => ({ ...sample, id_reservation: i + 1 }));
   const body = JSON.stringify({ success: true, reservations });
   const { context, page } = await loggedIn(browser, appUrl, [NEXT_PAINT]);
   try {
-    await page.route(/\/api\/fidelereservation\//, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    await page.route(/\/api\/fidelereservation\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
     await tab(page, 'Tickets').click();
     const list = page.getByRole('list', { name: 'Réservations' });
     await list.getByRole('listitem').first().waitFor();
@@ -137,11 +155,17 @@ async function openSeatPlan(page: Page, loyaltyUrl: string): Promise<void> {
 }
 
 /** Figure 5: on the seat plan of a 70-seat bus, 4× CPU, free seats tapped and tapped again: the median of tap to next paint. */
-export async function seatTap(browser: Browser, appUrl: string, loyaltyUrl: string): Promise<Latency & { seats: number }> {
+export async function seatTap(
+  browser: Browser,
+  appUrl: string,
+  loyaltyUrl: string,
+): Promise<Latency & { seats: number }> {
   const { context, page } = await loggedIn(browser, appUrl, [NEXT_PAINT]);
   try {
     await openSeatPlan(page, loyaltyUrl);
-    const names = await page.getByRole('button', { name: /^Place \d+, / }).evaluateAll((seats) => seats.map((seat) => seat.getAttribute('aria-label') ?? seat.textContent ?? ''));
+    const names = await page
+      .getByRole('button', { name: /^Place \d+, / })
+      .evaluateAll((seats) => seats.map((seat) => seat.getAttribute('aria-label') ?? seat.textContent ?? ''));
     const seats = Math.max(0, ...names.map((name) => Number(/\d+/.exec(name)?.[0] ?? 0)));
     const free = page.getByRole('button', { name: /^Place \d+, / }).and(page.locator(':not([aria-disabled="true"])'));
     await free.first().waitFor();
@@ -234,7 +258,13 @@ async function backToFrame(page: Page): Promise<void> {
   const tabBar = page.getByRole('navigation', { name: 'Onglets' });
   for (let i = 0; i < 10; i++) {
     await page.goBack();
-    if (await tabBar.waitFor({ timeout: 1500 }).then(() => true, () => false)) return;
+    if (
+      await tabBar.waitFor({ timeout: 1500 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
   }
   throw new Error('the back action never led back to the main frame');
 }
@@ -246,7 +276,11 @@ async function round(page: Page, loyaltyUrl: string): Promise<void> {
     await page.waitForTimeout(300);
   }
   await openSeatPlan(page, loyaltyUrl);
-  await page.getByRole('button', { name: /^Place \d+, / }).and(page.locator(':not([aria-disabled="true"])')).first().click();
+  await page
+    .getByRole('button', { name: /^Place \d+, / })
+    .and(page.locator(':not([aria-disabled="true"])'))
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByRole('heading', { name: 'Réservation · Étape 4/4' }).waitFor();
   await backToFrame(page);

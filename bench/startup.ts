@@ -57,7 +57,8 @@ export async function coldStart(browser: Browser, appUrl: string, blankUrl: stri
   await once('app');
   await once('blank');
   for (let i = 0; i < runs; i++) {
-    for (const which of i % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const)) times[which].push(await once(which));
+    for (const which of i % 2 ? (['app', 'blank'] as const) : (['blank', 'app'] as const))
+      times[which].push(await once(which));
   }
   return pair(times.app, times.blank);
 }

@@ -34,7 +34,10 @@ async function cutTexts(page: Page, ellipsised: readonly string[]): Promise<stri
     if (document.documentElement.scrollWidth > window.innerWidth + 1) {
       found.push(`page ${document.documentElement.scrollWidth} px wide on a ${window.innerWidth} px screen`);
     }
-    const roots = [document.querySelector('[data-page-top="true"]'), ...Array.from(document.querySelectorAll('dialog[open], [data-vaul-drawer][data-state="open"]'))];
+    const roots = [
+      document.querySelector('[data-page-top="true"]'),
+      ...Array.from(document.querySelectorAll('dialog[open], [data-vaul-drawer][data-state="open"]')),
+    ];
     for (const root of roots) {
       for (const element of Array.from(root?.querySelectorAll<HTMLElement>('*') ?? [])) {
         if (!element.checkVisibility() || allowed.some((selector) => element.matches(selector))) continue;
@@ -43,7 +46,9 @@ async function cutTexts(page: Page, ellipsised: readonly string[]): Promise<stri
         const box = element.getBoundingClientRect();
         // Text for screen readers only sits in a one-pixel box.
         if (box.width <= 1 || box.height <= 1) continue;
-        const hasText = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+        const hasText = Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
         if (!hasText) continue;
         const style = getComputedStyle(element);
         const wide = element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible';
@@ -60,7 +65,9 @@ async function cutTexts(page: Page, ellipsised: readonly string[]): Promise<stri
         }
         if (wide || tall || clipped || (offScreen && !element.closest('.home-strip__page:not(:first-child)'))) {
           const sizes = `${element.scrollWidth}/${element.clientWidth} × ${element.scrollHeight}/${element.clientHeight} at ${Math.round(box.left)}–${Math.round(box.right)}`;
-          found.push(`${element.tagName.toLowerCase()}.${element.classList.value.replace(/ /g, '.')} "${element.textContent?.trim().slice(0, 40)}" (${sizes})`);
+          found.push(
+            `${element.tagName.toLowerCase()}.${element.classList.value.replace(/ /g, '.')} "${element.textContent?.trim().slice(0, 40)}" (${sizes})`,
+          );
         }
       }
     }
@@ -181,7 +188,9 @@ test.describe('every state scanned', () => {
     await expectAccessible(page, 'log-in, both field errors');
 
     await logIn(page, DEMO.telephone, 'mauvais');
-    await expect(page.getByRole('alert').filter({ hasText: 'Les données fournies ne sont pas correctes' })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Les données fournies ne sont pas correctes' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
     await expect(page.getByRole('button', { name: 'Masquer le mot de passe' })).toBeVisible();
     await expectAccessible(page, 'log-in, wrong data, password shown');
@@ -243,7 +252,10 @@ test.describe('every state scanned', () => {
     await expectAccessible(page, 'parcel details');
   });
 
-  test('delivery page: the district sheet loading, failed and chosen; capture, preview, full photo', async ({ page, control }) => {
+  test('delivery page: the district sheet loading, failed and chosen; capture, preview, full photo', async ({
+    page,
+    control,
+  }) => {
     await openParcels(page);
     await openDelivery(page, 'COL00125', 'Me faire livrer');
     await expect(page.getByLabel("Description de l'adresse")).toHaveAttribute('aria-required', 'true');
@@ -292,13 +304,18 @@ test.describe('every state scanned', () => {
     await acceptPicture(page);
   });
 
-  test('Mon compte: failure, loading, content, the cache with the server failing, the full QR code', async ({ page, control }) => {
+  test('Mon compte: failure, loading, content, the cache with the server failing, the full QR code', async ({
+    page,
+    control,
+  }) => {
     const reopen = async () => {
       await page.getByRole('button', { name: 'Retour' }).click();
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Mon Compte' }).click();
     };
-    await openFromDrawer(page, 'Mon Compte', DEMO, () => control.fault({ method: 'GET', path: '/api/dashboard/1', times: 1, status: 500 }));
+    await openFromDrawer(page, 'Mon Compte', DEMO, () =>
+      control.fault({ method: 'GET', path: '/api/dashboard/1', times: 1, status: 500 }),
+    );
     await expect(page.getByRole('alert').filter({ hasText: 'Erreur de chargement' })).toBeVisible();
     await expectAccessible(page, 'Mon compte, failure');
 
@@ -345,7 +362,9 @@ test.describe('every state scanned', () => {
     await moveTab('Infos persos', 'ArrowRight', 'Téléphone');
     await panel('Téléphone').getByRole('button', { name: 'Modifier' }).click();
     await panel('Téléphone').getByRole('button', { name: 'Suivant' }).click();
-    await expect(panel('Téléphone').getByLabel('Téléphone', { exact: true })).toHaveAccessibleDescription('Entrer votre numero de telephone');
+    await expect(panel('Téléphone').getByLabel('Téléphone', { exact: true })).toHaveAccessibleDescription(
+      'Entrer votre numero de telephone',
+    );
     await expectAccessible(page, 'Profil, new number with an error');
 
     await panel('Téléphone').getByLabel('Téléphone', { exact: true }).fill('0700000055');
@@ -385,7 +404,9 @@ test.describe('every state scanned', () => {
     await expect(page.getByRole('heading', { name: /^Bonjour, Client/ })).toBeVisible();
     // At the usual text size the quick actions stand two by two (large text puts them one under the other).
     const [reserver, suivre] = await Promise.all(
-      ['Réserver', 'Suivre un colis'].map((label) => page.getByRole('button', { name: label, exact: true }).boundingBox()),
+      ['Réserver', 'Suivre un colis'].map((label) =>
+        page.getByRole('button', { name: label, exact: true }).boundingBox(),
+      ),
     );
     expect(reserver?.y).toBe(suivre?.y);
   });

@@ -1,8 +1,25 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { expect, expectMessage, FAILURE_RED, messageBar, test, type Control, type Fault } from './support/fixtures';
-import { DEMO_SESSION, openTab, pullToRefresh, servedReservations, ticketCard, ticketCards, topPage } from './support/tickets';
-import { dateField, dayAhead, departureTile, openSeatPlan, openStepThree, openSummary, seat, TRIP } from './support/wizard';
+import {
+  DEMO_SESSION,
+  openTab,
+  pullToRefresh,
+  servedReservations,
+  ticketCard,
+  ticketCards,
+  topPage,
+} from './support/tickets';
+import {
+  dateField,
+  dayAhead,
+  departureTile,
+  openSeatPlan,
+  openStepThree,
+  openSummary,
+  seat,
+  TRIP,
+} from './support/wizard';
 
 // The reservation screens in the states that the tests of their flows pass
 // through without stopping: each one loading, failed, empty and full, scanned
@@ -12,7 +29,8 @@ const LOAD_FAILED = 'Nous avons rencontré une erreur de chargement';
 /** Long enough for a scan to run while the page waits for its answer. */
 const SLOW = 4000;
 
-type Change = { status: number } | { json: unknown } | { delay_ms: number } | { hang: true } | { set: Record<string, unknown> };
+type Change =
+  { status: number } | { json: unknown } | { delay_ms: number } | { hang: true } | { set: Record<string, unknown> };
 
 function fault(method: Fault['method'], path: string, change: Change): Fault {
   return { method, path, times: 1, ...change } as Fault;
@@ -23,7 +41,13 @@ function spinner(page: Page) {
 }
 
 /** Opens a screen whose list answers slowly, and scans it while it loads. */
-async function scanLoading(page: Page, control: Control, path: string, open: () => Promise<void>, state: string): Promise<void> {
+async function scanLoading(
+  page: Page,
+  control: Control,
+  path: string,
+  open: () => Promise<void>,
+  state: string,
+): Promise<void> {
   await control.fault(fault('GET', path, { delay_ms: SLOW }));
   await open();
   await expect(spinner(page)).toBeVisible();
@@ -113,13 +137,21 @@ test.describe('the wizard', () => {
 
   test('the seat plan loading, failed, retried and with seats chosen', async ({ page, control }) => {
     await openStepThree(page);
-    await scanLoading(page, control, '/api/getparametredepart', () => openSeatPlan(page, dayAhead(1).iso, '09h30'), 'seat plan loading');
+    await scanLoading(
+      page,
+      control,
+      '/api/getparametredepart',
+      () => openSeatPlan(page, dayAhead(1).iso, '09h30'),
+      'seat plan loading',
+    );
     await expect(seat(page, 1)).toBeVisible();
 
     await back(page);
     await control.fault(fault('GET', '/api/getparametredepart', { status: 500 }));
     await page.getByRole('button', { name: 'Réserver' }).click();
-    await expect(page.getByText('Exception: Impossible de récupérer le plan des sièges', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Exception: Impossible de récupérer le plan des sièges', { exact: true }),
+    ).toBeVisible();
     await expectAccessible(page, 'seat plan failed');
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await expect(seat(page, 1)).toBeVisible();
@@ -131,17 +163,24 @@ test.describe('the wizard', () => {
     await expectAccessible(page, 'seat plan, two seats chosen');
   });
 
-  test('the summary, a method chosen, refused, waiting for the purchase, then the success page', async ({ page, control }) => {
+  test('the summary, a method chosen, refused, waiting for the purchase, then the success page', async ({
+    page,
+    control,
+  }) => {
     await openSummary(page, [5]);
     await expectAccessible(page, 'summary, no method chosen');
 
     const wave = page.getByRole('button', { name: 'Wave', exact: true });
     await wave.click();
-    await expect(page.getByRole('group', { name: 'Sélectionnez votre moyen de paiement' }).getByRole('button', { pressed: true })).toHaveText('Wave');
+    await expect(
+      page.getByRole('group', { name: 'Sélectionnez votre moyen de paiement' }).getByRole('button', { pressed: true }),
+    ).toHaveText('Wave');
     await expectAccessible(page, 'summary, Wave chosen');
 
     const confirm = page.getByRole('button', { name: 'Confirmer le paiement' });
-    await control.fault(fault('POST', '/api/reservertickets', { set: { success: false, message: 'Place déjà prise' } }));
+    await control.fault(
+      fault('POST', '/api/reservertickets', { set: { success: false, message: 'Place déjà prise' } }),
+    );
     await confirm.click();
     await expectMessage(page, 'Place déjà prise', FAILURE_RED);
     await expectAccessible(page, 'summary, purchase refused');
@@ -163,7 +202,13 @@ test.describe('the wizard', () => {
 });
 
 test('the Tickets tab loading, listing, without a match, failed and empty', async ({ page, control }) => {
-  await scanLoading(page, control, '/api/fidelereservation', () => openTab(page, 'Tickets', DEMO_SESSION), 'Tickets loading');
+  await scanLoading(
+    page,
+    control,
+    '/api/fidelereservation',
+    () => openTab(page, 'Tickets', DEMO_SESSION),
+    'Tickets loading',
+  );
   await expect(ticketCards(page).first()).toBeVisible();
   await expectAccessible(page, 'Tickets listing');
 
@@ -193,7 +238,9 @@ test('the details of a boarded and of a pending reservation, and the large QR co
   await expect(page.getByRole('button', { name: 'Signaler un problème' })).toBeVisible();
   await expectAccessible(page, 'details of a boarded reservation');
   await page.getByRole('button', { name: 'Agrandir le code QR' }).click();
-  await expect(topPage(page).getByRole('img', { name: `Code QR de la réservation #${boarded.id_reservation}` })).toBeVisible();
+  await expect(
+    topPage(page).getByRole('img', { name: `Code QR de la réservation #${boarded.id_reservation}` }),
+  ).toBeVisible();
   await expectAccessible(page, 'large QR code');
   await back(page);
   await back(page);
@@ -231,7 +278,13 @@ test('the problem report empty, filled, refused, sending and thanking', async ({
 });
 
 test('the Notifications tab loading, listing, a notification open, failed and empty', async ({ page, control }) => {
-  await scanLoading(page, control, '/api/getnotification', () => openTab(page, 'Notifications', DEMO_SESSION), 'Notifications loading');
+  await scanLoading(
+    page,
+    control,
+    '/api/getnotification',
+    () => openTab(page, 'Notifications', DEMO_SESSION),
+    'Notifications loading',
+  );
   const tiles = page.getByRole('list', { name: 'Notifications' }).getByRole('button');
   await expect(tiles.first()).toBeVisible();
   await expectAccessible(page, 'Notifications listing');

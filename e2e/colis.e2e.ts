@@ -11,7 +11,9 @@ test.beforeEach(async ({ page }) => {
 const invitation = (page: Page) => page.getByText('Suivez votre colis', { exact: true });
 const noParcel = (page: Page) => page.getByText('Aucun colis trouvé pour ce code', { exact: true });
 
-test('typing leaves the invitation; a code in white space is found, and asked for without the spaces', async ({ page }) => {
+test('typing leaves the invitation; a code in white space is found, and asked for without the spaces', async ({
+  page,
+}) => {
   await expect(invitation(page)).toBeVisible();
   await codeField(page).fill('COL00125');
   await expect(invitation(page)).toBeVisible();
@@ -47,7 +49,11 @@ const failures: [string, string, Fault | undefined][] = [
   ['an unknown code', 'COL99999', undefined],
   ['a 500', 'COL00125', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, status: 500 }],
   ['no network', 'COL00125', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, reset: true }],
-  ['a body that is not JSON', 'COL00125', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, malformed: true }],
+  [
+    'a body that is not JSON',
+    'COL00125',
+    { method: 'GET', path: '/api/colis/recherchercolis', times: 1, malformed: true },
+  ],
 ];
 
 for (const [what, code, fault] of failures) {
@@ -90,7 +96,9 @@ test('the details of COL00125 list its rows; its delivery button is enabled', as
   await expect(card(page, 'COL00125')).toBeVisible();
 });
 
-test('COL00126, withdrawn and never asked for: no delivery pill, and a disabled "Me faire livrer"', async ({ page }) => {
+test('COL00126, withdrawn and never asked for: no delivery pill, and a disabled "Me faire livrer"', async ({
+  page,
+}) => {
   await searchColis(page, 'COL00126');
   const found = card(page, 'COL00126');
   await expect(found.getByText('Retiré', { exact: true })).toBeVisible();
@@ -99,7 +107,9 @@ test('COL00126, withdrawn and never asked for: no delivery pill, and a disabled 
   await expect(detailsSheet(page).getByRole('button', { name: 'Me faire livrer' })).toBeDisabled();
 });
 
-test('COL00128, on its way: "En cours de livraison" opens a page that can no longer change the request', async ({ page }) => {
+test('COL00128, on its way: "En cours de livraison" opens a page that can no longer change the request', async ({
+  page,
+}) => {
   await searchColis(page, 'COL00128');
   await expect(card(page, 'COL00128').getByText('En cours de livraison', { exact: true })).toBeVisible();
   await openDelivery(page, 'COL00128', 'En cours de livraison');
@@ -131,17 +141,28 @@ test('the district list that cannot be loaded says so; the sheet opened again lo
   await expect(sheet.getByRole('button', { name: 'Zone industrielle' })).toBeVisible();
 });
 
-test('a parcel without delivery record, town, recipient or back photo opens its pages; nothing can be sent', async ({ page, control }) => {
+test('a parcel without delivery record, town, recipient or back photo opens its pages; nothing can be sent', async ({
+  page,
+  control,
+}) => {
   await control.fault({
     method: 'GET',
     path: '/api/colis/recherchercolis/COL00125',
     times: 1,
-    unset: ['colis.livraison', 'colis.villeArriveeColis', 'colis.quartierArriveeColis', 'colis.destinateur', 'colis.photo.1'],
+    unset: [
+      'colis.livraison',
+      'colis.villeArriveeColis',
+      'colis.quartierArriveeColis',
+      'colis.destinateur',
+      'colis.photo.1',
+    ],
   });
   await openDelivery(page, 'COL00125', 'Me faire livrer');
   await expect(page.getByRole('button', { name: /^- Quartier/ })).toBeVisible();
   await page.getByLabel("Description de l'adresse").fill('Derrière le marché');
   await expect(page.getByRole('button', { name: 'Confirmer la livraison' })).toBeDisabled();
   await page.getByRole('button', { name: /^- Quartier/ }).click();
-  await expect(page.getByRole('dialog', { name: 'Choix du quartier' }).getByText('Aucune donnée disponible')).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Choix du quartier' }).getByText('Aucune donnée disponible'),
+  ).toBeVisible();
 });

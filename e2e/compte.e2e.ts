@@ -18,7 +18,12 @@ async function decodeQr(element: Locator): Promise<string | undefined> {
 async function serverPoints(page: Page, id: number): Promise<Array<{ trajet: string; points: string }>> {
   const answer = await page.request.get(`http://127.0.0.1:${LOYALTY_PORT}/api/dashboard/${id}`);
   const { fidele } = (await answer.json()) as {
-    fidele: { points: Array<{ point: number; ligne?: { ville_depart?: { designation_ville?: string }; ville_arrivee?: { designation_ville?: string } } }> };
+    fidele: {
+      points: Array<{
+        point: number;
+        ligne?: { ville_depart?: { designation_ville?: string }; ville_arrivee?: { designation_ville?: string } };
+      }>;
+    };
   };
   return fidele.points.map((p) => {
     const from = p.ligne?.ville_depart?.designation_ville;
@@ -27,7 +32,8 @@ async function serverPoints(page: Page, id: number): Promise<Array<{ trajet: str
   });
 }
 
-const cacheOf = (page: Page, id: number) => page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.fidele_cache_${id}`);
+const cacheOf = (page: Page, id: number) =>
+  page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.fidele_cache_${id}`);
 
 test('"Mon compte" shows the card, its QR code and the points in the server\'s order', async ({ page }) => {
   await openFromDrawer(page, 'Mon Compte');
@@ -40,7 +46,9 @@ test('"Mon compte" shows the card, its QR code and the points in the server\'s o
 
   await expect(page.getByRole('heading', { name: 'Historique des points' })).toBeVisible();
   const expected = await serverPoints(page, 1);
-  expect(expected.map((row) => row.points)).toEqual(expect.arrayContaining(['+1 pt', expect.stringMatching(/^\+([2-9]|\d\d+) pts$/)]));
+  expect(expected.map((row) => row.points)).toEqual(
+    expect.arrayContaining(['+1 pt', expect.stringMatching(/^\+([2-9]|\d\d+) pts$/)]),
+  );
   const rows = page.getByRole('listitem');
   await expect(rows).toHaveCount(expected.length);
   for (const [index, row] of expected.entries()) {
@@ -98,7 +106,9 @@ test('no password reaches the cache, however deep the answer carries one', async
   });
   await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
   // The store keeps the cached text as a JSON string.
-  const cached = JSON.parse(JSON.parse((await cacheOf(page, 1)) ?? 'null') as string) as { points: Array<{ fidele?: unknown }> };
+  const cached = JSON.parse(JSON.parse((await cacheOf(page, 1)) ?? 'null') as string) as {
+    points: Array<{ fidele?: unknown }>;
+  };
   expect(cached.points[0]?.fidele).toEqual({ id: 1 });
   expect(await storedText(page)).not.toContain('secret-du');
 });
@@ -147,7 +157,9 @@ test('pulling the history down asks the server again', async ({ page }) => {
   await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
 });
 
-test('a session without a customer identifier: the account asks to log in again and sends nothing', async ({ page }) => {
+test('a session without a customer identifier: the account asks to log in again and sends nothing', async ({
+  page,
+}) => {
   await storeSession(page, ['client', 'DEMO', 'Client', DEMO.telephone]);
   await page.goto('/');
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -28,7 +28,9 @@ function requestEnded(page: Page, row: CallRow): Promise<void> {
 }
 
 function requestSent(page: Page, row: CallRow): Promise<unknown> {
-  return page.waitForRequest((request) => request.method() === row.method && new URL(request.url()).pathname.startsWith(row.path));
+  return page.waitForRequest(
+    (request) => request.method() === row.method && new URL(request.url()).pathname.startsWith(row.path),
+  );
 }
 
 for (const row of CALLS) {

@@ -17,7 +17,9 @@ async function expectFocusKeptIn(page: Page, container: Locator, presses = 12): 
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let press = 0; press < presses; press += 1) {
       await page.keyboard.press(key);
-      const inside = await container.evaluate((element) => element.contains(document.activeElement) && document.activeElement !== element);
+      const inside = await container.evaluate(
+        (element) => element.contains(document.activeElement) && document.activeElement !== element,
+      );
       expect(inside, `after ${press + 1} × ${key}`).toBe(true);
     }
   }
@@ -25,7 +27,9 @@ async function expectFocusKeptIn(page: Page, container: Locator, presses = 12): 
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 
-test('a page opened from a button takes the focus to its title, and gives it back to that button when it closes', async ({ page }) => {
+test('a page opened from a button takes the focus to its title, and gives it back to that button when it closes', async ({
+  page,
+}) => {
   await openMainFrame(page);
   await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
   const add = page.getByRole('button', { name: 'Nouvelle réservation' });
@@ -36,7 +40,9 @@ test('a page opened from a button takes the focus to its title, and gives it bac
   await expect(add).toBeFocused();
 });
 
-test('the drawer holds the focus while open; its page opens on its title and closes back to the menu button', async ({ page }) => {
+test('the drawer holds the focus while open; its page opens on its title and closes back to the menu button', async ({
+  page,
+}) => {
   await openMainFrame(page);
   const menu = page.getByRole('button', { name: 'Menu' });
   await menu.focus();

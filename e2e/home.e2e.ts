@@ -50,7 +50,9 @@ test.describe('banners', () => {
       await expect(images.nth(index)).toHaveAccessibleName(title);
       await expect(images.nth(index)).toHaveAttribute('src', storageUrl(path));
       // Loaded, not merely asked for: a path whose "/" were encoded would not be found.
-      await expect.poll(() => images.nth(index).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() => images.nth(index).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
     }
     await expect(page.getByRole('img', { name: 'Offre de fête' })).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'Nouvelle ligne Centreville – Ouestville' })).toHaveCount(0);
@@ -158,7 +160,9 @@ test.describe('announcements', () => {
       'Nouvelle ligne vers Ouestville' +
         `${frenchDay(dated.date_debut)} – ${frenchDay(dated.date_fin)} · Départs quotidiens depuis la Gare Centrale et l’Agence Plateau.`,
     );
-    await expect(rows.nth(1)).toHaveText('Livraison de colis à domicile' + 'Demandez la livraison de votre colis depuis l’onglet Colis.');
+    await expect(rows.nth(1)).toHaveText(
+      'Livraison de colis à domicile' + 'Demandez la livraison de votre colis depuis l’onglet Colis.',
+    );
     await expect(page.getByText('Travaux à la Gare Centrale')).toHaveCount(0);
   });
 
@@ -177,13 +181,18 @@ test.describe('announcements', () => {
     await control.fault({ method: 'GET', path: '/api/getannonces', times: 3, malformed: true });
     await openHome(page);
     await expect(page.getByText('Aucune annonce pour le moment')).toBeVisible();
-    await expect(page.getByText(/^Nouvelle ligne, arrivage de véhicules, événement\.\.\.\s*vous serez informé ici\.$/)).toBeVisible();
+    await expect(
+      page.getByText(/^Nouvelle ligne, arrivage de véhicules, événement\.\.\.\s*vous serez informé ici\.$/),
+    ).toBeVisible();
     await expect(messageBar(page)).toHaveCount(0);
   });
 });
 
 test.describe('refreshing', () => {
-  test('pulling the list down loads banners and announcements again, keeping the same carousel', async ({ page, control }) => {
+  test('pulling the list down loads banners and announcements again, keeping the same carousel', async ({
+    page,
+    control,
+  }) => {
     await control.fault({ method: 'GET', path: '/api/getannonces', times: 1, status: 500 });
     await openHome(page);
     await expect(page.getByText('Aucune annonce pour le moment')).toBeVisible();

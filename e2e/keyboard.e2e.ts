@@ -101,7 +101,9 @@ test('from the log-in through the reservation wizard to the summary, with the ke
 
   // The summary: the payment method chosen with Space, and the confirm button within reach.
   await expect(title(page, 'Réservation · Étape 4/4')).toBeFocused();
-  await expect(page.getByRole('region', { name: 'Votre voyage' }).getByText(`${2 * TRIP.prix} Fcfa`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'Votre voyage' }).getByText(`${2 * TRIP.prix} Fcfa`, { exact: true }),
+  ).toBeVisible();
   const wave = page.getByRole('button', { name: 'Wave', exact: true });
   await tabTo(page, wave);
   await page.keyboard.press('Space');

@@ -35,36 +35,50 @@ async function cutTexts(page: Page): Promise<string[]> {
     const clips = (value: string) => value === 'hidden' || value === 'clip';
     const scrolling = (value: string) => value === 'auto' || value === 'scroll';
     const describe = (element: Element) => {
-      const classes = typeof element.className === 'string' ? element.className.split(/\s+/).filter(Boolean)[0] : undefined;
+      const classes =
+        typeof element.className === 'string' ? element.className.split(/\s+/).filter(Boolean)[0] : undefined;
       const text = element.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40) ?? '';
       return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${text}"`;
     };
     for (const element of Array.from(top.querySelectorAll<HTMLElement>('*'))) {
-      const ownText = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      const ownText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
       if (!ownText || !element.checkVisibility()) continue;
       if (ellipses.some((selector) => element.closest(selector))) continue;
       const box = element.getBoundingClientRect();
       // Read by screen readers only: clipped to a pixel on purpose.
       if (box.width <= 1 && box.height <= 1) continue;
       const style = getComputedStyle(element);
-      if (clips(style.overflowX) && element.scrollWidth > element.clientWidth + 1) found.push(`${describe(element)} is cut across`);
-      if (clips(style.overflowY) && element.scrollHeight > element.clientHeight + 1) found.push(`${describe(element)} is cut down`);
+      if (clips(style.overflowX) && element.scrollWidth > element.clientWidth + 1)
+        found.push(`${describe(element)} is cut across`);
+      if (clips(style.overflowY) && element.scrollHeight > element.clientHeight + 1)
+        found.push(`${describe(element)} is cut down`);
       // A box that scrolls shows the rest of the text when scrolled: past it, hiding is no cut.
       let across = true;
       let down = true;
-      for (let around = element.parentElement; around && around !== top.parentElement && (across || down); around = around.parentElement) {
+      for (
+        let around = element.parentElement;
+        around && around !== top.parentElement && (across || down);
+        around = around.parentElement
+      ) {
         const frame = getComputedStyle(around);
         const edge = around.getBoundingClientRect();
-        if ((across && clips(frame.overflowX) && (box.left < edge.left - 1 || box.right > edge.right + 1)) || (down && clips(frame.overflowY) && (box.top < edge.top - 1 || box.bottom > edge.bottom + 1))) {
+        if (
+          (across && clips(frame.overflowX) && (box.left < edge.left - 1 || box.right > edge.right + 1)) ||
+          (down && clips(frame.overflowY) && (box.top < edge.top - 1 || box.bottom > edge.bottom + 1))
+        ) {
           found.push(`${describe(element)} is cut by ${describe(around).split(' ')[0]}`);
           break;
         }
         if (scrolling(frame.overflowX)) across = false;
         if (scrolling(frame.overflowY)) down = false;
       }
-      if (across && box.right > window.innerWidth + 1) found.push(`${describe(element)} runs ${Math.round(box.right - window.innerWidth)} px off the screen`);
+      if (across && box.right > window.innerWidth + 1)
+        found.push(`${describe(element)} runs ${Math.round(box.right - window.innerWidth)} px off the screen`);
     }
-    if (document.documentElement.scrollWidth > window.innerWidth) found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    if (document.documentElement.scrollWidth > window.innerWidth)
+      found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
     return found;
   }, ELLIPSES);
 }

@@ -29,13 +29,22 @@ test('a list whose page is closed while it loads: its failure shows no message',
   await expect(page.getByRole('button', { name: 'Nouvelle réservation' })).toBeVisible();
 });
 
-test('a delivery request whose page is closed while it is sent: no message, the parcel record unchanged', async ({ page, control }) => {
+test('a delivery request whose page is closed while it is sent: no message, the parcel record unchanged', async ({
+  page,
+  control,
+}) => {
   await openParcels(page);
   await openDelivery(page, 'COL00127', 'En attente de livraison');
   await editIcon(page).click();
   await page.getByLabel("Description de l'adresse").fill('Nouvelle adresse, près du marché');
   // Applied, this answer would put the delivery under way.
-  await control.fault({ method: 'POST', path: '/api/livraison', times: 1, set: { 'colis.livraison_statut': 2 }, delay_ms: LATE });
+  await control.fault({
+    method: 'POST',
+    path: '/api/livraison',
+    times: 1,
+    set: { 'colis.livraison_statut': 2 },
+    delay_ms: LATE,
+  });
   const done = ended(page, '/api/livraison');
   await modifierButton(page).click();
   await page.getByRole('button', { name: 'Retour' }).click();

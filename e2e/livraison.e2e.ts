@@ -29,7 +29,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('with the camera granted', () => {
-  test('from COL00125: district, address, both photos, confirm; the shared record shows the waiting delivery', async ({ page }) => {
+  test('from COL00125: district, address, both photos, confirm; the shared record shows the waiting delivery', async ({
+    page,
+  }) => {
     await openDelivery(page, 'COL00125', 'Me faire livrer');
     const confirm = page.getByRole('button', { name: 'Confirmer la livraison' });
     await expect(confirm).toBeDisabled();
@@ -67,7 +69,13 @@ test.describe('with the camera granted', () => {
     await expect(confirm).toBeEnabled();
     const body = await nextDeliveryBody(page, () => confirm.click());
     expect(Object.keys(body)).toEqual(['fidele', 'ville', 'quartier', 'adresse', 'colis', 'image', 'myimageverso']);
-    expect(body).toMatchObject({ fidele: 1, ville: 1, quartier: 7, colis: 1, adresse: 'Derrière le marché, maison verte' });
+    expect(body).toMatchObject({
+      fidele: 1,
+      ville: 1,
+      quartier: 7,
+      colis: 1,
+      adresse: 'Derrière le marché, maison verte',
+    });
     for (const key of ['image', 'myimageverso']) {
       const data = String(body[key]);
       expect(data).toMatch(JPEG_BASE64);
@@ -84,7 +92,9 @@ test.describe('with the camera granted', () => {
       const image = page.getByRole('img', { name: `Photo ${side} enregistrée` });
       await expect(image).toBeVisible();
       // The fake camera gives the 1920 × 1080 asked for: the longer-side limit, not above.
-      expect(await image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1920, 1080]);
+      expect(await image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+        1920, 1080,
+      ]);
       const answer = await page.request.get((await image.getAttribute('src'))!);
       expect(answer.headers()['content-type']).toBe('image/jpeg');
       expect([...(await answer.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -122,12 +132,22 @@ test.describe('with the camera granted', () => {
     await address.fill('  Portail vert  ');
 
     const body = await nextDeliveryBody(page, () => modifier.click());
-    expect(body).toEqual({ fidele: 1, ville: 1, quartier: 5, adresse: '  Portail vert  ', colis: 3, image: '', myimageverso: '' });
+    expect(body).toEqual({
+      fidele: 1,
+      ville: 1,
+      quartier: 5,
+      adresse: '  Portail vert  ',
+      colis: 3,
+      image: '',
+      myimageverso: '',
+    });
     await expectMessage(page, SAVED, SUCCESS_GREEN);
     await expect(page.getByRole('button', { name: 'En attente de livraison' })).toBeDisabled();
   });
 
-  test('a photo on file opens whole; "Reprendre la photo" takes that side again, and only it is sent', async ({ page }) => {
+  test('a photo on file opens whole; "Reprendre la photo" takes that side again, and only it is sent', async ({
+    page,
+  }) => {
     await openDelivery(page, 'COL00127', 'En attente de livraison');
     await editIcon(page).click();
     await page.getByRole('button', { name: 'Agrandir la photo recto' }).click();
@@ -153,7 +173,10 @@ test.describe('with the camera granted', () => {
     await expectMessage(page, SAVED, SUCCESS_GREEN);
   });
 
-  test('a refusal says nothing and a reset connection is said in red; the button comes back each time', async ({ page, control }) => {
+  test('a refusal says nothing and a reset connection is said in red; the button comes back each time', async ({
+    page,
+    control,
+  }) => {
     await openDelivery(page, 'COL00127', 'En attente de livraison');
     await editIcon(page).click();
     const modifier = modifierButton(page);
@@ -191,8 +214,16 @@ test.describe('with the camera refused', () => {
   });
 });
 
-test('a parcel without a delivery record keeps the district chosen on the page and sends it', async ({ page, control }) => {
-  await control.fault({ method: 'GET', path: '/api/colis/recherchercolis/COL00125', times: 1, unset: ['colis.livraison'] });
+test('a parcel without a delivery record keeps the district chosen on the page and sends it', async ({
+  page,
+  control,
+}) => {
+  await control.fault({
+    method: 'GET',
+    path: '/api/colis/recherchercolis/COL00125',
+    times: 1,
+    unset: ['colis.livraison'],
+  });
   await openDelivery(page, 'COL00125', 'Me faire livrer');
   const districtLine = page.getByRole('button', { name: /^Nordville/ });
   await expect(districtLine).toContainText('Quartier');

@@ -105,11 +105,17 @@ test('the push token stored under fidelefcm goes with the log-in', async ({ page
   await page.reload();
   const request = page.waitForRequest('**/api/login');
   await logIn(page, DEMO.telephone, DEMO.password);
-  expect((await request).postDataJSON()).toEqual({ telephone: DEMO.telephone, password: DEMO.password, fidelefcm: 'jeton-du-telephone' });
+  expect((await request).postDataJSON()).toEqual({
+    telephone: DEMO.telephone,
+    password: DEMO.password,
+    fidelefcm: 'jeton-du-telephone',
+  });
   await expect(tabBar(page)).toBeVisible();
 });
 
-test('the drawer shows the customer, and "Déconnexion" makes log-in the only page, ready for a new log-in', async ({ page }) => {
+test('the drawer shows the customer, and "Déconnexion" makes log-in the only page, ready for a new log-in', async ({
+  page,
+}) => {
   await logIn(page, DEMO.telephone, DEMO.password);
   await page.getByRole('button', { name: 'Menu' }).click();
   const drawer = page.getByRole('dialog');

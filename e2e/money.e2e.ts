@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, expectMessage, FAILURE_RED, messageBar, storeSession, test, type Control } from './support/fixtures';
+import {
+  DEMO,
+  expect,
+  expectMessage,
+  FAILURE_RED,
+  messageBar,
+  storeSession,
+  test,
+  type Control,
+} from './support/fixtures';
 import { dayAhead, openSeatPlan, openStepThree, reservationsOf, seat } from './support/wizard';
 
 // A purchase's answer can be lost after the server made it: what the customer
@@ -95,7 +104,12 @@ test('the wizard left after a lost answer and started again: the held seats cann
   // The whole wizard left, back to the Tickets tab, and started again: a new
   // summary page, a new client reference. The seats of the lost purchase are held for it.
   await expect(page.getByRole('heading', { name: 'Réservation · Étape 4/4' })).toBeVisible();
-  for (const below of ['Sélectionner votre siège', 'Réservation · Étape 3/5', 'Réservation · Étape 2/4', 'Réservation · Étape 1/4']) {
+  for (const below of [
+    'Sélectionner votre siège',
+    'Réservation · Étape 3/5',
+    'Réservation · Étape 2/4',
+    'Réservation · Étape 1/4',
+  ]) {
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByRole('heading', { name: below })).toBeVisible();
   }
@@ -118,13 +132,19 @@ test('the wizard left after a lost answer and started again: the held seats cann
   expect(after.find((r) => r.id === lost[0]!.id)).toMatchObject({ statut: 1, paiement: { statut: 'en_attente' } });
 });
 
-test('a purchase whose page is closed while it is sent: no payment opened, no message, no navigation', async ({ page, control }) => {
+test('a purchase whose page is closed while it is sent: no payment opened, no message, no navigation', async ({
+  page,
+  control,
+}) => {
   const popups: unknown[] = [];
   page.on('popup', (p) => popups.push(p));
   await toSummary(page, [5]);
   await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, delay_ms: 1500 });
   const purchase = (r: { url(): string }) => r.url().endsWith('/api/reservertickets');
-  const ended = Promise.race([page.waitForEvent('requestfinished', purchase), page.waitForEvent('requestfailed', purchase)]);
+  const ended = Promise.race([
+    page.waitForEvent('requestfinished', purchase),
+    page.waitForEvent('requestfailed', purchase),
+  ]);
   const polled: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/paiement/')) polled.push(r.url());

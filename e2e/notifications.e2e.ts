@@ -31,9 +31,16 @@ test('the notifications are listed newest first, the unread ones marked', async 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Notifications');
   await expect(tiles(page)).toHaveCount(served.length);
   // The demo data holds one notification known only by its creation time, the newest of all.
-  await expect(tiles(page)).toHaveText([/^-10 % vers Ouestville/, /^Paiement confirmé/, /^Réservation enregistrée/, /^Nouvel horaire/]);
+  await expect(tiles(page)).toHaveText([
+    /^-10 % vers Ouestville/,
+    /^Paiement confirmé/,
+    /^Réservation enregistrée/,
+    /^Nouvel horaire/,
+  ]);
   for (const notification of served) {
-    await expect(tile(page, notification.titre).getByRole('img', { name: 'Non lue' })).toHaveCount(notification.lu === 1 ? 0 : 1);
+    await expect(tile(page, notification.titre).getByRole('img', { name: 'Non lue' })).toHaveCount(
+      notification.lu === 1 ? 0 : 1,
+    );
   }
 });
 
@@ -85,7 +92,11 @@ test('opening a notification already read sends nothing', async ({ page, request
   expect(asked).toEqual([]);
 });
 
-test('a failed load shows the failure without "Réessayer"; pulling the page down recovers', async ({ page, control, request }) => {
+test('a failed load shows the failure without "Réessayer"; pulling the page down recovers', async ({
+  page,
+  control,
+  request,
+}) => {
   const served = await servedNotifications(request);
   await control.fault({ method: 'GET', path: '/api/getnotification', times: 1, status: 500 });
   await openTab(page, 'Notifications');

@@ -21,7 +21,9 @@ test.describe('Support & Aide', () => {
     await openHome(page);
     await openFromDrawer(page, 'Support & Aide', 'Support & Aide');
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Téléphone', 'Email', 'Site Web', 'Siège']);
-    await expect(page.getByRole('region', { name: 'Téléphone' }).getByRole('paragraph')).toHaveText([...CONTACTS.phones]);
+    await expect(page.getByRole('region', { name: 'Téléphone' }).getByRole('paragraph')).toHaveText([
+      ...CONTACTS.phones,
+    ]);
     await expect(page.getByRole('region', { name: 'Email' })).toContainText(CONTACTS.email);
     await expect(page.getByRole('region', { name: 'Site Web' })).toContainText(CONTACTS.website);
     await expect(page.getByRole('region', { name: 'Siège' })).toContainText(CONTACTS.address);

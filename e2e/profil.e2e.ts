@@ -49,7 +49,10 @@ test('the three tabs open by tap and by swipe, "Infos persos" first', async ({ p
   await expect(panel(page, 'Téléphone').getByText(DEMO.telephone, { exact: true })).toBeInViewport();
 });
 
-test('new names, then a new number, leave a session list with both, and the next drawer shows them', async ({ page, request }) => {
+test('new names, then a new number, leave a session list with both, and the next drawer shows them', async ({
+  page,
+  request,
+}) => {
   await openFromDrawer(page, 'Profil');
   const infos = panel(page, 'Infos persos');
   await infos.getByRole('button', { name: 'Modifier' }).click();
@@ -86,7 +89,10 @@ test('new names, then a new number, leave a session list with both, and the next
   await expect(page.getByRole('dialog').getByText(FREE_A, { exact: true })).toBeVisible();
 });
 
-test('"Enregistrer" sends one change however often it is pressed; without an answer the edit stays', async ({ page, control }) => {
+test('"Enregistrer" sends one change however often it is pressed; without an answer the edit stays', async ({
+  page,
+  control,
+}) => {
   await openFromDrawer(page, 'Profil');
   const infos = panel(page, 'Infos persos');
   await infos.getByRole('button', { name: 'Modifier' }).click();
@@ -105,9 +111,14 @@ test('"Enregistrer" sends one change however often it is pressed; without an ans
   expect(names.count).toBe(1);
 });
 
-test('a number already used: silent at first, refused at the next press, until it is edited', async ({ page, control }) => {
+test('a number already used: silent at first, refused at the next press, until it is edited', async ({
+  page,
+  control,
+}) => {
   const telephone = await openTelephone(page);
-  await expect(telephone.getByText('Nous vous enverrons un SMS contenant le code de validation sur ce numéro')).toBeVisible();
+  await expect(
+    telephone.getByText('Nous vous enverrons un SMS contenant le code de validation sur ce numéro'),
+  ).toBeVisible();
   await telephone.getByLabel('Téléphone', { exact: true }).fill(TAKEN);
   await expect(telephone.getByText('10/10')).toBeVisible();
   const checks = countRequests(page, '/api/verifier_telephone');
@@ -227,7 +238,9 @@ test('a password change without an answer says so and leaves "Modifier" usable',
   await expect(form.getByRole('button', { name: 'Modifier' })).toBeEnabled();
 });
 
-test('a session without a customer identifier: the profile asks to log in again and sends nothing', async ({ page }) => {
+test('a session without a customer identifier: the profile asks to log in again and sends nothing', async ({
+  page,
+}) => {
   await storeSession(page, ['client', 'DEMO', 'Client', DEMO.telephone]);
   const sent = countRequests(page, '/api/update');
   await page.goto('/');

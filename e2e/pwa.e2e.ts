@@ -5,9 +5,12 @@ import { cachedAddresses, controlled, deployAgain, pngSize, workerInstalled } fr
 // The rest of the suite blocks service workers; the installed web app needs its own.
 test.use({ serviceWorkers: 'allow' });
 
-const connexion = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Connexion', exact: true });
+const connexion = (page: import('@playwright/test').Page) =>
+  page.getByRole('button', { name: 'Connexion', exact: true });
 
-test('the manifest names TARVO in its colours, with PNG icons of 192 and 512 px and a maskable one', async ({ page }) => {
+test('the manifest names TARVO in its colours, with PNG icons of 192 and 512 px and a maskable one', async ({
+  page,
+}) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = (await (await page.request.get(new URL(href ?? '', APP_URL).href)).json()) as {
@@ -19,9 +22,19 @@ test('the manifest names TARVO in its colours, with PNG icons of 192 and 512 px 
     background_color: string;
     icons: Array<{ src: string; sizes: string; type: string; purpose?: string }>;
   };
-  expect(manifest).toMatchObject({ name: 'TARVO', short_name: 'TARVO', lang: 'fr', display: 'standalone', theme_color: '#0E4325' });
+  expect(manifest).toMatchObject({
+    name: 'TARVO',
+    short_name: 'TARVO',
+    lang: 'fr',
+    display: 'standalone',
+    theme_color: '#0E4325',
+  });
   const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
-  for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']] as const) {
+  for (const [sizes, purpose] of [
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ] as const) {
     const icon = pngs.find((i) => i.sizes === sizes && (i.purpose ?? 'any').split(' ').includes(purpose));
     expect(icon, `${purpose} icon of ${sizes}`).toBeDefined();
     const answer = await page.request.get(new URL(icon!.src, APP_URL).href);
@@ -71,7 +84,10 @@ test('a server answer is never kept: the app shows the new answer at the next st
   expect(cached.some((address) => address.includes(`:${TRANSPORT_PORT}`))).toBe(false);
 });
 
-test('a new deployment is picked up at the next start, never in the middle of a running one', async ({ page, context }) => {
+test('a new deployment is picked up at the next start, never in the middle of a running one', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expect(connexion(page)).toBeVisible();
   await workerInstalled(page);
@@ -81,7 +97,9 @@ test('a new deployment is picked up at the next start, never in the middle of a 
     // The running app finds the deployment and keeps its own files until it is closed.
     await page.reload();
     await expect(connexion(page)).toBeVisible();
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null))
+      .toBe(true);
     await expect(page).toHaveTitle('TARVO');
 
     // Closed and started again, it opens the new one.

@@ -39,7 +39,10 @@ async function firstReservation(page: Page): Promise<number> {
   return reservations[0]?.id_reservation ?? 0;
 }
 
-test('a request whose connection is reset after it was handled runs once, and the browser sees the failure', async ({ page, control }) => {
+test('a request whose connection is reset after it was handled runs once, and the browser sees the failure', async ({
+  page,
+  control,
+}) => {
   const ticket = await firstReservation(page);
   await control.fault({ method: 'POST', path: '/api/signalersugestion', times: 1, reset: true });
   expect(await sendReport(page, ticket)).toBe('échec');
@@ -47,7 +50,10 @@ test('a request whose connection is reset after it was handled runs once, and th
 });
 
 for (const fault of [{ status: 500 }, { reset: true }] as const) {
-  test(`a preflight failing with ${JSON.stringify(fault)} stops the request before the server handles it`, async ({ page, control }) => {
+  test(`a preflight failing with ${JSON.stringify(fault)} stops the request before the server handles it`, async ({
+    page,
+    control,
+  }) => {
     const ticket = await firstReservation(page);
     await control.fault({ method: 'OPTIONS', path: '/api/signalersugestion', times: 1, ...fault });
     expect(await sendReport(page, ticket)).toBe('échec');

@@ -38,13 +38,15 @@ async function stepThree(page: Page): Promise<void> {
 
 const codeField = (page: Page) => topPage(page).getByLabel('Code de confirmation', { exact: true });
 
-test('a new customer registers in three steps, lands on log-in as its only page, and logs in', async ({ page, request }) => {
+test('a new customer registers in three steps, lands on log-in as its only page, and logs in', async ({
+  page,
+  request,
+}) => {
   await stepOne(page, ' Ko né ', 'Awa Marie');
   // Step 1's names are kept for step 3; the surname without its spaces.
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.nom_prenom'))) ?? 'null')).toEqual([
-    'Koné',
-    'Awa Marie',
-  ]);
+  expect(
+    JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.nom_prenom'))) ?? 'null'),
+  ).toEqual(['Koné', 'Awa Marie']);
 
   await fillStepTwo(page);
   await expect(page.getByText('10/10')).toBeVisible();
@@ -206,7 +208,11 @@ test('"Terminer" sends one registration however often it is pressed', async ({ p
   expect(registrations.count).toBe(1);
 });
 
-test('a refused registration keeps the page; one without an answer says "Probleme de connexion"', async ({ page, request, control }) => {
+test('a refused registration keeps the page; one without an answer says "Probleme de connexion"', async ({
+  page,
+  request,
+  control,
+}) => {
   await stepThree(page);
   const { code } = await smsCode(request, NEW.telephone);
   await codeField(page).fill(code);

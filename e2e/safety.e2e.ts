@@ -91,7 +91,12 @@ test.describe('on the summary of a purchase', () => {
   });
 
   test('a refusal message from the server renders as text', async ({ page, control }) => {
-    await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, set: { success: false, message: `Refusé ${MARKUP}` } });
+    await control.fault({
+      method: 'POST',
+      path: '/api/reservertickets',
+      times: 1,
+      set: { success: false, message: `Refusé ${MARKUP}` },
+    });
     await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
     await expectMessage(page, `Refusé ${MARKUP}`, FAILURE_RED);
     await expectNoMarkupRan(page);
@@ -117,7 +122,10 @@ test.describe('on the summary of a purchase', () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/reservertickets'));
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-    const { wave_launch_url, reference_client } = (await (await answer).json()) as { wave_launch_url: string; reference_client: string };
+    const { wave_launch_url, reference_client } = (await (await answer).json()) as {
+      wave_launch_url: string;
+      reference_client: string;
+    };
     await (await popup).getByRole('button', { name: 'Payer' }).click();
     await expect(page.getByText('Réservation confirmée')).toBeVisible({ timeout: 10_000 });
     const stored = await storedText(page);

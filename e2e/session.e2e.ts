@@ -39,7 +39,9 @@ test('the back action on the main frame leaves the app', async ({ page }) => {
 test('a page whose code cannot be fetched offers "Réessayer" instead of a blank app', async ({ page }) => {
   let offline = true;
   // The network drops just as the main frame's code is fetched; the app's own files are served again afterwards.
-  await page.route(/\/assets\/dashboard-[^/]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  await page.route(/\/assets\/dashboard-[^/]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
   await storeSession(page, ['1', 'DEMO', 'Client', '0700000001']);
   await page.goto('/');
   await expect(page.getByText('Impossible de charger la page.')).toBeVisible();

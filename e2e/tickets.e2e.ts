@@ -23,15 +23,28 @@ function boardedOf(reservations: ServedReservation[]): ServedReservation {
 }
 
 /** Opens the Tickets tab with the boarded reservation served without `keys`; gives that reservation's place in the list. */
-async function openWithBoardedLacking(page: Page, control: Control, request: APIRequestContext, keys: string[]): Promise<number> {
+async function openWithBoardedLacking(
+  page: Page,
+  control: Control,
+  request: APIRequestContext,
+  keys: string[],
+): Promise<number> {
   const index = (await servedReservations(request)).findIndex((reservation) => reservation.statut === 2);
-  await control.fault({ method: 'GET', path: '/api/fidelereservation', times: 1, unset: keys.map((key) => `reservations.${index}.${key}`) });
+  await control.fault({
+    method: 'GET',
+    path: '/api/fidelereservation',
+    times: 1,
+    unset: keys.map((key) => `reservations.${index}.${key}`),
+  });
   await openTab(page, 'Tickets');
   return index;
 }
 
 test.describe('the list', () => {
-  test("lists the customer's reservations in the server's order, with their badges, prices and types", async ({ page, request }) => {
+  test("lists the customer's reservations in the server's order, with their badges, prices and types", async ({
+    page,
+    request,
+  }) => {
     const served = await servedReservations(request);
     expect(served.length).toBeGreaterThan(1);
     await openTab(page, 'Tickets');
@@ -119,7 +132,11 @@ test.describe('the list', () => {
     await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   });
 
-  test('a pull keeps the list on screen while it fetches; a failed pull shows the failure', async ({ page, control, request }) => {
+  test('a pull keeps the list on screen while it fetches; a failed pull shows the failure', async ({
+    page,
+    control,
+    request,
+  }) => {
     const served = await servedReservations(request);
     await openTab(page, 'Tickets');
     await expect(ticketCards(page)).toHaveCount(served.length);
@@ -139,7 +156,10 @@ test.describe('the list', () => {
     await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   });
 
-  test('a long history is drawn as the customer scrolls, in the store order, and searched whole', async ({ page, control }) => {
+  test('a long history is drawn as the customer scrolls, in the store order, and searched whole', async ({
+    page,
+    control,
+  }) => {
     const ids = Array.from({ length: 130 }, (_, index) => 5000 - index * 7);
     const reservations = ids.map((id, index) => ({
       id_reservation: id,
@@ -155,7 +175,9 @@ test.describe('the list', () => {
       await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await expect(ticketCards(page)).toHaveCount(ids.length, { timeout: 500 });
     }).toPass();
-    const numbers = await ticketCards(page).evaluateAll((cards) => cards.map((card) => /Réservation #(\d+)/.exec(card.textContent ?? '')?.[1]));
+    const numbers = await ticketCards(page).evaluateAll((cards) =>
+      cards.map((card) => /Réservation #(\d+)/.exec(card.textContent ?? '')?.[1]),
+    );
     expect(numbers).toEqual(ids.map(String));
 
     await page.getByRole('textbox', { name: 'Rechercher une réservation' }).fill(String(ids.at(-1)));
@@ -190,11 +212,20 @@ test.describe('the details', () => {
     await ticketCard(page, boarded.id_reservation).click();
     await expect(page.getByRole('heading', { name: 'Détail réservation' })).toBeVisible();
 
-    for (const label of ['DÉPART', 'DESTINATION', 'EMBARQUEMENT']) await expect(page.getByText(label, { exact: true })).toBeVisible();
+    for (const label of ['DÉPART', 'DESTINATION', 'EMBARQUEMENT'])
+      await expect(page.getByText(label, { exact: true })).toBeVisible();
     await expect(topPage(page).getByText(`${boarded.prix_ticket_reservation} Fcfa`, { exact: true })).toBeVisible();
 
     const boarding = page.getByRole('heading', { name: "Informations d'embarquement" }).locator('..');
-    await expect(boarding.getByRole('term')).toHaveText(['Date', 'Heure', 'Ordre', 'Bus', 'Chauffeur', 'Convoyeur', 'Scanné le']);
+    await expect(boarding.getByRole('term')).toHaveText([
+      'Date',
+      'Heure',
+      'Ordre',
+      'Bus',
+      'Chauffeur',
+      'Convoyeur',
+      'Scanné le',
+    ]);
 
     await expect(page.getByRole('heading', { name: 'Tickets réservés' })).toBeVisible();
     for (const ticket of boarded.tickets) {
@@ -216,7 +247,15 @@ test.describe('the details', () => {
     const index = await openWithBoardedLacking(page, control, request, ['parametre_embarquement']);
     await ticketCards(page).nth(index).click();
     const boarding = topPage(page).getByRole('heading', { name: "Informations d'embarquement" }).locator('..');
-    await expect(boarding.getByRole('definition')).toHaveText([/\d{4}$/, /^\d\dh\d\d$/, /^\d+$/, '-', '-', '-', / à \d\dh\d\d$/]);
+    await expect(boarding.getByRole('definition')).toHaveText([
+      /\d{4}$/,
+      /^\d\dh\d\d$/,
+      /^\d+$/,
+      '-',
+      '-',
+      '-',
+      / à \d\dh\d\d$/,
+    ]);
     await expect(topPage(page).getByText('EMBARQUEMENT', { exact: true })).toBeVisible();
   });
 
@@ -224,7 +263,9 @@ test.describe('the details', () => {
     page,
     request,
   }) => {
-    const pending = (await servedReservations(request)).find((reservation) => reservation.statut === 1 && reservation.places?.length);
+    const pending = (await servedReservations(request)).find(
+      (reservation) => reservation.statut === 1 && reservation.places?.length,
+    );
     if (!pending) throw new Error('the demo data has no pending reservation with seats');
     await openTab(page, 'Tickets');
     await ticketCard(page, pending.id_reservation).click();
@@ -289,7 +330,7 @@ test.describe('a problem report', () => {
     await expect(page.getByRole('heading', { name: 'Signaler un problème' })).toBeVisible();
   }
 
-  test("reaches the server with the chosen reason's integer key, then thanks the customer; \"Retour\" goes back to the details", async ({
+  test('reaches the server with the chosen reason\'s integer key, then thanks the customer; "Retour" goes back to the details', async ({
     page,
     request,
     control,
@@ -313,12 +354,22 @@ test.describe('a problem report', () => {
     await envoyer.click();
     const body = (await sent).postData() ?? '';
     expect(body).toBe(
-      JSON.stringify({ fidele: 1, objet: 10, sugestion: 'La caisse était fermée à l’heure du départ.', ticket: boarded.id_reservation }),
+      JSON.stringify({
+        fidele: 1,
+        objet: 10,
+        sugestion: 'La caisse était fermée à l’heure du départ.',
+        ticket: boarded.id_reservation,
+      }),
     );
     await expect(page.getByText('Merci de nous avoir écrit')).toBeVisible();
     await expect(page.getByText('Notre équipe va examiner votre signalement.')).toBeVisible();
     expect(await control.reports()).toEqual([
-      expect.objectContaining({ fidele: 1, objet: 10, sugestion: 'La caisse était fermée à l’heure du départ.', ticket: boarded.id_reservation }),
+      expect.objectContaining({
+        fidele: 1,
+        objet: 10,
+        sugestion: 'La caisse était fermée à l’heure du départ.',
+        ticket: boarded.id_reservation,
+      }),
     ]);
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await expect(page.getByRole('heading', { name: 'Détail réservation' })).toBeVisible();
@@ -326,7 +377,11 @@ test.describe('a problem report', () => {
 
   for (const [what, fault, message] of [
     ['a refused report', { status: 500 }, 'Nous avons rencontré un problème, réessayez.'],
-    ['a report answered with success as the text "true"', { set: { success: 'true' } }, 'Nous avons rencontré un problème, réessayez.'],
+    [
+      'a report answered with success as the text "true"',
+      { set: { success: 'true' } },
+      'Nous avons rencontré un problème, réessayez.',
+    ],
     ['a report with no answer', { reset: true }, 'Vous avez un problème de connexion.'],
     ['a report whose answer is not JSON', { malformed: true }, 'Vous avez un problème de connexion.'],
   ] as const) {
@@ -348,7 +403,11 @@ test.describe('a problem report', () => {
     });
   }
 
-  test('"Envoyer" stays disabled, showing its progress, until the answer has come; a double tap sends once', async ({ page, control, request }) => {
+  test('"Envoyer" stays disabled, showing its progress, until the answer has come; a double tap sends once', async ({
+    page,
+    control,
+    request,
+  }) => {
     const boarded = boardedOf(await servedReservations(request));
     await openReport(page, boarded.id_reservation);
     await control.fault({ method: 'POST', path: '/api/signalersugestion', times: 1, delay_ms: 1500 });

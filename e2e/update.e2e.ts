@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { backActionReady, expect, expectMessage, FAILURE_RED, messageBar, storeSession, tabBar, test } from './support/fixtures';
+import {
+  backActionReady,
+  expect,
+  expectMessage,
+  FAILURE_RED,
+  messageBar,
+  storeSession,
+  tabBar,
+  test,
+} from './support/fixtures';
 
 const TITLE = 'Mise à jour disponible';
 
@@ -84,7 +93,11 @@ for (const [apkUrl, text] of [
   ['https://dl.www.tarvo.example/tarvo.apk', 'Le lien de téléchargement est invalide.'],
 ] as const) {
   test(`"Mettre à jour" with apk_url ${JSON.stringify(apkUrl)} shows "${text}"`, async ({ page, control }) => {
-    await control.setVersion({ version_code: 99, force_update: true, ...(apkUrl === undefined ? {} : { apk_url: apkUrl }) });
+    await control.setVersion({
+      version_code: 99,
+      force_update: true,
+      ...(apkUrl === undefined ? {} : { apk_url: apkUrl }),
+    });
     let opened = false;
     page.context().on('page', () => (opened = true));
     await page.goto('/');
@@ -98,9 +111,11 @@ for (const [apkUrl, text] of [
 test('"Mettre à jour" with a link on the company host opens it and keeps the dialog', async ({ page, control }) => {
   const url = 'https://www.tarvo.example/telecharger/tarvo-2.0.0.apk';
   await control.setVersion({ version_code: 99, force_update: true, apk_url: url });
-  await page.context().route('https://www.tarvo.example/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Téléchargement</p>' }),
-  );
+  await page
+    .context()
+    .route('https://www.tarvo.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Téléchargement</p>' }),
+    );
   await page.goto('/');
   const popup = page.waitForEvent('popup');
   await updateDialog(page).getByRole('button', { name: 'Mettre à jour' }).click();

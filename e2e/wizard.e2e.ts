@@ -34,7 +34,9 @@ test('a new user reserves three seats, pays on the checkout page and lands on th
   await logIn(page, DEMO.telephone, DEMO.password);
   await expect(tabBar(page)).toBeVisible();
   await openStepThree(page);
-  await expect(page.getByText('Gare Centrale (Centreville)  →  Quartier Nord, Nordville', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Gare Centrale (Centreville)  →  Quartier Nord, Nordville', { exact: true }),
+  ).toBeVisible();
   await expect(dateField(page)).toHaveAttribute('min', dayAhead(0).iso);
   await expect(dateField(page)).toHaveAttribute('max', '2100-01-01');
   await openSeatPlan(page, tomorrow.iso, '09h30');
@@ -56,7 +58,12 @@ test('a new user reserves three seats, pays on the checkout page and lands on th
   const purchase = page.waitForRequest((r) => r.url().endsWith('/api/reservertickets'));
   const checkout = page.waitForEvent('popup');
   await confirm.click();
-  expect((await purchase).postDataJSON()).toMatchObject({ nombreticket: 3, prixticket: TRIP.prix, places: [7, 2, 11], paiement: 'wave' });
+  expect((await purchase).postDataJSON()).toMatchObject({
+    nombreticket: 3,
+    prixticket: TRIP.prix,
+    places: [7, 2, 11],
+    paiement: 'wave',
+  });
   await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
   const wave = await checkout;
   await wave.getByRole('button', { name: 'Payer' }).click();
@@ -106,7 +113,10 @@ test.describe('with a session', () => {
     await expect(page.getByRole('button', { name: 'Réserver' })).toBeDisabled();
   });
 
-  test('a departure that passes the hour while the summary is open is refused there, with no purchase sent', async ({ page, request }) => {
+  test('a departure that passes the hour while the summary is open is refused there, with no purchase sent', async ({
+    page,
+    request,
+  }) => {
     const later = await departureIn(request, 70);
     await page.clock.install();
     await page.goto('/');
@@ -126,7 +136,9 @@ test.describe('with a session', () => {
     expect(sent).toEqual([]);
   });
 
-  test('the full 13:00 departure shows the grey bar and keeps "Réserver" disabled; another departure enables it', async ({ page }) => {
+  test('the full 13:00 departure shows the grey bar and keeps "Réserver" disabled; another departure enables it', async ({
+    page,
+  }) => {
     await page.goto('/');
     await openStepThree(page);
     await dateField(page).fill(dayAhead(1).iso);
@@ -150,7 +162,12 @@ test.describe('with a session', () => {
   });
 
   test('the seat plan stops at the seats left', async ({ page, control }) => {
-    await control.fault({ method: 'GET', path: '/api/getparametredepart', times: 1, set: { 'parametredepart.places_restantes': 2 } });
+    await control.fault({
+      method: 'GET',
+      path: '/api/getparametredepart',
+      times: 1,
+      set: { 'parametredepart.places_restantes': 2 },
+    });
     await page.goto('/');
     await openStepThree(page);
     await openSeatPlan(page, dayAhead(1).iso, '06h00');
@@ -165,7 +182,10 @@ test.describe('with a session', () => {
     await expect(seat(page, 3)).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('back from the summary reloads the plan with no seat selected, showing seats sold meanwhile', async ({ page, request }) => {
+  test('back from the summary reloads the plan with no seat selected, showing seats sold meanwhile', async ({
+    page,
+    request,
+  }) => {
     const tomorrow = dayAhead(1);
     await page.goto('/');
     await openStepThree(page);
@@ -214,13 +234,30 @@ test.describe('failures', () => {
     await expect(departureTile(page, '09h30')).toBeVisible();
   });
 
-  const plan = (change: FaultChange): Fault => ({ method: 'GET', path: '/api/getparametredepart', times: 1, ...change });
+  const plan = (change: FaultChange): Fault => ({
+    method: 'GET',
+    path: '/api/getparametredepart',
+    times: 1,
+    ...change,
+  });
   const cases: Array<[string, Fault, string]> = [
     ['a plan answered 500', plan({ status: 500 }), 'Exception: Impossible de récupérer le plan des sièges'],
     ['an answer without a plan', plan({ set: { parametredepart: null } }), 'Exception: Aucun plan de siège disponible'],
-    ['a cell that is not a seat number', plan({ set: { 'parametredepart.layout': [['1', 'A']] } }), 'Plan de siège invalide'],
-    ['rows of different lengths', plan({ set: { 'parametredepart.layout': [['1', '2'], ['3']] } }), 'Plan de siège invalide'],
-    ['a plan without its occupied seats', plan({ unset: ['parametredepart.places_occupees'] }), 'Plan de siège invalide'],
+    [
+      'a cell that is not a seat number',
+      plan({ set: { 'parametredepart.layout': [['1', 'A']] } }),
+      'Plan de siège invalide',
+    ],
+    [
+      'rows of different lengths',
+      plan({ set: { 'parametredepart.layout': [['1', '2'], ['3']] } }),
+      'Plan de siège invalide',
+    ],
+    [
+      'a plan without its occupied seats',
+      plan({ unset: ['parametredepart.places_occupees'] }),
+      'Plan de siège invalide',
+    ],
   ];
   test('a session without a customer identifier ends the purchase with the general message', async ({ page }) => {
     await storeSession(page, ['inconnu', 'DEMO', 'Client', DEMO.telephone]);
@@ -269,7 +306,8 @@ test.describe('purchase and payment', () => {
     const before = (await reservationsOf(request)).length;
     const references: unknown[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/reservertickets') && r.method() === 'POST') references.push(r.postDataJSON().referenceclient);
+      if (r.url().endsWith('/api/reservertickets') && r.method() === 'POST')
+        references.push(r.postDataJSON().referenceclient);
     });
     await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, reset: true });
     await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
@@ -316,15 +354,28 @@ test.describe('purchase and payment', () => {
   });
 
   test.describe('refusals', () => {
-    const purchase = (change: FaultChange): Fault => ({ method: 'POST', path: '/api/reservertickets', times: 1, ...change });
+    const purchase = (change: FaultChange): Fault => ({
+      method: 'POST',
+      path: '/api/reservertickets',
+      times: 1,
+      ...change,
+    });
     const cases: Array<[string, Fault, string]> = [
-      ['a refusal shows the server’s message', purchase({ set: { success: false, message: 'Place déjà prise' } }), 'Place déjà prise'],
+      [
+        'a refusal shows the server’s message',
+        purchase({ set: { success: false, message: 'Place déjà prise' } }),
+        'Place déjà prise',
+      ],
       [
         'a refusal whose message is not a text shows the general message',
         purchase({ set: { success: false, message: { code: 7 } } }),
         'Une erreur est survenue au cours du traitement',
       ],
-      ['a status other than 200 shows the general message', purchase({ status: 500 }), 'Une erreur est survenue au cours du traitement'],
+      [
+        'a status other than 200 shows the general message',
+        purchase({ status: 500 }),
+        'Une erreur est survenue au cours du traitement',
+      ],
     ];
     for (const [name, fault, text] of cases) {
       test(name, async ({ page, control }) => {
@@ -357,7 +408,12 @@ test.describe('purchase and payment', () => {
     page,
     control,
   }) => {
-    await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, set: { wave_launch_url: 'javascript:alert(1)' } });
+    await control.fault({
+      method: 'POST',
+      path: '/api/reservertickets',
+      times: 1,
+      set: { wave_launch_url: 'javascript:alert(1)' },
+    });
     const popups: unknown[] = [];
     page.on('popup', (p) => popups.push(p));
     const polled = page.waitForRequest((r) => r.url().includes('/api/paiement/'));

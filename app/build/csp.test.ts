@@ -16,13 +16,20 @@ describe('content security policy', () => {
   it('allows scripts from the app alone and connections to the configured servers only', () => {
     const policy = directives(contentSecurityPolicy({ servers, push: false }));
     expect(policy['script-src']).toEqual(["'self'"]);
-    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8081', 'https://api.tarvo.example', 'https://img.tarvo.example']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:8081',
+      'https://api.tarvo.example',
+      'https://img.tarvo.example',
+    ]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['img-src']).toContain('https://img.tarvo.example');
   });
 
   it('adds the push service only when push is configured, and drops addresses that are not web origins', () => {
-    const withPush = directives(contentSecurityPolicy({ servers: [...servers, 'javascript:alert(1)', 'pas une adresse'], push: true }));
+    const withPush = directives(
+      contentSecurityPolicy({ servers: [...servers, 'javascript:alert(1)', 'pas une adresse'], push: true }),
+    );
     expect(withPush['connect-src']).toContain('https://fcmregistrations.googleapis.com');
     expect((withPush['connect-src'] ?? []).join(' ')).not.toMatch(/javascript|adresse/);
     const without = directives(contentSecurityPolicy({ servers, push: false }));

@@ -150,7 +150,10 @@ describe('iOS release settings', () => {
   it('may receive push messages, in the foreground and in the background', () => {
     expect(plist('ios/App/App/App.entitlements')['aps-environment']).toBeTruthy();
     const signing = read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g);
-    expect(signing).toEqual(['CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;']);
+    expect(signing).toEqual([
+      'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;',
+      'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;',
+    ]);
     expect(info.UIBackgroundModes).toContain('remote-notification');
   });
 });

@@ -69,7 +69,11 @@ const PROMOS: readonly _Promo[] = [
     title: 'Réservez en 2 minutes',
     text: 'Choisissez votre agence, votre destination et votre horaire.',
   },
-  { icon: mdiCardAccountDetailsOutline, title: 'Programme fidélité', text: 'Cumulez des points à chaque trajet réservé.' },
+  {
+    icon: mdiCardAccountDetailsOutline,
+    title: 'Programme fidélité',
+    text: 'Cumulez des points à chaque trajet réservé.',
+  },
   { icon: mdiPackageVariantClosed, title: 'Suivez vos colis', text: 'Expédiez et suivez vos colis en temps réel.' },
 ];
 
@@ -101,7 +105,13 @@ export function Home() {
     <>
       <DrawerAppBar
         title="Accueil"
-        actions={<IconButton label="Actualiser" icon={mdiRefresh} onClick={() => replaceAll(<LazyDashboard initialIndex={0} />)} />}
+        actions={
+          <IconButton
+            label="Actualiser"
+            icon={mdiRefresh}
+            onClick={() => replaceAll(<LazyDashboard initialIndex={0} />)}
+          />
+        }
       />
       <PullToRefresh onRefresh={_refreshHome} className="home">
         <div className="home__body">

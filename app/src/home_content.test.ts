@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Annonce } from './jsonserialize/annonce';
 import { Banniere } from './jsonserialize/banniere';
-import { annonceDateLabel, annoncesAffichees, annonceSubtitle, bannerImageUrl, bannieresAffichees, greeting } from './home_content';
+import {
+  annonceDateLabel,
+  annoncesAffichees,
+  annonceSubtitle,
+  bannerImageUrl,
+  bannieresAffichees,
+  greeting,
+} from './home_content';
 
 // Run in UTC, New York and Tokyo (see the package's test script): the
 // announcement dates are calendar days and must read the same in all three.
@@ -49,7 +56,11 @@ describe('bannieresAffichees', () => {
       banniere({ titre: 'Nouvelle ligne', ordre: 4, actif: 0 }),
       banniere({ titre: 'Offre de fête', ordre: 0, date_fin: '2026-03-05T12:00:00Z' }),
     ];
-    expect(titres(bannieresAffichees(list, NOW))).toEqual(['Programme fidélité', 'Réservez en ligne', 'Colis à domicile']);
+    expect(titres(bannieresAffichees(list, NOW))).toEqual([
+      'Programme fidélité',
+      'Réservez en ligne',
+      'Colis à domicile',
+    ]);
   });
 });
 
@@ -93,7 +104,11 @@ describe('annonceDateLabel', () => {
 
 describe('annonceSubtitle', () => {
   it.each([
-    ['dates and message', { date_debut: '2026-03-08', date_fin: '2026-04-09', message: 'Départs quotidiens.' }, '8 mars 2026 – 9 avril 2026 · Départs quotidiens.'],
+    [
+      'dates and message',
+      { date_debut: '2026-03-08', date_fin: '2026-04-09', message: 'Départs quotidiens.' },
+      '8 mars 2026 – 9 avril 2026 · Départs quotidiens.',
+    ],
     ['dates only', { date_debut: '2026-03-08' }, '8 mars 2026'],
     ['message only', { message: 'Demandez la livraison.' }, 'Demandez la livraison.'],
     ['an empty message', { date_fin: '2026-04-09', message: '' }, '9 avril 2026'],

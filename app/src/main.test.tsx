@@ -3,7 +3,10 @@ import { screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 
 // Web push is configured, and the push set-up's code never arrives: a network that swallows the request.
-vi.mock('./config', async (original) => ({ ...(await original<typeof import('./config')>()), pushConfigured: () => true }));
+vi.mock('./config', async (original) => ({
+  ...(await original<typeof import('./config')>()),
+  pushConfigured: () => true,
+}));
 vi.mock('./services/push_startup', () => new Promise(() => undefined));
 vi.mock('./services/SplashScreen', () => ({ SplashScreen: () => <p>Démarrage</p> }));
 

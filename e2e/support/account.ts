@@ -3,7 +3,10 @@ import { CONTROL_URL } from './addresses';
 import { logIn, DEMO } from './fixtures';
 
 /** The last SMS code the reference server sent to `telephone`, with its expiry in seconds since the epoch. */
-export async function smsCode(request: APIRequestContext, telephone: string): Promise<{ code: string; expire: number }> {
+export async function smsCode(
+  request: APIRequestContext,
+  telephone: string,
+): Promise<{ code: string; expire: number }> {
   const answer = await request.get(`${CONTROL_URL}/sms/${telephone}`);
   expect(answer.status(), `an SMS code sent to ${telephone}`).toBe(200);
   const body: unknown = await answer.json();

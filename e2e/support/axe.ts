@@ -10,16 +10,42 @@ import type { NodeResult, Result } from 'axe-core';
  * other pair must reach 4.5:1 (3:1 for large text).
  */
 export const PALETTE_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: number; where: string }> = [
-  { fg: '#ffffff', bg: '#fb5722', ratio: 3.24, where: 'white labels of the primary buttons, white text on accent orange' },
+  {
+    fg: '#ffffff',
+    bg: '#fb5722',
+    ratio: 3.24,
+    where: 'white labels of the primary buttons, white text on accent orange',
+  },
   { fg: '#fb5722', bg: '#ffffff', ratio: 3.24, where: 'highlighted figures in accent orange on white cards' },
-  { fg: '#d8451a', bg: '#ffffff', ratio: 4.39, where: 'deep orange: the selected tab, codes and emphasised short texts on white' },
+  {
+    fg: '#d8451a',
+    bg: '#ffffff',
+    ratio: 4.39,
+    where: 'deep orange: the selected tab, codes and emphasised short texts on white',
+  },
   { fg: '#ffffff', bg: '#2f8f5b', ratio: 4.04, where: 'status pills and chips in success green' },
   { fg: '#ffffff', bg: '#c08a1e', ratio: 3.05, where: 'status pills, chips and buttons in amber' },
   { fg: '#ffffff', bg: '#8a8f87', ratio: 3.3, where: 'the expired status pill in grey' },
   { fg: '#d8451a', bg: '#f5f6f2', ratio: 4.04, where: 'deep orange slogans and taglines on the off-white page' },
-  { fg: '#fb5722', bg: '#0e4325', ratio: 3.51, where: 'the small orange label "DESTINATION" on the dark-green header card of a reservation\'s details' },
-  { fg: '#d8451a', bg: '#f6e6dd', ratio: 3.61, where: 'the dark orange label of the chosen payment method on its light orange fill (accent at 10 % over off-white), as a selected step tile' },
-  { fg: '#5f6d64', bg: '#f6e6dd', ratio: 4.48, where: 'the muted subtitle of a selected step tile, on its accent fill at 10 %' },
+  {
+    fg: '#fb5722',
+    bg: '#0e4325',
+    ratio: 3.51,
+    where: 'the small orange label "DESTINATION" on the dark-green header card of a reservation\'s details',
+  },
+  {
+    fg: '#d8451a',
+    bg: '#f6e6dd',
+    ratio: 3.61,
+    where:
+      'the dark orange label of the chosen payment method on its light orange fill (accent at 10 % over off-white), as a selected step tile',
+  },
+  {
+    fg: '#5f6d64',
+    bg: '#f6e6dd',
+    ratio: 4.48,
+    where: 'the muted subtitle of a selected step tile, on its accent fill at 10 %',
+  },
 ];
 
 /** Where every scan of this run is recorded, one JSON line each (read by the run's teardown). */
@@ -72,8 +98,11 @@ async function smallTargets(page: Page): Promise<string[]> {
       // Drawn for screen readers only (clipped to a pixel): a reader's gesture reaches it, a finger never aims at it.
       if (box.width <= 1 && box.height <= 1) continue;
       if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
-      const name = control.getAttribute('aria-label') ?? control.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40) ?? '';
-      found.push(`target-size-48 (serious): ${control.tagName.toLowerCase()} "${name}" — ${Math.round(box.width)} × ${Math.round(box.height)} px`);
+      const name =
+        control.getAttribute('aria-label') ?? control.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40) ?? '';
+      found.push(
+        `target-size-48 (serious): ${control.tagName.toLowerCase()} "${name}" — ${Math.round(box.width)} × ${Math.round(box.height)} px`,
+      );
     }
     return found;
   }, 48);
@@ -92,7 +121,9 @@ async function describeState(page: Page): Promise<string> {
     if (tab) parts.push(`onglet ${text(tab)}`);
     const dialog = document.querySelector('dialog[open]');
     if (dialog) parts.push(`dialogue ${text(dialog.querySelector('h2')) || text(dialog).slice(0, 40)}`);
-    const panel = Array.from(document.querySelectorAll('[data-vaul-drawer][data-state="open"]')).find((element) => element.checkVisibility());
+    const panel = Array.from(document.querySelectorAll('[data-vaul-drawer][data-state="open"]')).find((element) =>
+      element.checkVisibility(),
+    );
     if (panel) parts.push(`panneau ${panel.getAttribute('aria-label') ?? text(panel.querySelector('h2'))}`);
     if (top.querySelector('[role="progressbar"][aria-label="Chargement"]')) parts.push('chargement');
     if (document.querySelector('[data-sonner-toast][data-visible="true"]')) parts.push('message');
@@ -116,7 +147,10 @@ export async function expectAccessible(page: Page, test: string): Promise<void> 
   const state = await describeState(page);
   const lines = [
     ...findings.flatMap(({ rule, nodes }) =>
-      nodes.map((node) => `${rule.id} (${rule.impact}): ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ') ?? rule.help}`),
+      nodes.map(
+        (node) =>
+          `${rule.id} (${rule.impact}): ${node.target.join(' ')} — ${node.failureSummary?.replace(/\s+/g, ' ') ?? rule.help}`,
+      ),
     ),
     ...(await smallTargets(page)),
   ];

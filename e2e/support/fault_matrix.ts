@@ -90,7 +90,9 @@ export function faultFor(row: CallRow, kind: FaultKind): Fault | undefined {
     case 'record member missing':
       return row.record ? { ...at, times, unset: [row.record.missing] } : undefined;
     case 'record member of the wrong kind':
-      return row.record ? { ...at, times, set: { [row.record.wrongKind.path]: row.record.wrongKind.value } } : undefined;
+      return row.record
+        ? { ...at, times, set: { [row.record.wrongKind.path]: row.record.wrongKind.value } }
+        : undefined;
     case 'no answer':
       return { ...at, times, hang: true };
   }
@@ -100,7 +102,8 @@ export function faultFor(row: CallRow, kind: FaultKind): Fault | undefined {
 export function skipReason(row: CallRow, kind: FaultKind): string | undefined {
   const listed = row.skip?.[kind];
   if (listed) return listed;
-  if (!row.flagged && (kind === 'success as 1' || kind === 'success as "true"')) return 'the answer has no success flag';
+  if (!row.flagged && (kind === 'success as 1' || kind === 'success as "true"'))
+    return 'the answer has no success flag';
   if (!row.record && (kind === 'record member missing' || kind === 'record member of the wrong kind')) {
     return 'the answer carries no record';
   }
@@ -128,6 +131,8 @@ export function watchErrors(page: Page): string[] {
 /** Something is drawn: the page never goes blank. */
 export async function expectNotBlank(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => (document.getElementById('root')?.innerText ?? '').trim().length), { message: 'the page is blank' })
+    .poll(() => page.evaluate(() => (document.getElementById('root')?.innerText ?? '').trim().length), {
+      message: 'the page is blank',
+    })
     .toBeGreaterThan(0);
 }

@@ -5,7 +5,18 @@ import { COLIS_CALLS } from './fault_rows_colis';
 import { HOME_CALLS } from './fault_rows_home';
 import { TICKETS_CALLS } from './fault_rows_tickets';
 import { WIZARD_CALLS } from './fault_rows_wizard';
-import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar, passwordField, phoneField, storeSession, tabBar } from './fixtures';
+import {
+  DEMO,
+  expect,
+  expectMessage,
+  FAILURE_RED,
+  logIn,
+  messageBar,
+  passwordField,
+  phoneField,
+  storeSession,
+  tabBar,
+} from './fixtures';
 
 export const DEMO_SESSION = ['1', 'DEMO', 'Client', DEMO.telephone];
 
@@ -92,4 +103,12 @@ const version: CallRow = {
   },
 };
 
-export const CALLS: CallRow[] = [login, version, ...COLIS_CALLS, ...WIZARD_CALLS, ...TICKETS_CALLS, ...ACCOUNT_CALLS, ...HOME_CALLS];
+export const CALLS: CallRow[] = [
+  login,
+  version,
+  ...COLIS_CALLS,
+  ...WIZARD_CALLS,
+  ...TICKETS_CALLS,
+  ...ACCOUNT_CALLS,
+  ...HOME_CALLS,
+];

@@ -196,7 +196,11 @@ const infosPersos: CallRow = {
   open: namesTyped,
   act: (page) => panel(page, 'Infos persos').getByRole('button', { name: 'Enregistrer' }).click(),
   failure: namesKept(),
-  outcomes: { 'connection reset': namesKept('Problème de connexion'), 'body cut short': namesSaved, 'malformed JSON': namesSaved },
+  outcomes: {
+    'connection reset': namesKept('Problème de connexion'),
+    'body cut short': namesSaved,
+    'malformed JSON': namesSaved,
+  },
 };
 
 async function passwordsTyped(page: Page): Promise<void> {
@@ -210,7 +214,9 @@ async function passwordsTyped(page: Page): Promise<void> {
 
 function passwordsKept(message?: string): Outcome {
   return {
-    says: message ? `red "${message}"; the fields kept, "Modifier" usable` : 'no message; the fields kept, "Modifier" usable',
+    says: message
+      ? `red "${message}"; the fields kept, "Modifier" usable`
+      : 'no message; the fields kept, "Modifier" usable',
     async check(page) {
       if (message) await expectMessage(page, message, FAILURE_RED);
       else await expect(messageBar(page)).toHaveCount(0);
@@ -319,4 +325,12 @@ const compte: CallRow = {
   },
 };
 
-export const ACCOUNT_CALLS: CallRow[] = [verifierTelephone, codeVerification, register, infosPersos, telephone, password, compte];
+export const ACCOUNT_CALLS: CallRow[] = [
+  verifierTelephone,
+  codeVerification,
+  register,
+  infosPersos,
+  telephone,
+  password,
+  compte,
+];

@@ -5,7 +5,6 @@ import { openHome } from './home';
 
 // The Home tab: the greeting's customer record, the banners and their pictures, the announcements.
 
-
 async function nothingWrongShown(page: Page): Promise<void> {
   await expect(messageBar(page)).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);

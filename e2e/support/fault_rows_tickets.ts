@@ -33,7 +33,8 @@ const reservations: CallRow = {
 /** The report page of the demo customer's boarded reservation, a reason chosen and the problem described. */
 async function openReport(page: Page): Promise<void> {
   const answer = await page.request.get(`http://127.0.0.1:${LOYALTY_PORT}/api/fidelereservation/1`);
-  const served = ((await answer.json()) as { reservations: Array<{ id_reservation: number; statut: number }> }).reservations;
+  const served = ((await answer.json()) as { reservations: Array<{ id_reservation: number; statut: number }> })
+    .reservations;
   const boarded = served.find((r) => r.statut === 2);
   if (!boarded) throw new Error('the demo data has no boarded reservation');
   await openLoggedIn(page);
@@ -83,7 +84,10 @@ const notifications: CallRow = {
   method: 'GET',
   path: '/api/getnotification',
   flagged: false,
-  record: { missing: 'notifications.0.id_reservation_notification', wrongKind: { path: 'notifications.0.id_reservation_notification', value: 'un' } },
+  record: {
+    missing: 'notifications.0.id_reservation_notification',
+    wrongKind: { path: 'notifications.0.id_reservation_notification', value: 'un' },
+  },
   skip: { 'no answer': NO_CLOCK },
   open: openLoggedIn,
   act: openTab('Notifications'),
@@ -98,7 +102,11 @@ const notifications: CallRow = {
 };
 
 const unread = (page: Page) =>
-  page.getByRole('list', { name: 'Notifications' }).getByRole('button').filter({ has: page.getByRole('img', { name: 'Non lue' }) }).first();
+  page
+    .getByRole('list', { name: 'Notifications' })
+    .getByRole('button')
+    .filter({ has: page.getByRole('img', { name: 'Non lue' }) })
+    .first();
 
 const markRead: CallRow = {
   call: '/api/vunotification/{id}',

@@ -126,7 +126,9 @@ const plan: CallRow = {
   act: (page) => page.getByRole('button', { name: 'Réserver' }).click(),
   failure: planFailed(),
   outcomes: {
-    ...Object.fromEntries(STATUSES.map((kind) => [kind, planFailed('Exception: Impossible de récupérer le plan des sièges')])),
+    ...Object.fromEntries(
+      STATUSES.map((kind) => [kind, planFailed('Exception: Impossible de récupérer le plan des sièges')]),
+    ),
     'record member missing': planFailed('Exception: Aucun plan de siège disponible'),
     'record member of the wrong kind': planFailed('Plan de siège invalide'),
   },
@@ -200,7 +202,9 @@ const payment: CallRow = {
   path: '/api/paiement/',
   flagged: true,
   record: { missing: 'statut', wrongKind: { path: 'statut', value: 1 } },
-  skip: { 'no answer': 'no time-out per request: a stalled poll is the purchase page’s to leave, shown on the purchase' },
+  skip: {
+    'no answer': 'no time-out per request: a stalled poll is the purchase page’s to leave, shown on the purchase',
+  },
   open: toSummary,
   act: (page) => confirm(page).click(),
   failure: {
@@ -210,7 +214,10 @@ const payment: CallRow = {
       await expect(messageBar(page)).toHaveCount(0);
       // The checkout window may open a moment after the first poll has ended.
       await expect.poll(() => page.context().pages().length, { message: 'the payment was not opened' }).toBe(2);
-      const checkout = page.context().pages().find((p) => p !== page);
+      const checkout = page
+        .context()
+        .pages()
+        .find((p) => p !== page);
       if (!checkout) throw new Error('the payment was not opened');
       await checkout.getByRole('button', { name: 'Payer' }).click();
       await expect(page.getByText('Réservation confirmée')).toBeVisible({ timeout: 10_000 });

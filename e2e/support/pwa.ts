@@ -38,7 +38,10 @@ export function pngSize(bytes: Buffer): { width: number; height: number } {
  * Gives back the function that puts the built one back.
  */
 export function deployAgain(change: (html: string) => string): () => void {
-  const files = ['index.html', 'messaging_sw.js'].map((name) => ({ path: join(dist, name), text: readFileSync(join(dist, name), 'utf8') }));
+  const files = ['index.html', 'messaging_sw.js'].map((name) => ({
+    path: join(dist, name),
+    text: readFileSync(join(dist, name), 'utf8'),
+  }));
   const [page, worker] = files as [(typeof files)[0], (typeof files)[0]];
   const revision = /"revision":"([0-9a-f]+)","url":"index\.html"/.exec(worker.text)?.[1];
   if (!revision) throw new Error('the worker lists no revision of index.html');

@@ -33,7 +33,11 @@ export async function servedReservations(request: APIRequestContext, customer = 
 }
 
 /** Starts the app logged in as `session` and opens `tab`. */
-export async function openTab(page: Page, tab: 'Tickets' | 'Notifications', session: string[] = DEMO_SESSION): Promise<void> {
+export async function openTab(
+  page: Page,
+  tab: 'Tickets' | 'Notifications',
+  session: string[] = DEMO_SESSION,
+): Promise<void> {
   await storeSession(page, session);
   await page.goto('/');
   await tabBar(page).getByRole('tab', { name: tab }).click();

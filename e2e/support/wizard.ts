@@ -8,7 +8,13 @@ import type { Fault } from './fixtures';
 const API_URL = `http://127.0.0.1:${LOYALTY_PORT}/api`;
 
 /** The demo agency and one of its stops (stop 1 of the seed, Nordville, 5000 Fcfa). */
-export const TRIP = { agence: 'Gare Centrale', arret: 'Nordville', sousdestination: 1, agenceId: 1, prix: 5000 } as const;
+export const TRIP = {
+  agence: 'Gare Centrale',
+  arret: 'Nordville',
+  sousdestination: 1,
+  agenceId: 1,
+  prix: 5000,
+} as const;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -36,14 +42,23 @@ export interface Departure {
 }
 
 /** The stop's departures of a dd-MM-yyyy date, as the app lists them. */
-export async function departures(request: APIRequestContext, date: string, stop: number = TRIP.sousdestination): Promise<Departure[]> {
+export async function departures(
+  request: APIRequestContext,
+  date: string,
+  stop: number = TRIP.sousdestination,
+): Promise<Departure[]> {
   const response = await request.get(`${API_URL}/sousdestination/departs/${stop}/${date}`);
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { mesdestinationdepart: Departure[] }).mesdestinationdepart;
 }
 
 /** Another customer (demo customer 2) buys `places` of a departure, as if at the same time on another phone. */
-export async function buyElsewhere(request: APIRequestContext, date: string, departure: Departure, places: number[]): Promise<void> {
+export async function buyElsewhere(
+  request: APIRequestContext,
+  date: string,
+  departure: Departure,
+  places: number[],
+): Promise<void> {
   const response = await request.post(`${API_URL}/reservertickets`, {
     data: {
       parametre: departure.id_parametre_depart,
@@ -92,7 +107,9 @@ export function departureTile(page: Page, heure: string) {
 
 /** Seat `n` of the seat plan, whatever its state ("Place 12, libre", "Place 12, sélectionnée"...). */
 export function seat(page: Page, n: number) {
-  return page.getByRole('group', { name: 'Plan des places' }).getByRole('button', { name: new RegExp(`^Place ${n}, `) });
+  return page
+    .getByRole('group', { name: 'Plan des places' })
+    .getByRole('button', { name: new RegExp(`^Place ${n}, `) });
 }
 
 /** Step 3 on `date`, then the departure at `heure`, then "Réserver": the seat plan is shown. */
@@ -113,8 +130,14 @@ export async function openSummary(page: Page, places: readonly number[]): Promis
 }
 
 /** A departure added through the control API `minutes` from now, with its date and its hour as the app shows it. */
-export async function departureIn(request: APIRequestContext, minutes: number): Promise<{ iso: string; heure: string }> {
-  const answer = await controlPost(request, '/departures', { sousdestination: TRIP.sousdestination, minutes_from_now: minutes });
+export async function departureIn(
+  request: APIRequestContext,
+  minutes: number,
+): Promise<{ iso: string; heure: string }> {
+  const answer = await controlPost(request, '/departures', {
+    sousdestination: TRIP.sousdestination,
+    minutes_from_now: minutes,
+  });
   const plan = answer.parametredepart as { date: string; heure: string };
   const [h = '', m = ''] = plan.heure.split(':');
   return { iso: plan.date.slice(0, 10), heure: `${h.padStart(2, '0')}h${m.padStart(2, '0')}` };

@@ -56,7 +56,8 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
 /** The request's JSON object checked by its schema; anything else is answered 400 before any data is touched. */
 export async function readBody<S extends v.GenericSchema>(c: Context, schema: S): Promise<Body<S>> {
   const text = await c.req.text();
-  if (nestsDeeperThan(text, MAX_NESTING)) return { ok: false, response: refuse(c, 'Requête invalide : le JSON est imbriqué trop profondément.', 400) };
+  if (nestsDeeperThan(text, MAX_NESTING))
+    return { ok: false, response: refuse(c, 'Requête invalide : le JSON est imbriqué trop profondément.', 400) };
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -67,7 +68,9 @@ export async function readBody<S extends v.GenericSchema>(c: Context, schema: S)
     return { ok: false, response: refuse(c, 'Le corps de la requête doit être un objet JSON.', 400) };
   }
   const parsed = v.safeParse(schema, json);
-  return parsed.success ? { ok: true, value: parsed.output } : { ok: false, response: refuse(c, describe(parsed.issues), 400) };
+  return parsed.success
+    ? { ok: true, value: parsed.output }
+    : { ok: false, response: refuse(c, describe(parsed.issues), 400) };
 }
 
 /** A positive decimal identifier from the path, or null for anything else. */

@@ -29,7 +29,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.log(`Loyalty API ${running.urls.loyalty} · transport ${running.urls.transport} · payment ${running.urls.payment} (${settings.mode})`);
+  console.log(
+    `Loyalty API ${running.urls.loyalty} · transport ${running.urls.transport} · payment ${running.urls.payment} (${settings.mode})`,
+  );
   console.log('TARVO reference server ready');
 }
 

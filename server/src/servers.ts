@@ -100,7 +100,11 @@ export function createApps(options: ServerOptions): { apps: Apps; ctx: ServerCon
     urls: urlsOf({ ...DEFAULT_PORTS, ...options.ports }),
   };
   const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
-  const apps: Apps = { loyalty: baseApp(ctx, origins), transport: baseApp(ctx, origins), payment: baseApp(ctx, origins) };
+  const apps: Apps = {
+    loyalty: baseApp(ctx, origins),
+    transport: baseApp(ctx, origins),
+    payment: baseApp(ctx, origins),
+  };
   if (faults) controlRoutes(apps.loyalty, ctx, faults);
   loyaltyRoutes(apps.loyalty, ctx);
   transportRoutes(apps.transport, ctx);

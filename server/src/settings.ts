@@ -55,7 +55,8 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a port number, not "${text}"`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`${name} must be a port number, not "${text}"`);
   return value;
 }
 
@@ -79,10 +80,13 @@ function timeZone(text: string | undefined): string {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const appEnv = readDotenv(APP_ENV);
   const runMode = mode(env.TARVO_MODE);
-  const origins = env.TARVO_APP_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean);
+  const origins = env.TARVO_APP_ORIGINS?.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   // A cheaper password hash keeps test runs fast; it is refused outside test mode.
   const cost = runMode === 'test' && env.TARVO_SCRYPT_LOG2N ? Number(env.TARVO_SCRYPT_LOG2N) : DEFAULT_COST;
-  if (!Number.isInteger(cost) || cost < 4 || cost > 20) throw new Error('TARVO_SCRYPT_LOG2N must be an integer from 4 to 20');
+  if (!Number.isInteger(cost) || cost < 4 || cost > 20)
+    throw new Error('TARVO_SCRYPT_LOG2N must be an integer from 4 to 20');
   return {
     ports: {
       loyalty: port(env, 'TARVO_LOYALTY_PORT', 8081),

@@ -23,7 +23,11 @@ describe('demo customers', () => {
     expect(fidele).toMatchObject({ id: 1, prenom: 'Client', name: 'DEMO', telephone: '0700000001', code: 'TRV-0001' });
     const points = fidele.points as Json[];
     expect(points).toHaveLength(3);
-    for (const p of points) expect(p.ligne).toMatchObject({ ville_depart: { designation_ville: expect.any(String) }, ville_arrivee: { designation_ville: expect.any(String) } });
+    for (const p of points)
+      expect(p.ligne).toMatchObject({
+        ville_depart: { designation_ville: expect.any(String) },
+        ville_arrivee: { designation_ville: expect.any(String) },
+      });
   });
 
   it('has a second customer without any history', async () => {
@@ -48,7 +52,10 @@ describe('demo customers', () => {
     ['an unknown number', '0799999999', 'tarvo123'],
     ['the other customer’s password', '0700000001', 'tarvo456'],
   ])('refuses a log-in with %s', async (_, telephone, password) => {
-    expect(await login(telephone, password)).toEqual({ success: false, message: 'Les données fournies ne sont pas correctes' });
+    expect(await login(telephone, password)).toEqual({
+      success: false,
+      message: 'Les données fournies ne sont pas correctes',
+    });
   });
 });
 
@@ -59,7 +66,11 @@ describe('registration', () => {
     expect(created.status).toBe(200);
     expect((await server.json('loyalty', '/api/verifier_telephone/0712345678')).body).toEqual({ success: false });
     const answer = await login('0712345678', 'motdepasse');
-    expect(answer.fidele).toMatchObject({ name: 'NOUVEAU', prenom: 'Client', code: expect.stringMatching(/^TRV-\d{4}$/) });
+    expect(answer.fidele).toMatchObject({
+      name: 'NOUVEAU',
+      prenom: 'Client',
+      code: expect.stringMatching(/^TRV-\d{4}$/),
+    });
   });
 
   it('refuses a phone number already used, and writes nothing', async () => {
@@ -72,7 +83,9 @@ describe('registration', () => {
 
   it('keeps passwords as salted scrypt hashes and never sends them back', async () => {
     await register('0712345678', 'tarvo123');
-    const hashes = server.db.prepare('SELECT password_hash AS h FROM fideles WHERE telephone IN (?, ?)').all('0700000001', '0712345678') as { h: string }[];
+    const hashes = server.db
+      .prepare('SELECT password_hash AS h FROM fideles WHERE telephone IN (?, ?)')
+      .all('0700000001', '0712345678') as { h: string }[];
     expect(hashes).toHaveLength(2);
     for (const { h } of hashes) expect(h).toMatch(/^scrypt\$\d+\$/);
     expect(hashes[0]?.h).not.toBe(hashes[1]?.h);
@@ -92,44 +105,89 @@ describe('registration', () => {
 describe('SMS codes', () => {
   it('sends a 4-digit code valid five minutes, kept in the outbox', async () => {
     const before = Math.floor(Date.now() / 1000);
-    const sent = (await server.json('loyalty', '/api/code_de_verification', { telephone: '0712345678', sessionheure: 0, token: '' })).body;
-    expect(sent).toMatchObject({ success: true, codedeverification: expect.stringMatching(/^\d{4}$/), token: expect.any(String) });
+    const sent = (
+      await server.json('loyalty', '/api/code_de_verification', { telephone: '0712345678', sessionheure: 0, token: '' })
+    ).body;
+    expect(sent).toMatchObject({
+      success: true,
+      codedeverification: expect.stringMatching(/^\d{4}$/),
+      token: expect.any(String),
+    });
     expect(Number(sent.expire) - before).toBeGreaterThanOrEqual(299);
     expect(Number(sent.expire) - before).toBeLessThanOrEqual(301);
-    expect((await server.json('loyalty', '/__control/sms/0712345678')).body).toMatchObject({ code: sent.codedeverification });
+    expect((await server.json('loyalty', '/__control/sms/0712345678')).body).toMatchObject({
+      code: sent.codedeverification,
+    });
   });
 
   it('gives the same code again to a client that resumes its running session, and a new one otherwise', async () => {
-    const first = (await server.json('loyalty', '/api/code_de_verification', { telephone: '0712345678', sessionheure: 0, token: null })).body;
+    const first = (
+      await server.json('loyalty', '/api/code_de_verification', {
+        telephone: '0712345678',
+        sessionheure: 0,
+        token: null,
+      })
+    ).body;
     const resumed = (
-      await server.json('loyalty', '/api/code_de_verification', { telephone: '0712345678', sessionheure: Number(first.time), token: first.token })
+      await server.json('loyalty', '/api/code_de_verification', {
+        telephone: '0712345678',
+        sessionheure: Number(first.time),
+        token: first.token,
+      })
     ).body;
     expect(resumed).toEqual(first);
-    const fresh = (await server.json('loyalty', '/api/code_de_verification', { telephone: '0712345678', sessionheure: 0, token: first.token })).body;
+    const fresh = (
+      await server.json('loyalty', '/api/code_de_verification', {
+        telephone: '0712345678',
+        sessionheure: 0,
+        token: first.token,
+      })
+    ).body;
     expect(fresh.token).not.toBe(first.token);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE telephone = ?').get('0712345678')).toEqual({ n: 2 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE telephone = ?').get('0712345678')).toEqual({
+      n: 2,
+    });
   });
 });
 
 describe('profile changes', () => {
   it('changes the names', async () => {
-    const changed = await server.json('loyalty', '/api/updatefideleinfospersos', { fidele: 2, name: 'KOUASSI', prenom: 'Ama Grâce' });
+    const changed = await server.json('loyalty', '/api/updatefideleinfospersos', {
+      fidele: 2,
+      name: 'KOUASSI',
+      prenom: 'Ama Grâce',
+    });
     expect(changed.status).toBe(200);
-    expect((await server.json('loyalty', '/api/dashboard/2')).body.fidele).toMatchObject({ name: 'KOUASSI', prenom: 'Ama Grâce' });
+    expect((await server.json('loyalty', '/api/dashboard/2')).body.fidele).toMatchObject({
+      name: 'KOUASSI',
+      prenom: 'Ama Grâce',
+    });
   });
 
   it('changes the phone number to a free one only', async () => {
-    expect((await server.json('loyalty', '/api/updatefideletelephone', { fidele: 2, telephone: '0700000001' })).status).toBe(409);
-    expect((await server.json('loyalty', '/api/updatefideletelephone', { fidele: 2, telephone: '0788888888' })).status).toBe(200);
+    expect(
+      (await server.json('loyalty', '/api/updatefideletelephone', { fidele: 2, telephone: '0700000001' })).status,
+    ).toBe(409);
+    expect(
+      (await server.json('loyalty', '/api/updatefideletelephone', { fidele: 2, telephone: '0788888888' })).status,
+    ).toBe(200);
     expect((await login('0788888888', 'tarvo456')).success).toBe(true);
     expect((await login('0700000002', 'tarvo456')).success).toBe(false);
   });
 
   it('changes the password only when the old one is right', async () => {
-    const wrong = await server.json('loyalty', '/api/updatefidelepassword', { fidele: 2, oldpassword: 'faux', newpassword: 'nouveau1' });
+    const wrong = await server.json('loyalty', '/api/updatefidelepassword', {
+      fidele: 2,
+      oldpassword: 'faux',
+      newpassword: 'nouveau1',
+    });
     expect(wrong).toMatchObject({ status: 200, body: { success: false } });
     expect((await login('0700000002', 'tarvo456')).success).toBe(true);
-    const right = await server.json('loyalty', '/api/updatefidelepassword', { fidele: 2, oldpassword: 'tarvo456', newpassword: 'nouveau1' });
+    const right = await server.json('loyalty', '/api/updatefidelepassword', {
+      fidele: 2,
+      oldpassword: 'tarvo456',
+      newpassword: 'nouveau1',
+    });
     expect(right.body.success).toBe(true);
     expect((await login('0700000002', 'nouveau1')).success).toBe(true);
     expect((await login('0700000002', 'tarvo456')).success).toBe(false);
@@ -148,10 +206,14 @@ describe('profile changes', () => {
 
 describe('problem reports', () => {
   it('stores a report about one of the customer’s reservations only', async () => {
-    const [done] = ((await server.json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[]).filter((r) => r.statut === 2);
+    const [done] = ((await server.json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[]).filter(
+      (r) => r.statut === 2,
+    );
     const report = { fidele: 1, objet: 7, sugestion: 'Départ avec une heure de retard', ticket: done?.id_reservation };
     expect((await server.json('loyalty', '/api/signalersugestion', report)).body.success).toBe(true);
-    expect(server.db.prepare('SELECT objet, sugestion FROM signalements').all()).toEqual([{ objet: 7, sugestion: report.sugestion }]);
+    expect(server.db.prepare('SELECT objet, sugestion FROM signalements').all()).toEqual([
+      { objet: 7, sugestion: report.sugestion },
+    ]);
     expect((await server.json('loyalty', '/api/signalersugestion', { ...report, fidele: 2 })).status).toBe(404);
   });
 });

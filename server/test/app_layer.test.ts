@@ -55,7 +55,9 @@ async function readAll(fidele: number) {
   for (const agence of await booking.sDestination()) {
     for (const stop of await booking.sousDestination(agence.id_agence)) {
       for (const departure of await booking.destinationDepart(stop.id_sdestination, dayFirst(1))) {
-        expect(await booking.getPlanSiege(departure.id_parametre_depart)).toMatchObject({ id_parametre_depart: departure.id_parametre_depart });
+        expect(await booking.getPlanSiege(departure.id_parametre_depart)).toMatchObject({
+          id_parametre_depart: departure.id_parametre_depart,
+        });
         departures.push({ agence, stop, departure });
       }
     }
@@ -78,7 +80,10 @@ async function readAll(fidele: number) {
 describe('the app’s calls answered by this server', () => {
   const net = onSockets({ release: readSettings({}).release });
   const point = () => {
-    Object.assign(addresses, net().urls, { buildNumber: APP_ENV.VITE_BUILD_NUMBER ?? '', versionName: APP_ENV.VITE_VERSION_NAME ?? '' });
+    Object.assign(addresses, net().urls, {
+      buildNumber: APP_ENV.VITE_BUILD_NUMBER ?? '',
+      versionName: APP_ENV.VITE_VERSION_NAME ?? '',
+    });
   };
 
   it('reads the seed, and offers no update to the app’s own build', async () => {
@@ -110,7 +115,8 @@ describe('the app’s calls answered by this server', () => {
     await profil.updateFidelePassword(id, 'secret1', 'secret2');
     expect((await auth.login('0733445577', 'secret2', '')).prenom).toBe('Ami');
 
-    const { departure, agence, stop } = (await readAll(id)).departures.find((d) => (d.departure.places_restantes ?? 0) > 0) ?? {};
+    const { departure, agence, stop } =
+      (await readAll(id)).departures.find((d) => (d.departure.places_restantes ?? 0) > 0) ?? {};
     if (!departure || !agence || !stop) throw new Error('no departure with free seats');
     const achat = {
       parametre: departure.id_parametre_depart,
@@ -132,11 +138,18 @@ describe('the app’s calls answered by this server', () => {
     expect(accepted.reservation).toMatchObject({ statut: 1, places: [2, 1] });
     const reference = accepted.reference_client ?? '';
     expect(await booking.paiementConfirme(reference)).toBe(false);
-    expect((await fetch(`${accepted.wave_launch_url ?? ''}/payer`, { method: 'POST', redirect: 'manual' })).status).toBe(303);
+    expect(
+      (await fetch(`${accepted.wave_launch_url ?? ''}/payer`, { method: 'POST', redirect: 'manual' })).status,
+    ).toBe(303);
     expect(await booking.paiementConfirme(reference)).toBe(true);
 
     const mine = await booking.getFideleTicket(id);
-    await booking.signalerSugestion({ fidele: id, objet: 10, sugestion: 'Accueil à revoir', ticket: mine[0]?.id_reservation as number });
+    await booking.signalerSugestion({
+      fidele: id,
+      objet: 10,
+      sugestion: 'Accueil à revoir',
+      ticket: mine[0]?.id_reservation as number,
+    });
     const [unread] = (await booking.getNotifications(id)).filter((n) => n.lu !== 1);
     await booking.vuNotification(unread?.id_reservation_notification as number);
 

@@ -16,7 +16,12 @@ const uuid = '6f1c2b9e-3d4a-4f5b-9c8d-7e6f5a4b3c2d';
 const ENDPOINTS: [method: string, path: string, valid: Json, optional: string[] | 'any'][] = [
   ['POST', '/api/login', { telephone: '0700000001', password: 'tarvo123', fidelefcm: '' }, []],
   ['POST', '/api/code_de_verification', { telephone: '0700000009', sessionheure: 0, token: null }, ['token']],
-  ['POST', '/api/register', { name: 'NOUVEAU', prenom: 'Client', telephone: '0700000009', password: 'abcd', tokenfidele: '' }, []],
+  [
+    'POST',
+    '/api/register',
+    { name: 'NOUVEAU', prenom: 'Client', telephone: '0700000009', password: 'abcd', tokenfidele: '' },
+    [],
+  ],
   ['POST', '/api/updatefideleinfospersos', { fidele: 2, name: 'DEUX', prenom: 'Client' }, []],
   ['POST', '/api/updatefideletelephone', { fidele: 2, telephone: '0700000008' }, []],
   ['POST', '/api/updatefidelepassword', { fidele: 2, oldpassword: 'tarvo456', newpassword: 'tarvo789' }, []],
@@ -41,7 +46,12 @@ const ENDPOINTS: [method: string, path: string, valid: Json, optional: string[] 
     [],
   ],
   ['POST', '/api/signalersugestion', { fidele: 1, objet: 10, sugestion: 'Retard', ticket: 3 }, []],
-  ['POST', '/api/livraison', { fidele: 1, ville: 1, quartier: 6, adresse: 'Ici', colis: 1, image: '', myimageverso: '' }, []],
+  [
+    'POST',
+    '/api/livraison',
+    { fidele: 1, ville: 1, quartier: 6, adresse: 'Ici', colis: 1, image: '', myimageverso: '' },
+    [],
+  ],
   ['POST', '/__control/payments/PAY-DEMO000000000002', { statut: 'reussi' }, []],
   ['POST', '/__control/departures', { sousdestination: 1, minutes_from_now: 120 }, ['minutes_from_now']],
   ['POST', '/__control/faults', { path: '/api/mesagences', status: 500 }, ['status']],
@@ -73,7 +83,11 @@ function mutations(valid: Json, optional: string[] | 'any'): [string, Json][] {
 }
 
 async function send(method: string, path: string, body: string): Promise<Response> {
-  return server.apps.loyalty.request(path, { method, headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body });
+  return server.apps.loyalty.request(path, {
+    method,
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body,
+  });
 }
 
 describe.each(ENDPOINTS)('%s %s', (method, path, valid, optional) => {
@@ -95,7 +109,11 @@ describe.each(ENDPOINTS)('%s %s', (method, path, valid, optional) => {
 
   it('refuses a body too large to be a request of the app', async () => {
     const before = tableCounts(server.db);
-    const res = await send(method, path, JSON.stringify({ ...valid, filler: 'x'.repeat(path === '/api/livraison' ? 25 * 1024 * 1024 : 100_000) }));
+    const res = await send(
+      method,
+      path,
+      JSON.stringify({ ...valid, filler: 'x'.repeat(path === '/api/livraison' ? 25 * 1024 * 1024 : 100_000) }),
+    );
     expect(res.status).toBe(413);
     expect(tableCounts(server.db)).toEqual(before);
   });
@@ -103,21 +121,37 @@ describe.each(ENDPOINTS)('%s %s', (method, path, valid, optional) => {
   it('refuses a body nested past the limit before parsing it', async () => {
     const before = tableCounts(server.db);
     const levels = path === '/api/livraison' ? 8_000_000 : MAX_NESTING;
-    const text = JSON.stringify({ ...valid, filler: null }).replace('null', `${'['.repeat(levels)}${']'.repeat(levels)}`);
+    const text = JSON.stringify({ ...valid, filler: null }).replace(
+      'null',
+      `${'['.repeat(levels)}${']'.repeat(levels)}`,
+    );
     const res = await send(method, path, text);
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ success: false, message: 'Requête invalide : le JSON est imbriqué trop profondément.' });
+    expect(await res.json()).toEqual({
+      success: false,
+      message: 'Requête invalide : le JSON est imbriqué trop profondément.',
+    });
     expect(tableCounts(server.db)).toEqual(before);
   });
 });
 
 describe('nesting of a body', () => {
   it.each<[string, Json]>([
-    ['nested to the limit', { sugestion: 'Retard', filler: JSON.parse(`${'['.repeat(MAX_NESTING - 1)}${']'.repeat(MAX_NESTING - 1)}`) as unknown }],
+    [
+      'nested to the limit',
+      {
+        sugestion: 'Retard',
+        filler: JSON.parse(`${'['.repeat(MAX_NESTING - 1)}${']'.repeat(MAX_NESTING - 1)}`) as unknown,
+      },
+    ],
     ['with brackets and escaped quotes inside its texts', { sugestion: `"${'[{'.repeat(40)}\\" ${'['.repeat(40)}` }],
   ])('accepts a body %s', async (_, body) => {
     const [mine] = (await server.json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[];
-    const res = await send('POST', '/api/signalersugestion', JSON.stringify({ fidele: 1, objet: 10, ticket: mine?.id_reservation, ...body }));
+    const res = await send(
+      'POST',
+      '/api/signalersugestion',
+      JSON.stringify({ fidele: 1, objet: 10, ticket: mine?.id_reservation, ...body }),
+    );
     expect(await res.json()).toEqual({ success: true, message: 'Merci de nous avoir écrit' });
   });
 });
@@ -132,8 +166,15 @@ describe('size of a delivery request', () => {
   ])('takes a body of %s by its photo limit', async (_, extra, status) => {
     const valid = { fidele: 1, ville: 1, quartier: 6, adresse: 'Ici', colis: 1, image: '', myimageverso: '' };
     const text = JSON.stringify({ ...valid, filler: '' });
-    const body = text.replace('"filler":""', `"filler":"${'x'.repeat(deliveryBodyLimit(30_000) - text.length + extra)}"`);
-    const res = await small.apps.loyalty.request('/api/livraison', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const body = text.replace(
+      '"filler":""',
+      `"filler":"${'x'.repeat(deliveryBodyLimit(30_000) - text.length + extra)}"`,
+    );
+    const res = await small.apps.loyalty.request('/api/livraison', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
     expect(res.status).toBe(status);
   });
 
@@ -164,7 +205,12 @@ describe('identifiers in paths', () => {
 
   it.each(CASES)('%s %s is refused as unknown or malformed, never with a 500', async (name, path) => {
     const before = tableCounts(server.db);
-    const res = await server.post(name, path.startsWith('/__control/') ? `${path}/board` : path, '', path.startsWith('/__control/') ? 'POST' : 'GET');
+    const res = await server.post(
+      name,
+      path.startsWith('/__control/') ? `${path}/board` : path,
+      '',
+      path.startsWith('/__control/') ? 'POST' : 'GET',
+    );
     expect([400, 404]).toContain(res.status);
     expect(tableCounts(server.db)).toEqual(before);
   });

@@ -49,10 +49,15 @@ function checkParcel(colis: Colis): void {
 /** Reads every GET answer of the three servers for these customers; gives what was read. */
 async function readEverything(api: Client, customers: number[]) {
   const read = { agences: 0, stops: 0, departures: 0, reservations: [] as Reservation[], notifications: 0, parcels: 0 };
-  const agences = listOf((await api.json('loyalty', '/api/mesagences')).body, 'mesagences').map((a) => Agence.fromJson(a));
+  const agences = listOf((await api.json('loyalty', '/api/mesagences')).body, 'mesagences').map((a) =>
+    Agence.fromJson(a),
+  );
   read.agences = agences.length;
   for (const agence of agences) {
-    const stops = listOf((await api.json('loyalty', `/api/sousdestination/${agence.id_agence}`)).body, 'messousdestination');
+    const stops = listOf(
+      (await api.json('loyalty', `/api/sousdestination/${agence.id_agence}`)).body,
+      'messousdestination',
+    );
     for (const stop of stops.map((s) => Sousdestination.fromJson(s))) {
       read.stops += 1;
       for (const offset of [0, 1]) {
@@ -68,11 +73,13 @@ async function readEverything(api: Client, customers: number[]) {
   for (const id of customers) {
     const fidele = Fidele.fromJson((await api.json('loyalty', `/api/dashboard/${id}`)).body.fidele);
     expect(fidele.password).toBeUndefined();
-    const reservations = listOf((await api.json('loyalty', `/api/fidelereservation/${id}`)).body, 'reservations').map((r) => Reservation.fromJson(r));
+    const reservations = listOf((await api.json('loyalty', `/api/fidelereservation/${id}`)).body, 'reservations').map(
+      (r) => Reservation.fromJson(r),
+    );
     for (const r of reservations) expect(r.type_depart).toBeDefined();
     read.reservations.push(...reservations);
-    read.notifications += listOf((await api.json('loyalty', `/api/getnotification/${id}`)).body, 'notifications').map((n) =>
-      ReservationNotification.fromJson(n),
+    read.notifications += listOf((await api.json('loyalty', `/api/getnotification/${id}`)).body, 'notifications').map(
+      (n) => ReservationNotification.fromJson(n),
     ).length;
   }
   for (const reservation of read.reservations) {
@@ -89,7 +96,9 @@ async function readEverything(api: Client, customers: number[]) {
     read.parcels += 1;
   }
   for (const town of TOWNS) {
-    listOf((await api.json('loyalty', `/api/agencequartier/${town}`)).body, 'agencequartiers').forEach((q) => Quartier.fromJson(q));
+    listOf((await api.json('loyalty', `/api/agencequartier/${town}`)).body, 'agencequartiers').forEach((q) =>
+      Quartier.fromJson(q),
+    );
   }
   listOf((await api.json('loyalty', '/api/getbannieres')).body, 'bannieres').forEach((b) => Banniere.fromJson(b));
   listOf((await api.json('loyalty', '/api/getannonces')).body, 'annonces').forEach((a) => Annonce.fromJson(a));
@@ -111,15 +120,28 @@ describe('answers read by the app', () => {
   });
 
   it('keeps the values of the keys spelt in their own way', async () => {
-    const [agence] = listOf((await server.json('loyalty', '/api/mesagences')).body, 'mesagences').map((a) => Agence.fromJson(a));
-    expect(agence).toMatchObject({ villeId: 5, quartier_id: 1, telephoneAgencesft: '0500001000', voirColisAgence: 1, villeUuid: expect.any(String) });
+    const [agence] = listOf((await server.json('loyalty', '/api/mesagences')).body, 'mesagences').map((a) =>
+      Agence.fromJson(a),
+    );
+    expect(agence).toMatchObject({
+      villeId: 5,
+      quartier_id: 1,
+      telephoneAgencesft: '0500001000',
+      voirColisAgence: 1,
+      villeUuid: expect.any(String),
+    });
     const fidele = Fidele.fromJson((await server.json('loyalty', '/api/dashboard/1')).body.fidele);
     expect(fidele.points?.map((p) => p.fifele_id)).toEqual([1, 1, 1]);
-    const reservations = listOf((await server.json('loyalty', '/api/fidelereservation/1')).body, 'reservations').map((r) => Reservation.fromJson(r));
+    const reservations = listOf((await server.json('loyalty', '/api/fidelereservation/1')).body, 'reservations').map(
+      (r) => Reservation.fromJson(r),
+    );
     const boarded = reservations.find((r) => r.statut === 2);
     expect(boarded?.tickets.map((t) => typeof t.id_ticket)).toEqual(['string', 'string']);
     expect(boarded?.tickets[0]?.vehicule?.id_Vehicule).toEqual(expect.any(Number));
-    expect(boarded?.parametre_embarquement).toMatchObject({ chauffeur: { nom: expect.any(String) }, convoyeur: { nom: expect.any(String) } });
+    expect(boarded?.parametre_embarquement).toMatchObject({
+      chauffeur: { nom: expect.any(String) },
+      convoyeur: { nom: expect.any(String) },
+    });
     expect(boarded?.depart_embarquement?.ordre).toBe(2);
     expect(boarded?.places).toBeUndefined();
     expect(reservations.find((r) => r.statut === 1)?.places).toEqual([12, 13]);
@@ -137,7 +159,11 @@ describe('answers read by the app', () => {
         answers[name] = answer;
         return answer;
       };
-      const sms = await post('sms', '/api/code_de_verification', { telephone: '0711223344', sessionheure: 0, token: null });
+      const sms = await post('sms', '/api/code_de_verification', {
+        telephone: '0711223344',
+        sessionheure: 0,
+        token: null,
+      });
       expect(sms.codedeverification).toMatch(/^\d{4}$/);
       const registered = await post('register', '/api/register', {
         name: 'NOUVEAU',
@@ -150,11 +176,19 @@ describe('answers read by the app', () => {
       await post('login', '/api/login', { telephone: '0711223344', password: 'secret1', fidelefcm: 'jeton' });
       await post('names', '/api/updatefideleinfospersos', { fidele: newcomer, name: 'NOUVEL', prenom: 'Ami' });
       await post('telephone', '/api/updatefideletelephone', { fidele: newcomer, telephone: '0711223355' });
-      await post('password', '/api/updatefidelepassword', { fidele: newcomer, oldpassword: 'secret1', newpassword: 'secret2' });
+      await post('password', '/api/updatefidelepassword', {
+        fidele: newcomer,
+        oldpassword: 'secret1',
+        newpassword: 'secret2',
+      });
 
       const [paid, refused, boarded] = (await departuresOf(server, 1, 1)).filter((d) => d.places_restantes !== 0);
       const buy = async (name: string, departure: Json | undefined, fidele: number, seats = [1, 2]) =>
-        post(name, '/api/reservertickets', purchaseBody({ departure: departure as Json, agence: 1, seats, reference: crypto.randomUUID(), fidele }));
+        post(
+          name,
+          '/api/reservertickets',
+          purchaseBody({ departure: departure as Json, agence: 1, seats, reference: crypto.randomUUID(), fidele }),
+        );
       const first = await buy('purchase', paid, 1);
       const second = await buy('purchase2', refused, newcomer);
       const third = await buy('purchase3', boarded, newcomer);
@@ -168,7 +202,10 @@ describe('answers read by the app', () => {
 
       const notifications = (await server.json('loyalty', '/api/getnotification/1')).body.notifications as Json[];
       const unread = notifications.find((n) => n.lu === 0);
-      expect((await server.json('loyalty', `/api/vunotification/${String(unread?.id_reservation_notification)}`)).body.success).toBe(true);
+      expect(
+        (await server.json('loyalty', `/api/vunotification/${String(unread?.id_reservation_notification)}`)).body
+          .success,
+      ).toBe(true);
 
       const colis = (await server.json('loyalty', '/api/colis/recherchercolis/COL00125/1')).body.colis as Json;
       await post('delivery', '/api/livraison', {
@@ -188,7 +225,8 @@ describe('answers read by the app', () => {
 
     it('reads the answers of the changes themselves', () => {
       for (const name of ['register', 'login', 'names', 'telephone']) Fidele.fromJson(answers[name]?.fidele);
-      for (const name of ['purchase', 'purchase2', 'purchase3', 'unpaid', 'board']) Reservation.fromJson(answers[name]?.reservation);
+      for (const name of ['purchase', 'purchase2', 'purchase3', 'unpaid', 'board'])
+        Reservation.fromJson(answers[name]?.reservation);
       const delivery = answers.delivery as Json;
       expect(Livraison.fromJson(delivery.livraison).adresse_livraison).toBe('Derrière la mosquée, maison jaune');
       expect(Colis.fromJson(delivery.colis).livraison_statut).toBe(1);

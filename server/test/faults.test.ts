@@ -40,7 +40,11 @@ describe('control API and faults over real connections', () => {
       headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
     });
     expect(preflight.status).toBe(204);
-    const login = await net().post('loyalty', '/api/login', { telephone: '0700000001', password: 'tarvo123', fidelefcm: '' });
+    const login = await net().post('loyalty', '/api/login', {
+      telephone: '0700000001',
+      password: 'tarvo123',
+      fidelefcm: '',
+    });
     expect(login.status).toBe(500);
   });
 
@@ -85,8 +89,12 @@ describe('control API and faults over real connections', () => {
 
   it('resets the connection after handling the request', async () => {
     await fault({ method: 'POST', path: '/api/code_de_verification', reset: true });
-    await expect(net().post('loyalty', '/api/code_de_verification', { telephone: '0799999999', sessionheure: 0, token: null })).rejects.toThrow();
-    expect((await net().json('loyalty', '/__control/sms/0799999999')).body).toMatchObject({ code: expect.stringMatching(/^\d{4}$/) });
+    await expect(
+      net().post('loyalty', '/api/code_de_verification', { telephone: '0799999999', sessionheure: 0, token: null }),
+    ).rejects.toThrow();
+    expect((await net().json('loyalty', '/__control/sms/0799999999')).body).toMatchObject({
+      code: expect.stringMatching(/^\d{4}$/),
+    });
   });
 
   it.each<[string, Json | null]>([
@@ -97,7 +105,14 @@ describe('control API and faults over real connections', () => {
     if (kind) await fault({ path: '/api/', times: 10, ...kind });
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     try {
-      for (const [server, path] of [['loyalty', '/api/mesagences'], ['loyalty', '/api/mesagences'], ['transport', '/api/app/version/reservation'], ['transport', '/storage/aucune.jpg'], ['payment', '/checkout/PAY-DEMO000000000002'], ['payment', '/checkout/PAY-DEMO000000000002']] as const) {
+      for (const [server, path] of [
+        ['loyalty', '/api/mesagences'],
+        ['loyalty', '/api/mesagences'],
+        ['transport', '/api/app/version/reservation'],
+        ['transport', '/storage/aucune.jpg'],
+        ['payment', '/checkout/PAY-DEMO000000000002'],
+        ['payment', '/checkout/PAY-DEMO000000000002'],
+      ] as const) {
         const exchange = await new Promise<{ reused: boolean; connection: string | undefined }>((resolve, reject) => {
           const req = http.get(net().urls[server] + path, { agent }, (res) => {
             res.resume();
@@ -114,7 +129,9 @@ describe('control API and faults over real connections', () => {
 
   it('never answers a hung request, until the client gives up', async () => {
     await fault({ method: 'GET', path: '/api/getbannieres', hang: true });
-    await expect(fetch(`${net().urls.loyalty}/api/getbannieres`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    await expect(
+      fetch(`${net().urls.loyalty}/api/getbannieres`, { signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow();
     expect((await net().get('loyalty', '/api/getbannieres')).status).toBe(200);
   });
 
@@ -143,7 +160,9 @@ describe('control API and faults over real connections', () => {
       ];
       for (const kind of kinds) {
         await fault({ path: '/api/mesagences', ...kind });
-        await fetch(`${net().urls.loyalty}/api/mesagences`, { method, signal: AbortSignal.timeout(300) }).then((res) => res.arrayBuffer()).catch(() => undefined);
+        await fetch(`${net().urls.loyalty}/api/mesagences`, { method, signal: AbortSignal.timeout(300) })
+          .then((res) => res.arrayBuffer())
+          .catch(() => undefined);
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect((await net().get('loyalty', '/api/mesagences')).status).toBe(200);
@@ -179,37 +198,67 @@ describe('control API and faults over real connections', () => {
     expect(created.status).toBe(201);
     expect(created.headers.get('content-type')).toMatch(/^application\/json/);
     expect((await created.json()) as Json).toMatchObject({ success: true });
-    expect((await net().json('loyalty', '/api/register', account)).body).toMatchObject({ success: false, message: 'Désolé ce numero est déjà utilisé' });
+    expect((await net().json('loyalty', '/api/register', account)).body).toMatchObject({
+      success: false,
+      message: 'Désolé ce numero est déjà utilisé',
+    });
   });
 
-  it.each([[[1, 'deux', null]], [null], ['texte'], [{ success: 1, data: {} }]])('answers 200 with exactly %j, handling nothing', async (json) => {
-    await fault({ method: 'POST', path: '/api/register', json });
-    const res = await net().post('loyalty', '/api/register', { name: 'N', prenom: 'C', telephone: '0744444444', password: 'abcd', tokenfidele: '' });
-    expect(res.status).toBe(200);
-    expect(await res.text()).toBe(JSON.stringify(json));
-    expect((await net().json('loyalty', '/api/verifier_telephone/0744444444')).body.success).toBe(true);
-  });
+  it.each([[[1, 'deux', null]], [null], ['texte'], [{ success: 1, data: {} }]])(
+    'answers 200 with exactly %j, handling nothing',
+    async (json) => {
+      await fault({ method: 'POST', path: '/api/register', json });
+      const res = await net().post('loyalty', '/api/register', {
+        name: 'N',
+        prenom: 'C',
+        telephone: '0744444444',
+        password: 'abcd',
+        tokenfidele: '',
+      });
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe(JSON.stringify(json));
+      expect((await net().json('loyalty', '/api/verifier_telephone/0744444444')).body.success).toBe(true);
+    },
+  );
 
   it('makes the purchase for real, then changes its answer at the given paths', async () => {
     const [departure] = await departuresOf(net(), 3, 1);
-    const body = purchaseBody({ departure: departure as Json, agence: 1, seats: [30, 31], reference: crypto.randomUUID() });
+    const body = purchaseBody({
+      departure: departure as Json,
+      agence: 1,
+      seats: [30, 31],
+      reference: crypto.randomUUID(),
+    });
     await fault({
       method: 'POST',
       path: '/api/reservertickets',
-      set: { wave_launch_url: 'javascript:alert(1)', success: 'true', 'reservation.places.1': 'trente', 'paiement.nouveau.statut': 1, '__proto__.pollue': 1 },
+      set: {
+        wave_launch_url: 'javascript:alert(1)',
+        success: 'true',
+        'reservation.places.1': 'trente',
+        'paiement.nouveau.statut': 1,
+        '__proto__.pollue': 1,
+      },
       unset: ['reference_client', 'reservation.tickets.0', 'reservation.absent.membre'],
     });
     const res = await net().post('loyalty', '/api/reservertickets', body);
     const answer = (await res.json()) as Json;
     const reservation = answer.reservation as Json;
     expect(res.status).toBe(200);
-    expect(answer).toMatchObject({ success: 'true', wave_launch_url: 'javascript:alert(1)', paiement: { nouveau: { statut: 1 } } });
+    expect(answer).toMatchObject({
+      success: 'true',
+      wave_launch_url: 'javascript:alert(1)',
+      paiement: { nouveau: { statut: 1 } },
+    });
     expect(answer).not.toHaveProperty('reference_client');
     expect(reservation).toMatchObject({ places: [30, 'trente'] });
     expect(reservation.tickets).toHaveLength(1);
     expect(({} as Json).pollue).toBeUndefined();
     const made = (await net().json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[];
-    expect(made.find((r) => r.id_reservation === reservation.id_reservation)).toMatchObject({ statut: 1, places: [30, 31] });
+    expect(made.find((r) => r.id_reservation === reservation.id_reservation)).toMatchObject({
+      statut: 1,
+      places: [30, 31],
+    });
   });
 
   it('sends an answer that is not JSON as it is, whatever the paths', async () => {
@@ -224,7 +273,12 @@ describe('control API and faults over real connections', () => {
     expect((await net().json('loyalty', '/__control/reports')).body).toEqual({ success: true, reports: [] });
     const mine = ((await net().json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[])[0] as Json;
     for (const sugestion of ['Bus en retard', 'Climatisation en panne']) {
-      await net().json('loyalty', '/api/signalersugestion', { fidele: 1, objet: 2, sugestion, ticket: mine.id_reservation });
+      await net().json('loyalty', '/api/signalersugestion', {
+        fidele: 1,
+        objet: 2,
+        sugestion,
+        ticket: mine.id_reservation,
+      });
     }
     const { reports } = (await net().json('loyalty', '/__control/reports')).body;
     expect(reports).toEqual(
@@ -263,27 +317,49 @@ describe('control API state', () => {
   afterAll(() => server.close());
 
   it('serves the version data exactly as set, and the app build again once removed', async () => {
-    const set = { version: '2.0.0', version_code: '13', force_update: 1, apk_url: 'https://www.tarvo.example/tarvo.apk', notes: 'Nouveautés', version_minimum: null };
+    const set = {
+      version: '2.0.0',
+      version_code: '13',
+      force_update: 1,
+      apk_url: 'https://www.tarvo.example/tarvo.apk',
+      notes: 'Nouveautés',
+      version_minimum: null,
+    };
     expect((await server.post('loyalty', '/__control/version', set, 'PUT')).status).toBe(200);
     expect((await server.json('transport', '/api/app/version/reservation')).body).toEqual({ success: true, data: set });
     await server.post('loyalty', '/__control/version', '', 'DELETE');
-    expect((await server.json('transport', '/api/app/version/reservation')).body.data).toMatchObject({ version_code: 1, force_update: false });
+    expect((await server.json('transport', '/api/app/version/reservation')).body.data).toMatchObject({
+      version_code: 1,
+      force_update: false,
+    });
     expect((await server.post('loyalty', '/__control/version', [1], 'PUT')).status).toBe(400);
   });
 
   it('gives the last SMS code of a number with its expiry', async () => {
-    const sent = await server.json('loyalty', '/api/code_de_verification', { telephone: '0755555555', sessionheure: 0, token: null });
+    const sent = await server.json('loyalty', '/api/code_de_verification', {
+      telephone: '0755555555',
+      sessionheure: 0,
+      token: null,
+    });
     const outbox = await server.json('loyalty', '/__control/sms/0755555555');
     expect(outbox.body).toMatchObject({ code: sent.body.codedeverification, expire: Number(sent.body.expire) });
   });
 
   it('goes back to the seed on reset', async () => {
-    await server.json('loyalty', '/api/register', { name: 'X', prenom: 'Y', telephone: '0766666666', password: 'abcd', tokenfidele: '' });
+    await server.json('loyalty', '/api/register', {
+      name: 'X',
+      prenom: 'Y',
+      telephone: '0766666666',
+      password: 'abcd',
+      tokenfidele: '',
+    });
     await server.post('loyalty', '/__control/version', { version_code: 99 }, 'PUT');
     await server.json('loyalty', '/__control/faults', { path: '/api/mesagences', status: 500 });
     expect((await server.json('loyalty', '/__control/reset', {})).body.success).toBe(true);
     expect((await server.json('loyalty', '/api/verifier_telephone/0766666666')).body.success).toBe(true);
-    expect((await server.json('transport', '/api/app/version/reservation')).body.data).toMatchObject({ version_code: 1 });
+    expect((await server.json('transport', '/api/app/version/reservation')).body.data).toMatchObject({
+      version_code: 1,
+    });
     expect((await server.get('loyalty', '/api/mesagences')).status).toBe(200);
     expect((await server.json('loyalty', '/api/fidelereservation/1')).body.reservations).toHaveLength(4);
   });

@@ -50,7 +50,10 @@ describe('parcel search', () => {
     const photos = colis.photo as Json[];
     expect(photos).toHaveLength(2);
     expect(photos.every((p) => (p.photo_name !== null) === onFile)).toBe(true);
-    expect(colis.livraison).toMatchObject({ id_livraison: expect.any(Number), quartier: { id_quartier: expect.any(Number) } });
+    expect(colis.livraison).toMatchObject({
+      id_livraison: expect.any(Number),
+      quartier: { id_quartier: expect.any(Number) },
+    });
   });
 
   it('gives COL00125 an empty address and a district, and serves the photos on file of COL00127', async () => {
@@ -72,7 +75,11 @@ describe('parcel search', () => {
 
   it('lists the delivery districts of a town', async () => {
     const districts = (await server.json('loyalty', '/api/agencequartier/1')).body.agencequartiers as Json[];
-    expect(districts.map((d) => d.designation_quartier)).toEqual(['Les Manguiers', 'Quartier Nord', 'Zone industrielle']);
+    expect(districts.map((d) => d.designation_quartier)).toEqual([
+      'Les Manguiers',
+      'Quartier Nord',
+      'Zone industrielle',
+    ]);
     expect(districts.every((d) => (d.ville as Json).id_ville === 1)).toBe(true);
   });
 });
@@ -88,7 +95,10 @@ describe('home-delivery requests', () => {
       colis: { livraison_statut: 1 },
     });
     const photos = answer.body.photos as Json[];
-    expect(photos.map((p) => p.photo_name)).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/), expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
+    expect(photos.map((p) => p.photo_name)).toEqual([
+      expect.stringMatching(/^[0-9a-f]{32}\.jpg$/),
+      expect.stringMatching(/^[0-9a-f]{32}\.jpg$/),
+    ]);
     expect((await image(photos[0]?.photo_name)).equals(RECTO)).toBe(true);
     expect((await image(photos[1]?.photo_name)).equals(VERSO)).toBe(true);
     expect((await parcel('COL00125')).livraison_statut).toBe(1);
@@ -97,7 +107,11 @@ describe('home-delivery requests', () => {
   it('keeps the photos on file when a waiting request is changed without new pictures', async () => {
     const colis = await parcel('COL00127');
     const names = (colis.photo as Json[]).map((p) => p.photo_name);
-    const answer = await server.json('loyalty', '/api/livraison', delivery(colis, { image: '', myimageverso: '', adresse: 'Nouvelle adresse' }));
+    const answer = await server.json(
+      'loyalty',
+      '/api/livraison',
+      delivery(colis, { image: '', myimageverso: '', adresse: 'Nouvelle adresse' }),
+    );
     expect(answer.status).toBe(200);
     expect((answer.body.photos as Json[]).map((p) => p.photo_name)).toEqual(names);
     expect((answer.body.livraison as Json).adresse_livraison).toBe('Nouvelle adresse');
@@ -105,7 +119,12 @@ describe('home-delivery requests', () => {
 
   const big = Buffer.concat([RECTO.subarray(0, 3), Buffer.alloc(PHOTO_MAX)]).toString('base64');
   it.each<[string, string, Json, number]>([
-    ['a picture that is not a JPEG', 'COL00125', { image: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64') }, 422],
+    [
+      'a picture that is not a JPEG',
+      'COL00125',
+      { image: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64') },
+      422,
+    ],
     ['a picture over the size limit', 'COL00125', { myimageverso: big }, 413],
     ['text that is not Base64', 'COL00125', { image: '../../etc/passwd' }, 400],
     ['a missing side with none on file', 'COL00125', { myimageverso: '' }, 422],
@@ -140,7 +159,11 @@ describe('home-delivery photos at the size limit of the server', () => {
     ['a photo one byte larger', limit + 1, 413],
   ])('answers %s with %i', async (_, bytes, status) => {
     const colis = (await full.json('loyalty', '/api/colis/recherchercolis/COL00125/')).body.colis as Json;
-    const answer = await full.json('loyalty', '/api/livraison', delivery(colis, { image: photo(bytes), myimageverso: photo(bytes) }));
+    const answer = await full.json(
+      'loyalty',
+      '/api/livraison',
+      delivery(colis, { image: photo(bytes), myimageverso: photo(bytes) }),
+    );
     expect(answer.status).toBe(status);
   });
 });

@@ -30,9 +30,18 @@ describe('purchase over real connections', () => {
     const departure = await extraDeparture(net(), { sousdestination: 1, minutes_from_now: 24 * 60, vehicule: 2 });
     const plan = await planOf(net(), departure.id_parametre_depart);
     const free = plan.layout as (string | null)[][];
-    const seats = free.flat().flatMap((cell) => (cell === null ? [] : [Number(cell)])).filter((s) => s !== plan.nb_places);
+    const seats = free
+      .flat()
+      .flatMap((cell) => (cell === null ? [] : [Number(cell)]))
+      .filter((s) => s !== plan.nb_places);
     const last = seats.slice(-3);
-    const bulk = purchaseBody({ departure, agence: 1, seats: seats.slice(0, -3), reference: crypto.randomUUID(), fidele: 2 });
+    const bulk = purchaseBody({
+      departure,
+      agence: 1,
+      seats: seats.slice(0, -3),
+      reference: crypto.randomUUID(),
+      fidele: 2,
+    });
     expect((await net().json('loyalty', '/api/reservertickets', bulk)).body.success).toBe(true);
 
     const bodies = Array.from({ length: 40 }, (_, i) => {
@@ -42,14 +51,18 @@ describe('purchase over real connections', () => {
     const results = await burst(`${net().urls.loyalty}/api/reservertickets`, bodies);
 
     expect(results.every((r) => r.status === 200)).toBe(true);
-    const sold = results.filter((r) => r.body?.success === true).flatMap((r) => (r.body?.reservation as Json).places as number[]);
+    const sold = results
+      .filter((r) => r.body?.success === true)
+      .flatMap((r) => (r.body?.reservation as Json).places as number[]);
     // Each of the last seats is asked for alone by several customers: whatever the order, each is sold, and once.
     expect([...sold].sort((a, b) => a - b)).toEqual(last);
     const after = await planOf(net(), departure.id_parametre_depart);
     const occupied = after.places_occupees as number[];
     expect(new Set(occupied).size).toBe(occupied.length);
-    const held = net().db
-      .prepare('SELECT numero_place, COUNT(*) AS n FROM tickets WHERE parametre_depart_id = ? AND occupe = 1 GROUP BY numero_place HAVING n > 1')
+    const held = net()
+      .db.prepare(
+        'SELECT numero_place, COUNT(*) AS n FROM tickets WHERE parametre_depart_id = ? AND occupe = 1 GROUP BY numero_place HAVING n > 1',
+      )
       .all(departure.id_parametre_depart);
     expect(held).toEqual([]);
     const refused = results.filter((r) => r.body?.success === false);
@@ -58,8 +71,18 @@ describe('purchase over real connections', () => {
 
   it('makes one reservation of a purchase sent three times and once more after its answer was lost', async () => {
     const [departure] = await departuresOf(net(), 3, 1);
-    const body = purchaseBody({ departure: departure as Json, agence: 1, seats: [30, 31], reference: crypto.randomUUID() });
-    await net().json('loyalty', '/__control/faults', { method: 'POST', path: '/api/reservertickets', times: 1, reset: true });
+    const body = purchaseBody({
+      departure: departure as Json,
+      agence: 1,
+      seats: [30, 31],
+      reference: crypto.randomUUID(),
+    });
+    await net().json('loyalty', '/__control/faults', {
+      method: 'POST',
+      path: '/api/reservertickets',
+      times: 1,
+      reset: true,
+    });
     await expect(net().post('loyalty', '/api/reservertickets', body)).rejects.toThrow();
 
     const answers = await Promise.all([1, 2, 3].map(() => net().json('loyalty', '/api/reservertickets', body)));
@@ -68,11 +91,20 @@ describe('purchase over real connections', () => {
       expect(answer).toEqual(answers[0]?.body);
     }
     expect(answers[0]?.body.success).toBe(true);
-    await net().json('loyalty', '/__control/faults', { method: 'POST', path: '/api/reservertickets', times: 1, reset: true });
+    await net().json('loyalty', '/__control/faults', {
+      method: 'POST',
+      path: '/api/reservertickets',
+      times: 1,
+      reset: true,
+    });
     await expect(net().post('loyalty', '/api/reservertickets', body)).rejects.toThrow();
-    const rows = net().db.prepare('SELECT id_reservation FROM reservations WHERE reference_client = ?').all(body.referenceclient);
+    const rows = net()
+      .db.prepare('SELECT id_reservation FROM reservations WHERE reference_client = ?')
+      .all(body.referenceclient);
     expect(rows).toHaveLength(1);
-    const tickets = net().db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE reservation_id = ?').get((rows[0] as Json).id_reservation);
+    const tickets = net()
+      .db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE reservation_id = ?')
+      .get((rows[0] as Json).id_reservation);
     expect(tickets).toEqual({ n: 2 });
 
     const before = tableCounts(net().db);
@@ -101,7 +133,11 @@ describe('purchase rules', () => {
     expect(departures.map((d) => d.nombre_de_place).every((n) => n === 48 || n === 70)).toBe(true);
     const full = departures[2] as Json;
     expect(full.places_restantes).toBe(0);
-    const answer = await server.json('loyalty', '/api/reservertickets', purchaseBody({ departure: full, agence: 2, seats: [1], reference: crypto.randomUUID() }));
+    const answer = await server.json(
+      'loyalty',
+      '/api/reservertickets',
+      purchaseBody({ departure: full, agence: 2, seats: [1], reference: crypto.randomUUID() }),
+    );
     expect(answer.body).toEqual({ success: false, message: "Désolé, la place 1 n'est plus disponible." });
   });
 
@@ -112,7 +148,11 @@ describe('purchase rules', () => {
     ['90 minutes ahead', { minutes_from_now: 90 }, true],
   ])('applies the one-hour rule to a departure %s', async (_, when, accepted) => {
     const departure = await extraDeparture(server, { sousdestination: 2, ...when });
-    const answer = await server.json('loyalty', '/api/reservertickets', purchaseBody({ departure, agence: 1, seats: [3], reference: crypto.randomUUID() }));
+    const answer = await server.json(
+      'loyalty',
+      '/api/reservertickets',
+      purchaseBody({ departure, agence: 1, seats: [3], reference: crypto.randomUUID() }),
+    );
     expect(answer.body.success).toBe(accepted);
     if (!accepted) expect(answer.body.message).toBe(ONE_HOUR_RULE);
   });
@@ -133,7 +173,10 @@ describe('purchase rules', () => {
     const held = purchaseBody({ departure, agence: 1, seats: [12], reference: crypto.randomUUID(), fidele: 2 });
     expect((await server.json('loyalty', '/api/reservertickets', held)).body.success).toBe(true);
     const before = tableCounts(server.db);
-    const body = change(purchaseBody({ departure, agence: 1, seats: [4, 5], reference: crypto.randomUUID() }), departure);
+    const body = change(
+      purchaseBody({ departure, agence: 1, seats: [4, 5], reference: crypto.randomUUID() }),
+      departure,
+    );
     const answer = await server.json('loyalty', '/api/reservertickets', body);
     expect(answer.status).toBe(200);
     expect(answer.body.success).toBe(false);
@@ -143,14 +186,27 @@ describe('purchase rules', () => {
 
   it('holds the seats at once and settles the payment on the checkout page', async () => {
     const departure = await tomorrow(1);
-    const purchase = await server.json('loyalty', '/api/reservertickets', purchaseBody({ departure, agence: 1, seats: [7, 9, 8], reference: crypto.randomUUID() }));
+    const purchase = await server.json(
+      'loyalty',
+      '/api/reservertickets',
+      purchaseBody({ departure, agence: 1, seats: [7, 9, 8], reference: crypto.randomUUID() }),
+    );
     expect(purchase.body).toMatchObject({ success: true, reference_client: expect.stringMatching(/^PAY-/) });
     const reference = String(purchase.body.reference_client);
     expect(purchase.body.wave_launch_url).toBe(`${server.ctx.urls.payment}/checkout/${reference}`);
-    expect(purchase.body.reservation).toMatchObject({ statut: 1, places: [7, 9, 8], prix_total_reservation: 3 * Number(departure.prix) });
-    expect((await planOf(server, departure.id_parametre_depart)).places_occupees).toEqual(expect.arrayContaining([7, 8, 9]));
+    expect(purchase.body.reservation).toMatchObject({
+      statut: 1,
+      places: [7, 9, 8],
+      prix_total_reservation: 3 * Number(departure.prix),
+    });
+    expect((await planOf(server, departure.id_parametre_depart)).places_occupees).toEqual(
+      expect.arrayContaining([7, 8, 9]),
+    );
 
-    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({ success: true, statut: 'en_attente' });
+    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({
+      success: true,
+      statut: 'en_attente',
+    });
     const page = await (await server.get('payment', `/checkout/${reference}`)).text();
     expect(page).toContain(`${3 * Number(departure.prix)} Fcfa`);
     expect(page).toMatch(/>Payer</);
@@ -158,55 +214,105 @@ describe('purchase rules', () => {
 
     const paid = await server.post('payment', `/checkout/${reference}/payer`, '');
     expect(paid.status).toBe(303);
-    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({ success: true, statut: 'reussi' });
+    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({
+      success: true,
+      statut: 'reussi',
+    });
     expect(await (await server.get('payment', `/checkout/${reference}`)).text()).toContain('Paiement effectué');
     const notifications = (await server.json('loyalty', '/api/getnotification/1')).body.notifications as Json[];
-    expect(notifications[0]).toMatchObject({ type: 'paiement', lu: 0, reservation_id: (purchase.body.reservation as Json).id_reservation });
-    expect(await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'echoue' })).toMatchObject({ status: 409 });
+    expect(notifications[0]).toMatchObject({
+      type: 'paiement',
+      lu: 0,
+      reservation_id: (purchase.body.reservation as Json).id_reservation,
+    });
+    expect(await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'echoue' })).toMatchObject({
+      status: 409,
+    });
   });
 
   it.each([
-    ['a failed payment', async (reference: string) => void (await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'echoue' })), 3, 'echoue'],
+    [
+      'a failed payment',
+      async (reference: string) =>
+        void (await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'echoue' })),
+      3,
+      'echoue',
+    ],
     ['no payment within the hold time', async () => void (clock = 16 * 60_000), 0, 'expire'],
   ])('gives the seats back after %s', async (_, settle, statut, payment) => {
     const departure = await tomorrow(3);
-    const purchase = await server.json('loyalty', '/api/reservertickets', purchaseBody({ departure, agence: 1, seats: [20], reference: crypto.randomUUID() }));
+    const purchase = await server.json(
+      'loyalty',
+      '/api/reservertickets',
+      purchaseBody({ departure, agence: 1, seats: [20], reference: crypto.randomUUID() }),
+    );
     const reference = String(purchase.body.reference_client);
     await settle(reference);
     expect((await planOf(server, departure.id_parametre_depart)).places_occupees).not.toContain(20);
     expect((await server.json('payment', `/api/paiement/${reference}`)).body.statut).toBe(payment);
     const mine = (await server.json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[];
-    expect(mine.find((r) => r.id_reservation === (purchase.body.reservation as Json).id_reservation)?.statut).toBe(statut);
-    const again = await server.json('loyalty', '/api/reservertickets', purchaseBody({ departure, agence: 1, seats: [20], reference: crypto.randomUUID(), fidele: 2 }));
+    expect(mine.find((r) => r.id_reservation === (purchase.body.reservation as Json).id_reservation)?.statut).toBe(
+      statut,
+    );
+    const again = await server.json(
+      'loyalty',
+      '/api/reservertickets',
+      purchaseBody({ departure, agence: 1, seats: [20], reference: crypto.randomUUID(), fidele: 2 }),
+    );
     expect(again.body.success).toBe(true);
   });
 
   it('takes the new payment method of a purchase sent again while its payment is pending, and keeps one reservation', async () => {
-    const body = purchaseBody({ departure: await tomorrow(1), agence: 1, seats: [14, 15], reference: crypto.randomUUID(), paiement: 'wave' });
+    const body = purchaseBody({
+      departure: await tomorrow(1),
+      agence: 1,
+      seats: [14, 15],
+      reference: crypto.randomUUID(),
+      paiement: 'wave',
+    });
     const lost = await server.json('loyalty', '/api/reservertickets', body);
     const again = await server.json('loyalty', '/api/reservertickets', { ...body, paiement: 'orange' });
     expect(again.body).toMatchObject({
       success: true,
       reference_client: lost.body.reference_client,
       wave_launch_url: lost.body.wave_launch_url,
-      reservation: { id_reservation: (lost.body.reservation as Json).id_reservation, paiement: { mode_paiement: 'orange' }, places: [14, 15] },
+      reservation: {
+        id_reservation: (lost.body.reservation as Json).id_reservation,
+        paiement: { mode_paiement: 'orange' },
+        places: [14, 15],
+      },
     });
     const reference = String(lost.body.reference_client);
-    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({ statut: 'en_attente', mode_paiement: 'orange' });
+    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({
+      statut: 'en_attente',
+      mode_paiement: 'orange',
+    });
     expect(await (await server.get('payment', `/checkout/${reference}`)).text()).toContain('<h1>Orange Money</h1>');
-    expect((await server.json('loyalty', '/api/reservertickets', { ...body, paiement: 'orange' })).body).toEqual(again.body);
-    const rows = server.db.prepare('SELECT COUNT(*) AS n FROM reservations WHERE reference_client = ?').get(body.referenceclient);
+    expect((await server.json('loyalty', '/api/reservertickets', { ...body, paiement: 'orange' })).body).toEqual(
+      again.body,
+    );
+    const rows = server.db
+      .prepare('SELECT COUNT(*) AS n FROM reservations WHERE reference_client = ?')
+      .get(body.referenceclient);
     expect(rows).toEqual({ n: 1 });
 
     await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'reussi' });
     const paid = await server.json('loyalty', '/api/reservertickets', { ...body, paiement: 'wave' });
     expect(paid.body).toMatchObject({ success: true, reference_client: reference });
-    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({ statut: 'reussi', mode_paiement: 'orange' });
+    expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({
+      statut: 'reussi',
+      mode_paiement: 'orange',
+    });
   });
 
   it.each([
     ['expired', async () => void (clock = 16 * 60_000), /Le délai de paiement de cette réservation est dépassé/],
-    ['failed', async (reference: string) => void (await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'echoue' })), /Le paiement de cette réservation a échoué/],
+    [
+      'failed',
+      async (reference: string) =>
+        void (await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'echoue' })),
+      /Le paiement de cette réservation a échoué/,
+    ],
   ])('refuses a purchase sent again once its payment has %s, and writes nothing', async (_, settle, message) => {
     const body = purchaseBody({ departure: await tomorrow(4), agence: 1, seats: [23], reference: crypto.randomUUID() });
     const first = await server.json('loyalty', '/api/reservertickets', body);
@@ -220,7 +326,11 @@ describe('purchase rules', () => {
   });
 
   it('lets no payment past its hold time be settled through the control API, whichever request comes first', async () => {
-    const purchase = await server.json('loyalty', '/api/reservertickets', purchaseBody({ departure: await tomorrow(3), agence: 1, seats: [22], reference: crypto.randomUUID() }));
+    const purchase = await server.json(
+      'loyalty',
+      '/api/reservertickets',
+      purchaseBody({ departure: await tomorrow(3), agence: 1, seats: [22], reference: crypto.randomUUID() }),
+    );
     const reference = String(purchase.body.reference_client);
     clock = 16 * 60_000;
     expect((await server.json('loyalty', `/__control/payments/${reference}`, { statut: 'reussi' })).status).toBe(409);
@@ -231,13 +341,21 @@ describe('purchase rules', () => {
 
   it('boards a reservation with its bus, driver, conveyor and slot', async () => {
     const departure = await tomorrow(4);
-    const purchase = await server.json('loyalty', '/api/reservertickets', purchaseBody({ departure, agence: 1, seats: [2], reference: crypto.randomUUID() }));
+    const purchase = await server.json(
+      'loyalty',
+      '/api/reservertickets',
+      purchaseBody({ departure, agence: 1, seats: [2], reference: crypto.randomUUID() }),
+    );
     const id = (purchase.body.reservation as Json).id_reservation;
     const boarded = await server.json('loyalty', `/__control/reservations/${String(id)}/board`, {});
     expect(boarded.body.reservation).toMatchObject({
       statut: 2,
       depart_id_emba: departure.id_depart,
-      parametre_embarquement: { vehicule: { immatriculation: departure.immatriculation }, chauffeur: { nom: expect.any(String) }, convoyeur: { nom: expect.any(String) } },
+      parametre_embarquement: {
+        vehicule: { immatriculation: departure.immatriculation },
+        chauffeur: { nom: expect.any(String) },
+        convoyeur: { nom: expect.any(String) },
+      },
       depart_embarquement: { ordre: 5 },
     });
     expect((await server.json('loyalty', '/__control/reservations/999999/board', {})).status).toBe(404);

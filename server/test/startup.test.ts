@@ -15,7 +15,11 @@ describe('CORS', () => {
   const preflight = (api: typeof server, origin: string) =>
     api.apps.loyalty.request('/api/reservertickets', {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
 
   it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'capacitor://localhost', 'https://localhost'])(
@@ -32,15 +36,19 @@ describe('CORS', () => {
   it('gives nothing to another origin', async () => {
     const res = await preflight(server, 'https://ailleurs.example');
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
-    const get = await server.apps.loyalty.request('/api/mesagences', { headers: { Origin: 'https://ailleurs.example' } });
+    const get = await server.apps.loyalty.request('/api/mesagences', {
+      headers: { Origin: 'https://ailleurs.example' },
+    });
     expect(get.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('allows the app on refusals and injected faults too, so that it sees their status', async () => {
     const origin = { Origin: 'http://localhost:5173' };
-    expect((await server.apps.loyalty.request('/api/dashboard/999', { headers: origin })).headers.get('access-control-allow-origin')).toBe(
-      'http://localhost:5173',
-    );
+    expect(
+      (await server.apps.loyalty.request('/api/dashboard/999', { headers: origin })).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBe('http://localhost:5173');
     await server.json('loyalty', '/__control/faults', { path: '/api/app/', status: 500 });
     const faulted = await server.apps.transport.request('/api/app/version/reservation', { headers: origin });
     expect(faulted.status).toBe(500);
@@ -48,7 +56,9 @@ describe('CORS', () => {
   });
 
   it('takes its origins from the setting when given', async () => {
-    expect((await preflight(custom, 'https://app.tarvo.example')).headers.get('access-control-allow-origin')).toBe('https://app.tarvo.example');
+    expect((await preflight(custom, 'https://app.tarvo.example')).headers.get('access-control-allow-origin')).toBe(
+      'https://app.tarvo.example',
+    );
     expect((await preflight(custom, 'http://127.0.0.1:5173')).headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -56,7 +66,12 @@ describe('CORS', () => {
 describe('settings', () => {
   it('defaults to the app’s ports, production mode and the app’s own build number', () => {
     const settings = readSettings({});
-    expect(settings).toMatchObject({ ports: { loyalty: 8081, transport: 8082, payment: 8083 }, mode: 'production', release: { buildNumber: '1' }, timeZone: 'Africa/Abidjan' });
+    expect(settings).toMatchObject({
+      ports: { loyalty: 8081, transport: 8082, payment: 8083 },
+      mode: 'production',
+      release: { buildNumber: '1' },
+      timeZone: 'Africa/Abidjan',
+    });
     expect(settings.dbPath).toMatch(/server[/\\]data[/\\]tarvo\.db$/);
   });
 
@@ -106,7 +121,16 @@ interface Started {
 async function startProcess(env: Record<string, string>): Promise<Started> {
   const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, TARVO_MODE: 'test', TARVO_DB: ':memory:', TARVO_LOYALTY_PORT: '0', TARVO_TRANSPORT_PORT: '0', TARVO_PAYMENT_PORT: '0', TARVO_SCRYPT_LOG2N: '4', ...env },
+    env: {
+      ...process.env,
+      TARVO_MODE: 'test',
+      TARVO_DB: ':memory:',
+      TARVO_LOYALTY_PORT: '0',
+      TARVO_TRANSPORT_PORT: '0',
+      TARVO_PAYMENT_PORT: '0',
+      TARVO_SCRYPT_LOG2N: '4',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -137,7 +161,15 @@ async function startProcess(env: Record<string, string>): Promise<Started> {
 /** yyyy-MM-dd and HH:mm of a moment on the wall clocks of a zone. */
 function wallClock(moment: Date, timeZone: string): { date: string; heure: string } {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
       .formatToParts(moment)
       .map((p) => [p.type, p.value]),
   );
@@ -160,14 +192,25 @@ describe('the server process', () => {
     const server = await startProcess({ TZ: 'Asia/Tokyo', ...env });
     try {
       const post = async (path: string, body: unknown) => {
-        const res = await fetch(server.urls.loyalty + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+        const res = await fetch(server.urls.loyalty + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
         return (await res.json()) as Record<string, unknown>;
       };
       const before = new Date(Date.now() + 90 * 60_000);
-      const departure = (await post('/__control/departures', { sousdestination: 2, minutes_from_now: 90 })).parametredepart as Record<string, unknown>;
+      const departure = (await post('/__control/departures', { sousdestination: 2, minutes_from_now: 90 }))
+        .parametredepart as Record<string, unknown>;
       const after = new Date(Date.now() + 90 * 60_000);
-      expect([wallClock(before, zone), wallClock(after, zone)]).toContainEqual({ date: departure.date, heure: departure.heure });
-      const purchase = await post('/api/reservertickets', purchaseBody({ departure, agence: 1, seats: [3], reference: crypto.randomUUID() }));
+      expect([wallClock(before, zone), wallClock(after, zone)]).toContainEqual({
+        date: departure.date,
+        heure: departure.heure,
+      });
+      const purchase = await post(
+        '/api/reservertickets',
+        purchaseBody({ departure, agence: 1, seats: [3], reference: crypto.randomUUID() }),
+      );
       expect(purchase).toMatchObject({ success: true });
     } finally {
       await server.stop();

@@ -29,9 +29,14 @@ function client(send: (server: ServerName, path: string, init: RequestInit) => P
       path,
       method === 'GET'
         ? { method }
-        : { method, headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: typeof body === 'string' ? body : JSON.stringify(body) },
+        : {
+            method,
+            headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+            body: typeof body === 'string' ? body : JSON.stringify(body),
+          },
     );
-  const get = (server: ServerName, path: string, headers: Record<string, string> = {}) => send(server, path, { headers });
+  const get = (server: ServerName, path: string, headers: Record<string, string> = {}) =>
+    send(server, path, { headers });
   return {
     get,
     post,
@@ -53,7 +58,13 @@ export function inProcess(extra: Extra = {}) {
 /** The three servers listening on free loopback ports. */
 export async function listening(extra: Extra = {}) {
   const db = testDb(extra.now?.());
-  const running = await createServers({ db, mode: 'test', log2N: TEST_COST, ports: { loyalty: 0, transport: 0, payment: 0 }, ...extra });
+  const running = await createServers({
+    db,
+    mode: 'test',
+    log2N: TEST_COST,
+    ports: { loyalty: 0, transport: 0, payment: 0 },
+    ...extra,
+  });
   const api = client((server, path, init) => fetch(running.urls[server] + path, init));
   return {
     db,
@@ -86,8 +97,12 @@ export function onSockets(extra: Extra = {}): () => Listening {
 
 /** Row counts of every table: a change that must write nothing leaves them all equal. */
 export function tableCounts(db: Database): Record<string, number> {
-  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
-  return Object.fromEntries(tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]));
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all();
+  return Object.fromEntries(
+    tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+  );
 }
 
 /** dd-MM-yyyy of the local day `offset` days from now, as the app puts it in paths. */

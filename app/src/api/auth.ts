@@ -24,7 +24,13 @@ export async function login(
 
 /** GET /api/verifier_telephone/{telephone}: true when no account uses the number yet. */
 export async function verifierTelephone(telephone: string, signal?: AbortSignal): Promise<boolean> {
-  const json = await sendOk({ server: 'loyalty', path: '/api/verifier_telephone', params: [telephone], request: { form: 'get' }, signal });
+  const json = await sendOk({
+    server: 'loyalty',
+    path: '/api/verifier_telephone',
+    params: [telephone],
+    request: { form: 'get' },
+    signal,
+  });
   return isObject(json) && json.success === true;
 }
 
@@ -70,5 +76,10 @@ export interface NouveauFidele {
 
 /** POST /api/register; only the status is read: 200 means the account exists now. */
 export async function creerFidele(fidele: NouveauFidele, signal?: AbortSignal): Promise<void> {
-  await sendStatus({ server: 'loyalty', path: '/api/register', request: { form: 'post', body: { ...fidele } }, signal });
+  await sendStatus({
+    server: 'loyalty',
+    path: '/api/register',
+    request: { form: 'post', body: { ...fidele } },
+    signal,
+  });
 }

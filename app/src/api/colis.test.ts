@@ -13,10 +13,22 @@ beforeAll(async () => {
 afterAll(() => srv.close());
 beforeEach(() => srv.reset());
 
-const demande = { fidele: 1, ville: 1, quartier: 7, adresse: '  Portail vert ', colis: 3, image: '/9j/4AAQ', myimageverso: '' };
+const demande = {
+  fidele: 1,
+  ville: 1,
+  quartier: 7,
+  adresse: '  Portail vert ',
+  colis: 3,
+  image: '/9j/4AAQ',
+  myimageverso: '',
+};
 const answer = {
   success: true,
-  livraison: { id_livraison: 9, adresse_livraison: '  Portail vert ', quartier: { id_quartier: 7, designation_quartier: 'Zone industrielle' } },
+  livraison: {
+    id_livraison: 9,
+    adresse_livraison: '  Portail vert ',
+    quartier: { id_quartier: 7, designation_quartier: 'Zone industrielle' },
+  },
   colis: { id_colis: 3, livraison_statut: 1 },
   photos: [{ id_Photo: 1, photo_name: 'a.jpg' }, { id_Photo: 2 }],
 };

@@ -10,7 +10,11 @@ import { readList } from './lists';
  * the server knows no such parcel (404); the last segment is the customer's
  * identifier, or empty when there is none.
  */
-export async function rechercherColis(code: string, idFidele: number | undefined, signal?: AbortSignal): Promise<Colis | undefined> {
+export async function rechercherColis(
+  code: string,
+  idFidele: number | undefined,
+  signal?: AbortSignal,
+): Promise<Colis | undefined> {
   const answer = await send({
     server: 'loyalty',
     path: '/api/colis/recherchercolis',
@@ -25,7 +29,13 @@ export async function rechercherColis(code: string, idFidele: number | undefined
 
 /** GET /api/agencequartier/{id_ville}: the delivery districts of a town. */
 export async function getAgenceQuartiers(idVille: number, signal?: AbortSignal): Promise<Quartier[]> {
-  const json = await sendOk({ server: 'loyalty', path: '/api/agencequartier', params: [idVille], request: { form: 'get' }, signal });
+  const json = await sendOk({
+    server: 'loyalty',
+    path: '/api/agencequartier',
+    params: [idVille],
+    request: { form: 'get' },
+    signal,
+  });
   return readList(member(json, 'agencequartiers'), 'agencequartiers', Quartier);
 }
 

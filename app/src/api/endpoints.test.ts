@@ -93,13 +93,30 @@ describe('purchase', () => {
   };
 
   it('sends the members in their order', async () => {
-    srv.answer(reply(200, { success: true, message: 'ok', wave_launch_url: 'http://x/checkout/R', reference_client: 'R' }));
+    srv.answer(
+      reply(200, { success: true, message: 'ok', wave_launch_url: 'http://x/checkout/R', reference_client: 'R' }),
+    );
     const accepted = await reserverTickets(achat);
     expect(Object.keys(JSON.parse(srv.seen[0]!.body))).toEqual([
-      'parametre', 'nombreticket', 'fidele', 'places', 'date_depart', 'heure_depart', 'agence',
-      'sousdestination', 'depart', 'paiement', 'prixticket', 'typedepartid', 'referenceclient',
+      'parametre',
+      'nombreticket',
+      'fidele',
+      'places',
+      'date_depart',
+      'heure_depart',
+      'agence',
+      'sousdestination',
+      'depart',
+      'paiement',
+      'prixticket',
+      'typedepartid',
+      'referenceclient',
     ]);
-    expect(accepted).toMatchObject({ wave_launch_url: 'http://x/checkout/R', reference_client: 'R', reservation: undefined });
+    expect(accepted).toMatchObject({
+      wave_launch_url: 'http://x/checkout/R',
+      reference_client: 'R',
+      reservation: undefined,
+    });
   });
 
   it('hands a refusal and its message to the screen', async () => {

@@ -8,7 +8,10 @@ export interface Dashboard {
 }
 
 /** GET /api/dashboard/{id}. The account page gives a time-out; the home page none. */
-export async function getDashboard(id: number, options: { timeoutMs?: number; signal?: AbortSignal } = {}): Promise<Dashboard> {
+export async function getDashboard(
+  id: number,
+  options: { timeoutMs?: number; signal?: AbortSignal } = {},
+): Promise<Dashboard> {
   const json = await sendOk({
     server: 'loyalty',
     path: '/api/dashboard',

@@ -59,7 +59,6 @@ describe('the banners the Home tab shows', () => {
     expect(titres(await getBannieresAffichees())).toEqual(['un', 'deux']);
   });
 
-
   it.each(failures)('gives none for %s', async (_what, handler) => {
     srv.answer(handler);
     await expect(getBannieresAffichees()).resolves.toEqual([]);

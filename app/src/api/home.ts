@@ -11,10 +11,13 @@ export function flattenPayload(payload: unknown): Record<string, unknown>[] {
   const objects = (list: unknown[]) => list.filter(isObject);
   if (Array.isArray(payload)) return objects(payload);
   if (!isObject(payload)) return [];
-  return Object.values(payload).flatMap((value) => (Array.isArray(value) ? objects(value) : isObject(value) ? [value] : []));
+  return Object.values(payload).flatMap((value) =>
+    Array.isArray(value) ? objects(value) : isObject(value) ? [value] : [],
+  );
 }
 
-const get = (path: string, signal?: AbortSignal) => sendOk({ server: 'loyalty', path, request: { form: 'get' }, signal });
+const get = (path: string, signal?: AbortSignal) =>
+  sendOk({ server: 'loyalty', path, request: { form: 'get' }, signal });
 
 /** GET /api/getbannieres: read from `bannieres`, else `banners`. */
 export async function getBannieres(signal?: AbortSignal): Promise<Banniere[]> {

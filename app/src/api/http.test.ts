@@ -5,7 +5,8 @@ import { cutBody, reply, startTestServer } from './test_server';
 
 vi.mock('../config', async () => (await import('./test_server')).mockConfig());
 
-const { send, sendFlagged, sendOk, address, NetworkError, HttpStatusError, PathParameterError, RefusedError, isAbort } = await import('./http');
+const { send, sendFlagged, sendOk, address, NetworkError, HttpStatusError, PathParameterError, RefusedError, isAbort } =
+  await import('./http');
 const { recupererVersion } = await import('./version');
 
 let srv: Awaited<ReturnType<typeof startTestServer>>;
@@ -27,19 +28,34 @@ describe('address', () => {
     ['%2e%2e', '/api/colis/recherchercolis/%252e%252e/7'],
   ])('keeps the typed code %j inside its own path segment', async (code, path) => {
     expect(address('loyalty', '/api/colis/recherchercolis', [code, 7])).toBe(`${srv.base}/loyalty${path}`);
-    await send({ server: 'loyalty', path: '/api/colis/recherchercolis', params: [code, 7], request: { form: 'get-json' } });
+    await send({
+      server: 'loyalty',
+      path: '/api/colis/recherchercolis',
+      params: [code, 7],
+      request: { form: 'get-json' },
+    });
     expect(seen()[0]?.url).toBe(`/loyalty${path}`);
   });
 
-  it.each(['..', '.'])('sends nothing for the code %j, which the address would resolve as a step up the path', async (code) => {
-    expect(() => address('loyalty', '/api/colis/recherchercolis', [code, 7])).toThrow(PathParameterError);
-    const call = send({ server: 'loyalty', path: '/api/colis/recherchercolis', params: [code, 7], request: { form: 'get-json' } });
-    await expect(call).rejects.toBeInstanceOf(PathParameterError);
-    expect(seen()).toEqual([]);
-  });
+  it.each(['..', '.'])(
+    'sends nothing for the code %j, which the address would resolve as a step up the path',
+    async (code) => {
+      expect(() => address('loyalty', '/api/colis/recherchercolis', [code, 7])).toThrow(PathParameterError);
+      const call = send({
+        server: 'loyalty',
+        path: '/api/colis/recherchercolis',
+        params: [code, 7],
+        request: { form: 'get-json' },
+      });
+      await expect(call).rejects.toBeInstanceOf(PathParameterError);
+      expect(seen()).toEqual([]);
+    },
+  );
 
   it('sends each server its own base address', () => {
-    expect(address('transport', '/api/app/version/reservation')).toBe(`${srv.base}/transport/api/app/version/reservation`);
+    expect(address('transport', '/api/app/version/reservation')).toBe(
+      `${srv.base}/transport/api/app/version/reservation`,
+    );
     expect(address('payment', '/api/paiement', ['REF-1'])).toBe(`${srv.base}/payment/api/paiement/REF-1`);
   });
 });
@@ -56,7 +72,12 @@ describe('request forms', () => {
   });
 
   it('sends the Accept header only when asked', async () => {
-    await send({ server: 'loyalty', path: '/api/colis/recherchercolis', params: ['X', ''], request: { form: 'get-json' } });
+    await send({
+      server: 'loyalty',
+      path: '/api/colis/recherchercolis',
+      params: ['X', ''],
+      request: { form: 'get-json' },
+    });
     expect(seen()[0]?.headers.accept).toBe('application/json');
   });
 
@@ -164,7 +185,13 @@ describe('time-outs and closing pages', () => {
   it('an abort from the caller stays an abort, distinct from a time-out', async () => {
     srv.answer(() => undefined);
     const controller = new AbortController();
-    const call = send({ server: 'loyalty', path: '/hang', request: { form: 'get' }, timeoutMs: 5_000, signal: controller.signal });
+    const call = send({
+      server: 'loyalty',
+      path: '/hang',
+      request: { form: 'get' },
+      timeoutMs: 5_000,
+      signal: controller.signal,
+    });
     setTimeout(() => controller.abort(), 20);
     const error = await call.catch((e: unknown) => e);
     expect(isAbort(error)).toBe(true);

@@ -78,10 +78,7 @@ export function address(server: Server, path: string, params: ReadonlyArray<stri
   return [BASES[server]() + path, ...segments].join('/');
 }
 
-export type RequestForm =
-  | { form: 'get' }
-  | { form: 'get-json' }
-  | { form: 'post'; body: Record<string, unknown> };
+export type RequestForm = { form: 'get' } | { form: 'get-json' } | { form: 'post'; body: Record<string, unknown> };
 
 export interface Request {
   server: Server;

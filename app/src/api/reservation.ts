@@ -22,7 +22,11 @@ export async function sousDestination(idAgence: number, signal?: AbortSignal): P
 }
 
 /** GET /api/sousdestination/departs/{id_sdestination}/{dd-MM-yyyy}. */
-export async function destinationDepart(idSdestination: number, date: string, signal?: AbortSignal): Promise<ParametreDepart[]> {
+export async function destinationDepart(
+  idSdestination: number,
+  date: string,
+  signal?: AbortSignal,
+): Promise<ParametreDepart[]> {
   const json = await get('/api/sousdestination/departs', [idSdestination, date], signal);
   return readList(member(json, 'mesdestinationdepart'), 'mesdestinationdepart', ParametreDepart);
 }
@@ -71,8 +75,19 @@ export interface AchatAccepte {
 }
 
 const ACHAT_KEYS = [
-  'parametre', 'nombreticket', 'fidele', 'places', 'date_depart', 'heure_depart', 'agence',
-  'sousdestination', 'depart', 'paiement', 'prixticket', 'typedepartid', 'referenceclient',
+  'parametre',
+  'nombreticket',
+  'fidele',
+  'places',
+  'date_depart',
+  'heure_depart',
+  'agence',
+  'sousdestination',
+  'depart',
+  'paiement',
+  'prixticket',
+  'typedepartid',
+  'referenceclient',
 ] as const satisfies readonly (keyof Achat)[];
 
 /** The purchase's body: its members in the server's order. */
@@ -92,7 +107,12 @@ function texte(json: Record<string, unknown>, key: string): string {
  */
 export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promise<AchatAccepte> {
   const body = corpsAchat(achat);
-  const json = await sendFlagged({ server: 'loyalty', path: '/api/reservertickets', request: { form: 'post', body }, signal });
+  const json = await sendFlagged({
+    server: 'loyalty',
+    path: '/api/reservertickets',
+    request: { form: 'post', body },
+    signal,
+  });
   return {
     message: json.message,
     wave_launch_url: texte(json, 'wave_launch_url'),
@@ -103,7 +123,13 @@ export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promi
 
 /** GET /api/paiement/{reference} on the payment server: true once the payment has succeeded. */
 export async function paiementConfirme(reference: string, signal?: AbortSignal): Promise<boolean> {
-  const json = await sendOk({ server: 'payment', path: '/api/paiement', params: [reference], request: { form: 'get' }, signal });
+  const json = await sendOk({
+    server: 'payment',
+    path: '/api/paiement',
+    params: [reference],
+    request: { form: 'get' },
+    signal,
+  });
   return isObject(json) && json.success === true && json.statut === 'reussi';
 }
 
@@ -136,9 +162,12 @@ export async function getNotifications(idFidele: number, signal?: AbortSignal): 
 
 /** GET /api/vunotification/{id}. The answer is not read and no failure matters. */
 export async function vuNotification(idNotification: number): Promise<void> {
-  await sendStatus({ server: 'loyalty', path: '/api/vunotification', params: [idNotification], request: { form: 'get' } }).catch(
-    () => undefined,
-  );
+  await sendStatus({
+    server: 'loyalty',
+    path: '/api/vunotification',
+    params: [idNotification],
+    request: { form: 'get' },
+  }).catch(() => undefined);
 }
 
 /** When a notification was sent: `envoye_le`, else `created_at`; nothing when neither reads as a moment. */
@@ -156,13 +185,17 @@ export function sortNotifications(notifications: readonly ReservationNotificatio
   return notifications
     .map((notification) => ({ notification, time: sentAt(notification) }))
     .sort((a, b) => {
-      if (a.time === undefined || b.time === undefined) return (a.time === undefined ? 1 : 0) - (b.time === undefined ? 1 : 0);
+      if (a.time === undefined || b.time === undefined)
+        return (a.time === undefined ? 1 : 0) - (b.time === undefined ? 1 : 0);
       return b.time - a.time;
     })
     .map(({ notification }) => notification);
 }
 
 /** The customer's notifications, newest first; HttpStatusError when the status is not 200. */
-export async function fetchReservationNotifications(idFidele: number, signal?: AbortSignal): Promise<ReservationNotification[]> {
+export async function fetchReservationNotifications(
+  idFidele: number,
+  signal?: AbortSignal,
+): Promise<ReservationNotification[]> {
   return sortNotifications(await getNotifications(idFidele, signal));
 }

@@ -11,7 +11,11 @@ describe('sortNotifications', () => {
   it.each<Case>([
     [
       'newest first by envoye_le',
-      [notification(1, '2026-01-01T08:00:00Z'), notification(2, '2026-03-01T08:00:00Z'), notification(3, '2026-02-01T08:00:00Z')],
+      [
+        notification(1, '2026-01-01T08:00:00Z'),
+        notification(2, '2026-03-01T08:00:00Z'),
+        notification(3, '2026-02-01T08:00:00Z'),
+      ],
       [2, 3, 1],
     ],
     [
@@ -42,7 +46,11 @@ describe('sortNotifications', () => {
     ],
     [
       'equal times keep the server order',
-      [notification(1, '2026-01-01T08:00:00Z'), notification(2, '2026-01-01T08:00:00Z'), notification(3, '2026-01-01T08:00:00Z')],
+      [
+        notification(1, '2026-01-01T08:00:00Z'),
+        notification(2, '2026-01-01T08:00:00Z'),
+        notification(3, '2026-01-01T08:00:00Z'),
+      ],
       [1, 2, 3],
     ],
     ['an empty list', [], []],
@@ -53,7 +61,11 @@ describe('sortNotifications', () => {
   it('gives the same order whatever order the dated ones arrive in', () => {
     const dated = [3, 1, 4, 2].map((day) => notification(day, `2026-01-0${day}T08:00:00Z`));
     const undated = [notification(10), notification(11, 'x')];
-    for (const given of [[...dated, ...undated], [...undated, ...dated], [dated[0]!, undated[0]!, ...dated.slice(1), undated[1]!]]) {
+    for (const given of [
+      [...dated, ...undated],
+      [...undated, ...dated],
+      [dated[0]!, undated[0]!, ...dated.slice(1), undated[1]!],
+    ]) {
       expect(sortNotifications(given).map((n) => n.id_reservation_notification)).toEqual([4, 3, 2, 1, 10, 11]);
     }
   });

@@ -86,7 +86,10 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
   }, [telephone, shown, signal]);
 
   function createFidele(registration: Registration, tokenfidele: string): Promise<void> {
-    return creerFidele({ name: registration.name, prenom: registration.prenom, telephone, password, tokenfidele }, signal);
+    return creerFidele(
+      { name: registration.name, prenom: registration.prenom, telephone, password, tokenfidele },
+      signal,
+    );
   }
 
   async function terminer(event: FormEvent<HTMLFormElement>) {
@@ -113,7 +116,9 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
       if (isAbort(failure) || !shown()) return;
       setBusy(false);
       showMessage(
-        failure instanceof HttpStatusError ? "Nous avons rencontré un problème lors de l'enregistrement" : 'Probleme de connexion',
+        failure instanceof HttpStatusError
+          ? "Nous avons rencontré un problème lors de l'enregistrement"
+          : 'Probleme de connexion',
         { color: 'red' },
       );
       return;

@@ -58,7 +58,11 @@ export function TelephoneMotDePasseForm() {
         <TarvoStepProgress current={2} total={3} />
         <h2 className="inscription__title">Vos identifiants</h2>
         <p className="inscription__line">Ce numéro et ce mot de passe vous serviront à vous connecter</p>
-        <TelephoneField value={telephone} onChange={(event) => setTelephone(event.target.value)} error={errors.telephone} />
+        <TelephoneField
+          value={telephone}
+          onChange={(event) => setTelephone(event.target.value)}
+          error={errors.telephone}
+        />
         <PasswordField
           label="Mot de passe"
           autoComplete="new-password"

@@ -8,11 +8,16 @@ import { showMessage } from '../platform/messages';
  * that got no answer is told as both flows tell it; any other status, or a
  * page that has closed meanwhile, is told nothing.
  */
-export async function verificationTelephone(numero: string, signal: AbortSignal, shown: () => boolean): Promise<boolean | undefined> {
+export async function verificationTelephone(
+  numero: string,
+  signal: AbortSignal,
+  shown: () => boolean,
+): Promise<boolean | undefined> {
   try {
     return await verifierTelephone(numero, signal);
   } catch (failure) {
-    if (!isAbort(failure) && shown() && !(failure instanceof HttpStatusError)) showMessage('Probleme de connexion', { color: 'red' });
+    if (!isAbort(failure) && shown() && !(failure instanceof HttpStatusError))
+      showMessage('Probleme de connexion', { color: 'red' });
     return undefined;
   }
 }

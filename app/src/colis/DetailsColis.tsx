@@ -13,7 +13,17 @@ const Livraisons = lazyPage(() => import('./Livraisons'));
 
 type Look = 'plain' | 'emphasised';
 
-function _Row({ label, value, look = 'plain', last = false }: { label: string; value: string; look?: Look; last?: boolean }) {
+function _Row({
+  label,
+  value,
+  look = 'plain',
+  last = false,
+}: {
+  label: string;
+  value: string;
+  look?: Look;
+  last?: boolean;
+}) {
   return (
     <div className="details-colis__row" data-last={last ? 'true' : undefined}>
       <span className="details-colis__label">{label}</span>

@@ -29,7 +29,9 @@ export function DisplayPictureScreen({ picture, callback }: DisplayPictureScreen
           />
         }
       />
-      <div className="display-picture__body">{url && <img className="display-picture__image" src={url} alt="Photo prise" />}</div>
+      <div className="display-picture__body">
+        {url && <img className="display-picture__image" src={url} alt="Photo prise" />}
+      </div>
     </div>
   );
 }

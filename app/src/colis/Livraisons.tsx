@@ -12,7 +12,16 @@ import { Sheet } from '../platform/sheet';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { lazyPage } from '../services/lazy_page';
-import { Icon, IconButton, palette, TarvoAppBar, TarvoButton, TarvoSpinner, TarvoStepTile, TarvoTextArea } from '../utils/tarvo_widgets';
+import {
+  Icon,
+  IconButton,
+  palette,
+  TarvoAppBar,
+  TarvoButton,
+  TarvoSpinner,
+  TarvoStepTile,
+  TarvoTextArea,
+} from '../utils/tarvo_widgets';
 import { colisChanged, useColisRecord } from './colis_record';
 import {
   confirmButton,
@@ -65,7 +74,17 @@ function _CapturedPicture({ picture, alt }: { picture: Blob; alt: string }) {
   return url ? <img className="livraisons__captured" src={url} alt={alt} /> : null;
 }
 
-function _PhotoTile({ side, content, onCapture, onOpen }: { side: Side; content: TileContent; onCapture: () => void; onOpen: () => void }) {
+function _PhotoTile({
+  side,
+  content,
+  onCapture,
+  onOpen,
+}: {
+  side: Side;
+  content: TileContent;
+  onCapture: () => void;
+  onOpen: () => void;
+}) {
   const label = SIDES[side].label;
   const name = label.toLocaleLowerCase('fr');
   return (
@@ -80,7 +99,12 @@ function _PhotoTile({ side, content, onCapture, onOpen }: { side: Side; content:
         )}
       </button>
       {content.kind === 'onFile' && (
-        <button type="button" className="livraisons__tile-image" aria-label={`Agrandir la photo ${name}`} onClick={onOpen}>
+        <button
+          type="button"
+          className="livraisons__tile-image"
+          aria-label={`Agrandir la photo ${name}`}
+          onClick={onOpen}
+        >
           <_PhotoOnFile url={content.url} alt={`Photo ${name} enregistrée`} />
         </button>
       )}
@@ -265,7 +289,11 @@ export function Livraisons({ colis }: { colis: Colis }) {
           )}
         </div>
       </form>
-      <Sheet open={districtSheet.open} onClose={() => setDistrictSheet((s) => ({ ...s, open: false }))} label="Choix du quartier">
+      <Sheet
+        open={districtSheet.open}
+        onClose={() => setDistrictSheet((s) => ({ ...s, open: false }))}
+        label="Choix du quartier"
+      >
         {districtSheet.opening > 0 && (
           <QuartierLivraison
             key={districtSheet.opening}

@@ -8,7 +8,14 @@ import { Sheet } from '../platform/sheet';
 import { usePageShown } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { lazyPage } from '../services/lazy_page';
-import { Icon, IconButton, palette, TarvoInputDecoration, tarvoInputControlProps, TarvoSpinner } from '../utils/tarvo_widgets';
+import {
+  Icon,
+  IconButton,
+  palette,
+  TarvoInputDecoration,
+  tarvoInputControlProps,
+  TarvoSpinner,
+} from '../utils/tarvo_widgets';
 import { CardColis } from './CardColis';
 import './QrCode.css';
 
@@ -106,7 +113,11 @@ export function QrCode() {
           )}
         </div>
       </div>
-      <Sheet open={detailsOpen && !result.loading && result.colis !== undefined} onClose={() => setDetailsOpen(false)} label="Détails du colis">
+      <Sheet
+        open={detailsOpen && !result.loading && result.colis !== undefined}
+        onClose={() => setDetailsOpen(false)}
+        label="Détails du colis"
+      >
         {!result.loading && result.colis && <DetailsColis colis={result.colis} />}
       </Sheet>
     </div>

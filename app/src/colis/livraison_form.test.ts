@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { imageClient } from '../api/colis';
 import type { Colis } from '../jsonserialize/colis';
 import { Colis as ColisRecord } from '../jsonserialize/colis';
-import { confirmButton, demandeLivraison, districtOf, tileContent, type Captured, type FormState } from './livraison_form';
+import {
+  confirmButton,
+  demandeLivraison,
+  districtOf,
+  tileContent,
+  type Captured,
+  type FormState,
+} from './livraison_form';
 
 const manguiers = { id_quartier: 6, designation_quartier: 'Les Manguiers' };
 const zone = { id_quartier: 7, designation_quartier: 'Zone industrielle' };
@@ -16,7 +23,10 @@ function colis(overrides: Record<string, unknown> = {}): Colis {
     villeArriveeColis: { id_ville: 1, designation_ville: 'Nordville' },
     quartierArriveeColis: manguiers,
     livraison: { id_livraison: 4, adresse_livraison: '', quartier: manguiers },
-    photo: [{ id_Photo: 1, photo_name: 'recto.jpg' }, { id_Photo: 2, photo_name: 'verso.jpg' }],
+    photo: [
+      { id_Photo: 1, photo_name: 'recto.jpg' },
+      { id_Photo: 2, photo_name: 'verso.jpg' },
+    ],
     destinateur: { nom: 'Client DEMO' },
     ...overrides,
   });
@@ -74,7 +84,11 @@ describe('the request of the delivery form', () => {
   it.each([
     ['the address is empty', colis(), form({ adresse: '' })],
     ['the address is white space alone', colis(), form({ adresse: ' \n\t ' })],
-    ['a side is neither on file nor captured', colis({ photo: [{ id_Photo: 1, photo_name: 'recto.jpg' }, { id_Photo: 2 }] }), form()],
+    [
+      'a side is neither on file nor captured',
+      colis({ photo: [{ id_Photo: 1, photo_name: 'recto.jpg' }, { id_Photo: 2 }] }),
+      form(),
+    ],
     ['there are fewer than two photo entries', colis({ photo: [{ photo_name: 'recto.jpg' }] }), form()],
     ['there is no photo list', colis({ photo: null }), form({ recto: encoded })],
     ['a captured side is not encoded yet', colis({ photo: noPhotos }), form({ recto: encoded, verso: notYetEncoded })],
@@ -98,9 +112,30 @@ describe('the request of the delivery form', () => {
 describe('the button that ends the form', () => {
   const demande = demandeLivraison(colis(), form());
   it.each([
-    ['a request to ask, complete', 0, false, demande, false, { kind: 'form', label: 'Confirmer la livraison', enabled: true }],
-    ['a request to ask, being sent', 0, false, demande, true, { kind: 'form', label: 'Confirmer la livraison', enabled: false }],
-    ['a request to ask, incomplete', 0, false, undefined, false, { kind: 'form', label: 'Confirmer la livraison', enabled: false }],
+    [
+      'a request to ask, complete',
+      0,
+      false,
+      demande,
+      false,
+      { kind: 'form', label: 'Confirmer la livraison', enabled: true },
+    ],
+    [
+      'a request to ask, being sent',
+      0,
+      false,
+      demande,
+      true,
+      { kind: 'form', label: 'Confirmer la livraison', enabled: false },
+    ],
+    [
+      'a request to ask, incomplete',
+      0,
+      false,
+      undefined,
+      false,
+      { kind: 'form', label: 'Confirmer la livraison', enabled: false },
+    ],
     ['a waiting request', 1, false, demande, false, { kind: 'waiting' }],
     ['a waiting request in edit mode', 1, true, demande, false, { kind: 'form', label: 'Modifier', enabled: true }],
     ['a delivery under way', 2, false, demande, false, { kind: 'waiting' }],

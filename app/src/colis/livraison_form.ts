@@ -35,7 +35,8 @@ export function photoOnFile(photo: Photo | undefined): string | undefined {
   }
 }
 
-export type TileContent = { kind: 'captured'; picture: Blob } | { kind: 'onFile'; url: string } | { kind: 'placeholder' };
+export type TileContent =
+  { kind: 'captured'; picture: Blob } | { kind: 'onFile'; url: string } | { kind: 'placeholder' };
 
 /** What a photo tile shows: the picture captured here, else the photo on file, else the placeholder. */
 export function tileContent(captured: Captured | undefined, photo: Photo | undefined): TileContent {
@@ -93,7 +94,16 @@ export function demandeLivraison(colis: Colis, form: FormState): DemandeLivraiso
 export type ConfirmButton = { kind: 'waiting' } | { kind: 'form'; label: string; enabled: boolean };
 
 /** The button that ends the form, by the delivery status, edit mode, the request and the sending flag. */
-export function confirmButton(colis: Colis, editMode: boolean, demande: DemandeLivraison | undefined, sending: boolean): ConfirmButton {
+export function confirmButton(
+  colis: Colis,
+  editMode: boolean,
+  demande: DemandeLivraison | undefined,
+  sending: boolean,
+): ConfirmButton {
   if (colis.livraison_statut !== 0 && !editMode) return { kind: 'waiting' };
-  return { kind: 'form', label: editMode ? 'Modifier' : 'Confirmer la livraison', enabled: demande !== undefined && !sending };
+  return {
+    kind: 'form',
+    label: editMode ? 'Modifier' : 'Confirmer la livraison',
+    enabled: demande !== undefined && !sending,
+  };
 }

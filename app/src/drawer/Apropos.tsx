@@ -30,7 +30,12 @@ export function Apropos() {
         <TarvoCard padding="4px 16px">
           <ul className="apropos__rows">
             {FEATURES.map((feature, index) => (
-              <_AboutRow key={feature.text} icon={feature.icon} text={feature.text} last={index === FEATURES.length - 1} />
+              <_AboutRow
+                key={feature.text}
+                icon={feature.icon}
+                text={feature.text}
+                last={index === FEATURES.length - 1}
+              />
             ))}
           </ul>
         </TarvoCard>

@@ -27,7 +27,15 @@ const member = {
   password: 'haut',
   extra: 'kept as the server sent it',
   points: [
-    { id_point: 2, point: 1, fidele: { id: 12, password: 'dans le point', points: [{ id_point: 9, fidele: { id: 12, password: 'plus bas' } }] } },
+    {
+      id_point: 2,
+      point: 1,
+      fidele: {
+        id: 12,
+        password: 'dans le point',
+        points: [{ id_point: 9, fidele: { id: 12, password: 'plus bas' } }],
+      },
+    },
     { id_point: 1, point: 2, ligne: { id_ligne: 3, ville_depart: { id_ville: 1, designation_ville: 'Nordville' } } },
   ],
 };
@@ -87,7 +95,10 @@ describe('a row of the points history', () => {
   });
 
   const town = (designation_ville?: string) => ({ id_ville: 1, designation_ville });
-  const ligne = (ville_depart?: Ville, ville_arrivee?: Ville): Point => ({ id_point: 1, ligne: { id_ligne: 1, ville_depart, ville_arrivee } });
+  const ligne = (ville_depart?: Ville, ville_arrivee?: Ville): Point => ({
+    id_point: 1,
+    ligne: { id_ligne: 1, ville_depart, ville_arrivee },
+  });
   it.each<[string, Point, string]>([
     ['both towns named', ligne(town('Nordville'), town('Sudville')), 'Nordville ↔ Sudville'],
     ['no line', { id_point: 1 }, 'Trajet'],

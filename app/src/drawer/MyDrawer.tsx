@@ -139,7 +139,17 @@ export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onCl
   );
 }
 
-function _DrawerItem({ icon, label, onTap, color }: { icon: string; label: string; onTap: () => void; color?: string }) {
+function _DrawerItem({
+  icon,
+  label,
+  onTap,
+  color,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  color?: string;
+}) {
   const tint = color ?? palette.darkGreen;
   return (
     <button type="button" className="my-drawer__item" onClick={onTap} style={color ? { color } : undefined}>

@@ -26,7 +26,15 @@ export { parseDecimalInt } from '../utils/decimal';
  * A local date and time; unlike `new Date(y, …)` it keeps years below 100 as
  * they are. Out-of-range fields roll over the way the Date constructor does.
  */
-export function localDate(year: number, monthIndex: number, day: number, hours = 0, minutes = 0, seconds = 0, ms = 0): Date {
+export function localDate(
+  year: number,
+  monthIndex: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+  ms = 0,
+): Date {
   const date = new Date(0);
   date.setFullYear(year, monthIndex, day);
   date.setHours(hours, minutes, seconds, ms);
@@ -106,7 +114,12 @@ export const isoDate = v.pipe(
 );
 
 /** `boolFromInt` as a field: absent or null stay absent. */
-export const flag = v.optional(v.pipe(v.unknown(), v.transform((value) => boolFromInt(value) ?? undefined)));
+export const flag = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => boolFromInt(value) ?? undefined),
+  ),
+);
 
 const objectValue = v.custom<Record<string, unknown>>(
   isJsonObject,
@@ -148,7 +161,11 @@ function pathOf(root: string, issuePath: readonly v.IssuePathItem[] | undefined)
 }
 
 /** Reads `json` with `schema`; `root` names the value in the error's path. */
-export function readJson<TSchema extends v.GenericSchema>(schema: TSchema, json: unknown, root: string): v.InferOutput<TSchema> {
+export function readJson<TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  json: unknown,
+  root: string,
+): v.InferOutput<TSchema> {
   let result: v.SafeParseResult<TSchema>;
   try {
     result = v.safeParse(schema, json, { abortEarly: true });
@@ -179,7 +196,10 @@ export function defineRecord<TSchema extends v.GenericSchema>(
 }
 
 /** A nested record through its own writer; absent gives null. */
-export function writeNested<T>(write: (record: T) => Record<string, unknown>, value: T | undefined): Record<string, unknown> | null {
+export function writeNested<T>(
+  write: (record: T) => Record<string, unknown>,
+  value: T | undefined,
+): Record<string, unknown> | null {
   return value === undefined ? null : write(value);
 }
 
@@ -189,6 +209,9 @@ export function writeMoment(moment: Date | undefined): string | null {
 }
 
 /** A list of records through their writer; absent gives null. */
-export function writeList<T>(write: (record: T) => Record<string, unknown>, list: readonly T[] | undefined): Record<string, unknown>[] | null {
+export function writeList<T>(
+  write: (record: T) => Record<string, unknown>,
+  list: readonly T[] | undefined,
+): Record<string, unknown>[] | null {
   return list === undefined ? null : list.map(write);
 }

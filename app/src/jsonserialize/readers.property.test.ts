@@ -34,9 +34,30 @@ interface Codec {
 }
 
 const codecs: [string, Codec][] = Object.entries({
-  Agence, Annonce, Banniere, ClientC, Colis, Depart, Destination, Fidele, Ligne, Livraison, Paiement, Parametre,
-  ParametreDepart, Photo, Point, Quartier, Reservation, ReservationNotification, Sousdestination, Ticket, TypeDepart,
-  User, Vehicule, Ville,
+  Agence,
+  Annonce,
+  Banniere,
+  ClientC,
+  Colis,
+  Depart,
+  Destination,
+  Fidele,
+  Ligne,
+  Livraison,
+  Paiement,
+  Parametre,
+  ParametreDepart,
+  Photo,
+  Point,
+  Quartier,
+  Reservation,
+  ReservationNotification,
+  Sousdestination,
+  Ticket,
+  TypeDepart,
+  User,
+  Vehicule,
+  Ville,
 });
 
 /** The parts of a valibot schema that say which JSON it reads. */
@@ -60,8 +81,15 @@ const isoText = fc
     return fc.constantFrom(iso, iso.slice(0, 10), iso.slice(0, 19).replace('T', ' '), iso.replace('Z', '+01:30'));
   });
 
-const layoutRows = fc.array(fc.array(fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant(null)), { maxLength: 4 }), { maxLength: 4 });
-const layoutValue = fc.oneof(layoutRows, layoutRows.map((rows) => JSON.stringify(rows)), fc.constant(null));
+const layoutRows = fc.array(
+  fc.array(fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant(null)), { maxLength: 4 }),
+  { maxLength: 4 },
+);
+const layoutValue = fc.oneof(
+  layoutRows,
+  layoutRows.map((rows) => JSON.stringify(rows)),
+  fc.constant(null),
+);
 
 /**
  * JSON shaped like what `schema` reads. With `junk`, any value may be replaced
@@ -73,33 +101,49 @@ function shapedLike(schema: SchemaNode, junk: boolean, lazyDepth = 0, key?: stri
   return junk ? fc.oneof({ weight: 12, arbitrary: fitting }, { weight: 1, arbitrary: anyJson }) : fitting;
 }
 
-function objectShapedLike(entries: Record<string, SchemaNode>, junk: boolean, lazyDepth: number): fc.Arbitrary<unknown> {
-  const fields = Object.fromEntries(Object.entries(entries).map(([key, entry]) => [key, shapedLike(entry, junk, lazyDepth, key)]));
+function objectShapedLike(
+  entries: Record<string, SchemaNode>,
+  junk: boolean,
+  lazyDepth: number,
+): fc.Arbitrary<unknown> {
+  const fields = Object.fromEntries(
+    Object.entries(entries).map(([key, entry]) => [key, shapedLike(entry, junk, lazyDepth, key)]),
+  );
   const requiredKeys = Object.entries(entries)
     .filter(([, entry]) => entry.type !== 'nullish' && entry.type !== 'optional')
     .map(([key]) => key);
   const record = fc.record(fields, { requiredKeys });
   if (!junk) return record;
-  return fc.tuple(record, fc.dictionary(fc.string(), anyJson, { maxKeys: 2 })).map(([known, unknown]) => ({ ...unknown, ...known }));
+  return fc
+    .tuple(record, fc.dictionary(fc.string(), anyJson, { maxKeys: 2 }))
+    .map(([known, unknown]) => ({ ...unknown, ...known }));
 }
 
 function fittingValue(schema: SchemaNode, junk: boolean, lazyDepth: number, key?: string): fc.Arbitrary<unknown> {
   if (key === 'layout') return junk ? fc.oneof(layoutValue, anyJson, fc.string()) : layoutValue;
   const pipe = schema.pipe ?? [];
   const objects = pipe.filter((item) => item.type === 'object' || item.type === 'loose_object');
-  if (objects.length > 0) return objectShapedLike(Object.assign({}, ...objects.map((item) => item.entries)), junk, lazyDepth);
+  if (objects.length > 0)
+    return objectShapedLike(Object.assign({}, ...objects.map((item) => item.entries)), junk, lazyDepth);
   switch (schema.type) {
     case 'nullish':
     case 'optional':
-      return fc.oneof({ weight: 1, arbitrary: fc.constant(null) }, { weight: 4, arbitrary: shapedLike(schema.wrapped!, junk, lazyDepth, key) });
+      return fc.oneof(
+        { weight: 1, arbitrary: fc.constant(null) },
+        { weight: 4, arbitrary: shapedLike(schema.wrapped!, junk, lazyDepth, key) },
+      );
     // Records hold each other through lazy schemas; past a few levels the cycle ends, absent or empty.
     case 'lazy':
-      return lazyDepth >= MAX_LAZY_DEPTH ? fc.constant(null) : shapedLike(schema.getter!(undefined), junk, lazyDepth + 1);
+      return lazyDepth >= MAX_LAZY_DEPTH
+        ? fc.constant(null)
+        : shapedLike(schema.getter!(undefined), junk, lazyDepth + 1);
     case 'array':
       if (schema.item!.type === 'lazy' && lazyDepth >= MAX_LAZY_DEPTH) return fc.constant([]);
       return fc.array(shapedLike(schema.item!, junk, lazyDepth), { maxLength: 3 });
     case 'number':
-      return pipe.some((item) => item.type === 'integer') ? fc.integer() : fc.double({ noNaN: true, noDefaultInfinity: true });
+      return pipe.some((item) => item.type === 'integer')
+        ? fc.integer()
+        : fc.double({ noNaN: true, noDefaultInfinity: true });
     case 'string':
       if (pipe.some((item) => item.type === 'raw_transform')) return junk ? fc.oneof(isoText, fc.string()) : isoText;
       return fc.string();
@@ -229,19 +273,14 @@ describe.each(codecs)('%s members', (_name, codec) => {
 
   it.runIf(members.length > 0)('fails at the member when any one member is of the wrong kind', () => {
     fc.assert(
-      fc.property(
-        shapedLike(schema, false),
-        fc.constantFrom(...members),
-        fc.nat(),
-        (json, { key, kind }, pick) => {
-          const wrong = wrongValues[kind][pick % wrongValues[kind].length];
-          const outcome = read(codec, { ...(json as object), [key]: wrong });
-          expect(outcome).toHaveProperty('failure');
-          const failure = (outcome as { failure: unknown }).failure;
-          expect(failure).toBeInstanceOf(JsonReadError);
-          expect((failure as JsonReadError).path).toMatch(new RegExp(`\\.${key}$`));
-        },
-      ),
+      fc.property(shapedLike(schema, false), fc.constantFrom(...members), fc.nat(), (json, { key, kind }, pick) => {
+        const wrong = wrongValues[kind][pick % wrongValues[kind].length];
+        const outcome = read(codec, { ...(json as object), [key]: wrong });
+        expect(outcome).toHaveProperty('failure');
+        const failure = (outcome as { failure: unknown }).failure;
+        expect(failure).toBeInstanceOf(JsonReadError);
+        expect((failure as JsonReadError).path).toMatch(new RegExp(`\\.${key}$`));
+      }),
       { numRuns: 200 },
     );
   });

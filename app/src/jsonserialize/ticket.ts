@@ -29,7 +29,9 @@ const ticketFields = {
  * One seat of a reservation. A ticket holds its departure setting and a setting
  * its ticket; TypeScript cannot infer such a cycle, so this one link is named.
  */
-export type Ticket = v.InferOutput<v.ObjectSchema<typeof ticketFields, undefined>> & { parametre?: Parametre | undefined };
+export type Ticket = v.InferOutput<v.ObjectSchema<typeof ticketFields, undefined>> & {
+  parametre?: Parametre | undefined;
+};
 
 export const TicketSchema: v.GenericSchema<unknown, Ticket> = jsonObject({
   ...ticketFields,

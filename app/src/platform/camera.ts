@@ -65,7 +65,11 @@ export function isCameraRefused(error: unknown): boolean {
 }
 
 /** The size of a picture of a `width` × `height` frame: the frame's own, scaled down to fit the longer-side limit. */
-export function pictureSize(width: number, height: number, maxSide = PICTURE_MAX_SIDE): { width: number; height: number } {
+export function pictureSize(
+  width: number,
+  height: number,
+  maxSide = PICTURE_MAX_SIDE,
+): { width: number; height: number } {
   const longer = Math.max(width, height);
   if (longer <= maxSide) return { width, height };
   const scale = maxSide / longer;

@@ -26,7 +26,9 @@ describe('date range', () => {
 describe('DatePicker', () => {
   it('hands on a date in range and ignores one outside or a cleared field', () => {
     const onChange = vi.fn();
-    render(<DatePicker label="Date du voyage" value="2026-04-15" min="2026-04-15" max="2100-01-01" onChange={onChange} />);
+    render(
+      <DatePicker label="Date du voyage" value="2026-04-15" min="2026-04-15" max="2100-01-01" onChange={onChange} />,
+    );
     const field = screen.getByLabelText('Date du voyage');
     for (const value of ['2026-04-10', '2101-01-01', '', '2026-05-01']) fireEvent.change(field, { target: { value } });
     expect(onChange.mock.calls).toEqual([['2026-05-01']]);
@@ -35,7 +37,9 @@ describe('DatePicker', () => {
 
   it('keeps a date typed digit by digit while it passes out of range, and the chosen one when left unfinished', () => {
     const onChange = vi.fn();
-    render(<DatePicker label="Date du voyage" value="2026-04-15" min="2026-04-15" max="2100-01-01" onChange={onChange} />);
+    render(
+      <DatePicker label="Date du voyage" value="2026-04-15" min="2026-04-15" max="2100-01-01" onChange={onChange} />,
+    );
     const field = screen.getByLabelText<HTMLInputElement>('Date du voyage');
     // The day typed as "2" then "21": the 2nd is before the first date allowed.
     fireEvent.change(field, { target: { value: '2026-04-02' } });

@@ -26,8 +26,10 @@ export function displayDate(value: string): string {
   return match ? `${match[3]}-${match[2]}-${match[1]}` : '';
 }
 
-export interface DatePickerProps
-  extends Omit<ComponentProps<'input'>, 'type' | 'value' | 'onChange' | 'min' | 'max' | 'children' | 'placeholder'> {
+export interface DatePickerProps extends Omit<
+  ComponentProps<'input'>,
+  'type' | 'value' | 'onChange' | 'min' | 'max' | 'children' | 'placeholder'
+> {
   label: string;
   /** yyyy-mm-dd, or '' when no date is chosen. */
   value: string;
@@ -55,7 +57,20 @@ export interface DatePickerProps
  * digits): the field keeps what is typed until it is a date in range, and
  * goes back to the chosen date when it is left before.
  */
-export function DatePicker({ label, value, min, max, onChange, display, repick = false, error, id, className, onBlur, ...input }: DatePickerProps) {
+export function DatePicker({
+  label,
+  value,
+  min,
+  max,
+  onChange,
+  display,
+  repick = false,
+  error,
+  id,
+  className,
+  onBlur,
+  ...input
+}: DatePickerProps) {
   const generated = useId();
   const controlId = id ?? generated;
   const [typing, setTyping] = useState<string | undefined>(undefined);

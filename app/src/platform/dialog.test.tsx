@@ -32,7 +32,13 @@ const gestures: Array<[string, (dialog: HTMLElement) => void]> = [
 function openDialog(dismissible: boolean) {
   const onClose = vi.fn();
   render(
-    <Dialog open onClose={onClose} dismissible={dismissible} title="Mise à jour disponible" actions={<button>Plus tard</button>}>
+    <Dialog
+      open
+      onClose={onClose}
+      dismissible={dismissible}
+      title="Mise à jour disponible"
+      actions={<button>Plus tard</button>}
+    >
       <p>Nouvelle version : 2.0</p>
     </Dialog>,
   );

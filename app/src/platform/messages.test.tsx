@@ -34,9 +34,13 @@ describe('message bars', () => {
   it('announces a failure at once and any other bar politely', async () => {
     render(<MessageHost />);
     act(() => showMessage('Erreur de connexion', { color: 'red' }));
-    await waitFor(() => expect(visibleBars()[0]?.querySelector('[role="alert"]')?.textContent).toBe('Erreur de connexion'));
+    await waitFor(() =>
+      expect(visibleBars()[0]?.querySelector('[role="alert"]')?.textContent).toBe('Erreur de connexion'),
+    );
     act(() => showMessage('Paiement réussi', { color: 'green' }));
-    await waitFor(() => expect(visibleBars()[0]?.querySelector('[role="status"]')?.textContent).toBe('Paiement réussi'));
+    await waitFor(() =>
+      expect(visibleBars()[0]?.querySelector('[role="status"]')?.textContent).toBe('Paiement réussi'),
+    );
   });
 
   it('keeps a bar 4 seconds unless asked for 2', { timeout: 15_000 }, async () => {

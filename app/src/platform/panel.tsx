@@ -22,7 +22,12 @@ export interface PanelOwnerProps {
  * (focus held, the rest of the app hidden from assistive technology and taps,
  * the back action) is let go until its page is on top again.
  */
-export function Panel({ open, onClose, dismissible = true, ...panel }: PanelOwnerProps & Omit<PanelProps, 'open' | 'onClose' | 'dismissible'>) {
+export function Panel({
+  open,
+  onClose,
+  dismissible = true,
+  ...panel
+}: PanelOwnerProps & Omit<PanelProps, 'open' | 'onClose' | 'dismissible'>) {
   const top = useIsTopPage();
   const shown = open && top;
   const [loaded, setLoaded] = useState(shown);

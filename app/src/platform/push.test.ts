@@ -6,7 +6,8 @@ function bridgePlugin(methods: Record<string, (...args: unknown[]) => Promise<un
   return new Proxy(
     {},
     {
-      get: (_, name) => methods[String(name)] ?? (() => Promise.reject(new Error(`${String(name)}() is not implemented`))),
+      get: (_, name) =>
+        methods[String(name)] ?? (() => Promise.reject(new Error(`${String(name)}() is not implemented`))),
     },
   );
 }
@@ -19,10 +20,12 @@ vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: bridgePlugin({ schedule: () => Promise.resolve({ notifications: [] }) }),
 }));
 
-
 describe('readPushMessage', () => {
   it.each([
-    [{ title: 'T', body: 'B', data: { a: '1' } }, { notification: { title: 'T', body: 'B' }, data: { a: '1' } }],
+    [
+      { title: 'T', body: 'B', data: { a: '1' } },
+      { notification: { title: 'T', body: 'B' }, data: { a: '1' } },
+    ],
     [{ body: 'B' }, { notification: { body: 'B' }, data: {} }],
     [{ data: { a: '1', n: 2, o: { x: 1 } } }, { data: { a: '1' } }],
     [{ title: null, body: null, data: null }, { data: {} }],
@@ -37,7 +40,13 @@ describe('the plugins behind the push platform', () => {
   it('answer although their proxy has a then of its own', async () => {
     await expect(pushPlatform().requestPermission()).resolves.toBe('granted');
     await expect(
-      pushPlatform().showLocalNotification({ id: 1, title: 'T', body: 'B', payload: '', channel: { id: 'c', name: 'C', importance: 4 } }),
+      pushPlatform().showLocalNotification({
+        id: 1,
+        title: 'T',
+        body: 'B',
+        payload: '',
+        channel: { id: 'c', name: 'C', importance: 4 },
+      }),
     ).resolves.toBeUndefined();
   });
 });

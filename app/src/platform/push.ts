@@ -138,20 +138,26 @@ class CapacitorPush implements PushPlatform {
   }
 
   async onTokenRefresh(listener: (token: string) => void): Promise<void> {
-    await (await this.messaging()).plugin.addListener('tokenReceived', (event) => {
+    await (
+      await this.messaging()
+    ).plugin.addListener('tokenReceived', (event) => {
       if (event.token) listener(event.token);
     });
   }
 
   async onForegroundMessage(listener: (message: PushMessage) => void): Promise<void> {
-    await (await this.messaging()).plugin.addListener('notificationReceived', (event) => {
+    await (
+      await this.messaging()
+    ).plugin.addListener('notificationReceived', (event) => {
       listener(readPushMessage(event.notification));
     });
   }
 
   async onMessageOpened(listener: (message: PushMessage) => void): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
-    await (await this.messaging()).plugin.addListener('notificationActionPerformed', (event) => {
+    await (
+      await this.messaging()
+    ).plugin.addListener('notificationActionPerformed', (event) => {
       listener(readPushMessage(event.notification));
     });
   }

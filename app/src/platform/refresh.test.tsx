@@ -27,7 +27,12 @@ function mount(onRefresh: () => Promise<unknown>) {
     </div>,
   );
   const list = document.querySelector('.tarvo-refresh')!;
-  return { list, page: screen.getByTestId('page'), inner: screen.getByTestId('inner'), row: screen.getByText('Départ de 06:00') };
+  return {
+    list,
+    page: screen.getByTestId('page'),
+    inner: screen.getByTestId('inner'),
+    row: screen.getByText('Départ de 06:00'),
+  };
 }
 
 describe('PullToRefresh', () => {
@@ -38,13 +43,16 @@ describe('PullToRefresh', () => {
     expect(onRefresh).toHaveBeenCalledOnce();
   });
 
-  it.each(['list', 'page', 'inner'] as const)('a downward swipe while the %s is scrolled scrolls, and refreshes nothing', async (scrolled) => {
-    const onRefresh = vi.fn(() => Promise.resolve());
-    const parts = mount(onRefresh);
-    scrolledBy(parts[scrolled], 240);
-    await pull(parts.row);
-    expect(onRefresh).not.toHaveBeenCalled();
-  });
+  it.each(['list', 'page', 'inner'] as const)(
+    'a downward swipe while the %s is scrolled scrolls, and refreshes nothing',
+    async (scrolled) => {
+      const onRefresh = vi.fn(() => Promise.resolve());
+      const parts = mount(onRefresh);
+      scrolledBy(parts[scrolled], 240);
+      await pull(parts.row);
+      expect(onRefresh).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps a failed refresh to itself: no unhandled rejection, and the indicator stops', async () => {
     const unhandled = vi.fn();

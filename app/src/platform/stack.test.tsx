@@ -101,25 +101,39 @@ describe('page stack', () => {
   });
 
   it.each([
-    ['push from the bottom page', (pages: Record<string, Handles>, page: (name: string) => ReactElement) => pages.Racine!.stack.push(page('Intrus'))],
-    ['replace from the middle page', (pages: Record<string, Handles>, page: (name: string) => ReactElement) => pages.Un!.stack.replace(page('Intrus'))],
+    [
+      'push from the bottom page',
+      (pages: Record<string, Handles>, page: (name: string) => ReactElement) =>
+        pages.Racine!.stack.push(page('Intrus')),
+    ],
+    [
+      'replace from the middle page',
+      (pages: Record<string, Handles>, page: (name: string) => ReactElement) => pages.Un!.stack.replace(page('Intrus')),
+    ],
     ['pop from the middle page', (pages: Record<string, Handles>) => pages.Un!.stack.pop('trop tard')],
-  ])('refuses %s while it is covered, so a second tap or a late answer from under the top changes nothing', async (_, navigate) => {
-    const { pages, page } = mountStack();
-    let opened: Promise<unknown> = Promise.resolve('unset');
-    act(() => {
-      opened = pages.Racine!.stack.push(page('Un'));
-    });
-    act(() => void pages.Un!.stack.push(page('Deux')));
-    let answer: unknown = 'unset';
-    await act(async () => {
-      answer = await navigate(pages, page);
-    });
-    expect(answer).toBeUndefined();
-    expect([...document.querySelectorAll('.tarvo-page h1')].map((h) => h.textContent)).toEqual(['Racine', 'Un', 'Deux']);
-    expect([pages.Un!.shown(), pages.Deux!.shown()]).toEqual([true, true]);
-    await expect(Promise.race([opened, Promise.resolve('pending')])).resolves.toBe('pending');
-  });
+  ])(
+    'refuses %s while it is covered, so a second tap or a late answer from under the top changes nothing',
+    async (_, navigate) => {
+      const { pages, page } = mountStack();
+      let opened: Promise<unknown> = Promise.resolve('unset');
+      act(() => {
+        opened = pages.Racine!.stack.push(page('Un'));
+      });
+      act(() => void pages.Un!.stack.push(page('Deux')));
+      let answer: unknown = 'unset';
+      await act(async () => {
+        answer = await navigate(pages, page);
+      });
+      expect(answer).toBeUndefined();
+      expect([...document.querySelectorAll('.tarvo-page h1')].map((h) => h.textContent)).toEqual([
+        'Racine',
+        'Un',
+        'Deux',
+      ]);
+      expect([pages.Un!.shown(), pages.Deux!.shown()]).toEqual([true, true]);
+      await expect(Promise.race([opened, Promise.resolve('pending')])).resolves.toBe('pending');
+    },
+  );
 
   it('a covered bottom page may replace every page, and nothing of the old stack is left under the new one', () => {
     const { pages, page, topHeading } = mountStack();
@@ -136,7 +150,11 @@ describe('page stack', () => {
     await historySettled();
     const base = window.history.length;
     act(() => pages.Achat!.stack.replaceAll(page('Cadre'), page('Liste'), page('Réussi')));
-    expect([...document.querySelectorAll('.tarvo-page h1')].map((h) => h.textContent)).toEqual(['Cadre', 'Liste', 'Réussi']);
+    expect([...document.querySelectorAll('.tarvo-page h1')].map((h) => h.textContent)).toEqual([
+      'Cadre',
+      'Liste',
+      'Réussi',
+    ]);
     expect([pages.Racine!.shown(), pages.Achat!.shown()]).toEqual([false, false]);
     await historySettled();
     expect(window.history.length).toBe(base + 1);

@@ -107,7 +107,9 @@ export class PageStackStore {
     if (caller !== undefined && !this.contains(caller)) return;
     const removed = this.frames;
     const pages = [element, ...above];
-    this.set(pages.map((page, index) => ({ entry: makeEntry(page), motion: index === pages.length - 1 ? 'enter' : 'none' })));
+    this.set(
+      pages.map((page, index) => ({ entry: makeEntry(page), motion: index === pages.length - 1 ? 'enter' : 'none' })),
+    );
     for (const frame of [...removed].reverse()) close(frame.entry, undefined);
   }
 
@@ -323,7 +325,11 @@ function focusTitle(page: HTMLElement): () => void {
  * to that control when it is on top again. The first page of the app leaves
  * the focus where the browser puts it. Returns the page's focus listener.
  */
-function usePageFocus(ref: RefObject<HTMLDivElement | null>, top: boolean, motion: Motion): (event: FocusEvent) => void {
+function usePageFocus(
+  ref: RefObject<HTMLDivElement | null>,
+  top: boolean,
+  motion: Motion,
+): (event: FocusEvent) => void {
   const wasTop = useRef<boolean | undefined>(undefined);
   const returnTo = useRef<Element | null>(null);
   const lastFocused = useRef<Element | null>(null);

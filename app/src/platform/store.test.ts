@@ -67,9 +67,7 @@ describe('store', () => {
   });
 
   it('ignores values on disk that it cannot have written', async () => {
-    const store = await createStore(
-      slowDisk({ a: 'not json', b: '{"x":1}', c: '[1,2]', d: '1.5', e: '"ok"' }).backend,
-    );
+    const store = await createStore(slowDisk({ a: 'not json', b: '{"x":1}', c: '[1,2]', d: '1.5', e: '"ok"' }).backend);
     expect(['a', 'b', 'c', 'd'].map((k) => store.containsKey(k))).toEqual([false, false, false, false]);
     expect(store.getString('e')).toBe('ok');
   });

@@ -20,11 +20,14 @@ function deferred<T>() {
 type Run = ReturnType<typeof deferred<string>> & { signal: AbortSignal; key: string };
 
 function Probe({ runKey, runs, grab }: { runKey: string; runs: Run[]; grab: (load: Load<string>) => void }) {
-  const load = useLoad((signal) => {
-    const run = { ...deferred<string>(), signal, key: runKey };
-    runs.push(run);
-    return run.promise;
-  }, [runKey]);
+  const load = useLoad(
+    (signal) => {
+      const run = { ...deferred<string>(), signal, key: runKey };
+      runs.push(run);
+      return run.promise;
+    },
+    [runKey],
+  );
   grab(load);
   return <p>{`${load.state}:${load.value ?? ''}`}</p>;
 }

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { versionMap } from './AppVersionService';
 
-const { recupererVersion } = vi.hoisted(() => ({ recupererVersion: vi.fn<(signal?: AbortSignal) => Promise<Record<string, unknown>>>() }));
+const { recupererVersion } = vi.hoisted(() => ({
+  recupererVersion: vi.fn<(signal?: AbortSignal) => Promise<Record<string, unknown>>>(),
+}));
 vi.mock('../api/version', () => ({ recupererVersion }));
 
 const installed = (build: string) => ({ name: '1.4.0', build });

@@ -15,7 +15,9 @@ const Signaler = lazyPage(() => import('./Signaler'));
 
 /** A vehicle's model and registration, those present, joined by " · "; "-" when there is neither. */
 export function _busLabel(vehicule: Vehicule | undefined): string {
-  const parts = [vehicule?.modele, vehicule?.immatriculation].filter((part): part is string => part !== undefined && part !== '');
+  const parts = [vehicule?.modele, vehicule?.immatriculation].filter(
+    (part): part is string => part !== undefined && part !== '',
+  );
   return parts.length === 0 ? '-' : parts.join(' · ');
 }
 
@@ -47,7 +49,8 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
           <p className="details__when">
             <Icon path={mdiArrowDown} size={18} color={palette.accent} />
             <span>
-              {formatDateFr(reservation.date_depart_reservation)} · {formatHeureFr(reservation.heure_depart_reservation)}
+              {formatDateFr(reservation.date_depart_reservation)} ·{' '}
+              {formatHeureFr(reservation.heure_depart_reservation)}
             </span>
           </p>
           <p className="details__label details__label--accent">DESTINATION</p>
@@ -115,7 +118,11 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
       </div>
       {boarded && (
         <div className="details__footer">
-          <button type="button" className="details__report" onClick={() => void push(<Signaler reservation={reservation} />)}>
+          <button
+            type="button"
+            className="details__report"
+            onClick={() => void push(<Signaler reservation={reservation} />)}
+          >
             <Icon path={mdiFlagOutline} size={20} />
             Signaler un problème
           </button>
@@ -181,7 +188,9 @@ interface DetailRowProps {
 function _DetailRow({ label, value, emphasis = false, last = false }: DetailRowProps) {
   return (
     <div className="detail-row" data-last={last ? 'true' : undefined}>
-      <dt role="term" className="detail-row__label">{label}</dt>
+      <dt role="term" className="detail-row__label">
+        {label}
+      </dt>
       <dd role="definition" className="detail-row__value" data-emphasis={emphasis ? 'true' : undefined}>
         {value}
       </dd>

@@ -29,17 +29,37 @@ const { PageStackProvider } = await import('../platform/stack');
 const { EtapeQuatre } = await import('./EtapeQuatre');
 const { reservationProvider } = await import('./ReservationProvider');
 
-const plan = { id_parametre_depart: 41, heure: '09:30', id_depart: 2, id_type_depart: 1, prix: 5000 } as ParametreDepart;
+const plan = {
+  id_parametre_depart: 41,
+  heure: '09:30',
+  id_depart: 2,
+  id_type_depart: 1,
+  prix: 5000,
+} as ParametreDepart;
 const agence = { id_agence: 1, designation_agence: 'Gare Centrale' } as Agence;
-const sousdestination = { id_sdestination: 1, ville: { id_ville: 1, designation_ville: 'Nordville' } } as Sousdestination;
+const sousdestination = {
+  id_sdestination: 1,
+  ville: { id_ville: 1, designation_ville: 'Nordville' },
+} as Sousdestination;
 const earlier = { id_reservation: 1, tickets: [] } as unknown as Reservation;
 
 function accepted(reservation: unknown) {
-  return { message: 'Votre réservation #9 a bien été enregistrée.', wave_launch_url: 'http://127.0.0.1/checkout/R', reference_client: 'R', reservation };
+  return {
+    message: 'Votre réservation #9 a bien été enregistrée.',
+    wave_launch_url: 'http://127.0.0.1/checkout/R',
+    reference_client: 'R',
+    reservation,
+  };
 }
 
 async function confirm() {
-  render(<PageStackProvider root={<EtapeQuatre sousdestination={sousdestination} agence={agence} date="21-12-2099" plan={plan} places={[4, 2]} />} />);
+  render(
+    <PageStackProvider
+      root={
+        <EtapeQuatre sousdestination={sousdestination} agence={agence} date="21-12-2099" plan={plan} places={[4, 2]} />
+      }
+    />,
+  );
   expect(screen.getByText('10000 Fcfa')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Wave' }));
   await act(async () => {
@@ -67,7 +87,12 @@ describe('a confirmed payment', () => {
     expect(screen.getByText('Onglet 1', { selector: 'h1' })).toBeTruthy();
     expect(reservationProvider().reservations.map((r) => r.id_reservation)).toEqual([9, 1]);
     expect(showMessage).toHaveBeenCalledWith('Votre réservation #9 a bien été enregistrée.', { color: 'green' });
-    expect(reserverTickets.mock.calls[0]![0]).toMatchObject({ fidele: 1, places: [4, 2], nombreticket: 2, paiement: 'wave' });
+    expect(reserverTickets.mock.calls[0]![0]).toMatchObject({
+      fidele: 1,
+      places: [4, 2],
+      nombreticket: 2,
+      paiement: 'wave',
+    });
   });
 
   it.each([
@@ -88,7 +113,9 @@ describe('the purchase otherwise', () => {
     reserverTickets.mockResolvedValue(accepted(undefined));
     attendre.mockResolvedValue(false);
     await confirm();
-    await vi.waitFor(() => expect(showMessage).toHaveBeenCalledWith('Le paiement n’a pas encore été confirmé.', { color: 'orange' }));
+    await vi.waitFor(() =>
+      expect(showMessage).toHaveBeenCalledWith('Le paiement n’a pas encore été confirmé.', { color: 'orange' }),
+    );
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Patientez svp' }).disabled).toBe(true);
     expect(reservationProvider().reservations).toEqual([earlier]);
   });
@@ -96,7 +123,9 @@ describe('the purchase otherwise', () => {
   it('ends the busy state with the general message when the session holds no customer', async () => {
     session = ['x', 'DEMO', 'Client', '0700000001'];
     await confirm();
-    await vi.waitFor(() => expect(showMessage).toHaveBeenCalledWith('Une erreur est survenue au cours du traitement', { color: 'red' }));
+    await vi.waitFor(() =>
+      expect(showMessage).toHaveBeenCalledWith('Une erreur est survenue au cours du traitement', { color: 'red' }),
+    );
     expect(reserverTickets).not.toHaveBeenCalled();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Confirmer le paiement' }).disabled).toBe(false);
   });

@@ -85,7 +85,16 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
 
   async function acheterTicket(moyen: MoyenPaiement, idFidele: number) {
     try {
-      const achat = construireAchat({ plan, places, fidele: idFidele, paiement: moyen, date, agence, sousdestination, referenceClient });
+      const achat = construireAchat({
+        plan,
+        places,
+        fidele: idFidele,
+        paiement: moyen,
+        date,
+        agence,
+        sousdestination,
+        referenceClient,
+      });
       const accepte = await reserverTickets(achat, signal);
       if (!shown()) return;
       await ouvrirWave(accepte.wave_launch_url);
@@ -155,7 +164,11 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         </h2>
         <div className="etape-quatre__moyens" role="group" aria-labelledby={titreMoyens}>
           <_PaymentMethodTile label="Wave" selected={paiement === 'wave'} onTap={() => setPaiement('wave')} />
-          <_PaymentMethodTile label="Orange Money" selected={paiement === 'orange'} onTap={() => setPaiement('orange')} />
+          <_PaymentMethodTile
+            label="Orange Money"
+            selected={paiement === 'orange'}
+            onTap={() => setPaiement('orange')}
+          />
         </div>
         <TarvoButton className="etape-quatre__confirmer" disabled={!paiement || busy} onClick={() => void confirmer()}>
           {busy ? (

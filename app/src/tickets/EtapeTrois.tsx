@@ -95,7 +95,8 @@ export function EtapeTrois({ sousdestination, agence }: { sousdestination: Sousd
       <EtapeBouton
         disabled={!(choix.heure && choix.places) || choisi === undefined}
         onClick={() => {
-          if (choisi) void push(<PlanSiege sousdestination={sousdestination} agence={agence} date={texte} depart={choisi} />);
+          if (choisi)
+            void push(<PlanSiege sousdestination={sousdestination} agence={agence} date={texte} depart={choisi} />);
         }}
       >
         Réserver

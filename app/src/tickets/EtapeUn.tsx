@@ -38,7 +38,11 @@ export function EtapeUn() {
                 key={agence.id_agence}
                 title={agence.designation_agence ?? '-'}
                 subtitle={villeAgence(agence)}
-                trailing={agence.code_agence === undefined ? undefined : <span className="etape__code">{agence.code_agence}</span>}
+                trailing={
+                  agence.code_agence === undefined ? undefined : (
+                    <span className="etape__code">{agence.code_agence}</span>
+                  )
+                }
                 onTap={() => void push(<EtapeDeux agence={agence} />)}
               />
             ))

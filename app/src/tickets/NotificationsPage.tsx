@@ -31,7 +31,8 @@ function typeIcon(type: string | undefined): string {
 
 const isRead = (notification: ReservationNotification) => notification.lu === 1;
 const titleOf = (notification: ReservationNotification) => notification.titre ?? 'Notification';
-const dateOf = (notification: ReservationNotification) => formatDateHeureFr(notification.envoye_le ?? notification.created_at);
+const dateOf = (notification: ReservationNotification) =>
+  formatDateHeureFr(notification.envoye_le ?? notification.created_at);
 
 /** The notifications of one loaded list that were opened here. */
 interface Opened {
@@ -50,12 +51,16 @@ export function NotificationsPage() {
   const [sheet, setSheet] = useState<ReservationNotification | undefined>(undefined);
   // Read requests already sent for the list on screen; a ref, so that a second tap
   // arriving before the redraw sees the first one's mark.
-  const reported = useRef<{ list: readonly ReservationNotification[] | undefined; ids: Set<number> }>({ list: undefined, ids: new Set() });
+  const reported = useRef<{ list: readonly ReservationNotification[] | undefined; ids: Set<number> }>({
+    list: undefined,
+    ids: new Set(),
+  });
 
   // A new list brings the server's read flags again.
   const list = load.value ?? [];
   const openedIds = opened.list === load.value ? opened.ids : new Set<number>();
-  const read = (notification: ReservationNotification) => isRead(notification) || openedIds.has(notification.id_reservation_notification);
+  const read = (notification: ReservationNotification) =>
+    isRead(notification) || openedIds.has(notification.id_reservation_notification);
 
   function _openNotification(notification: ReservationNotification) {
     const id = notification.id_reservation_notification;
@@ -86,13 +91,22 @@ export function NotificationsPage() {
           <ul className="notifications__list" aria-label="Notifications">
             {list.map((notification, index) => (
               <li key={`${notification.id_reservation_notification}-${index}`}>
-                <_NotificationTile notification={notification} read={read(notification)} onTap={() => _openNotification(notification)} />
+                <_NotificationTile
+                  notification={notification}
+                  read={read(notification)}
+                  onTap={() => _openNotification(notification)}
+                />
               </li>
             ))}
           </ul>
         )}
       </PullToRefresh>
-      <Sheet open={sheet !== undefined} onClose={() => setSheet(undefined)} label={sheet ? titleOf(sheet) : 'Notification'} height="content">
+      <Sheet
+        open={sheet !== undefined}
+        onClose={() => setSheet(undefined)}
+        label={sheet ? titleOf(sheet) : 'Notification'}
+        height="content"
+      >
         {sheet && <_NotificationSheet notification={sheet} />}
       </Sheet>
     </div>
@@ -121,7 +135,15 @@ function _TypeIcon({ type, large = false }: { type: string | undefined; large?: 
   );
 }
 
-function _NotificationTile({ notification, read, onTap }: { notification: ReservationNotification; read: boolean; onTap: () => void }) {
+function _NotificationTile({
+  notification,
+  read,
+  onTap,
+}: {
+  notification: ReservationNotification;
+  read: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="notification-tile" data-read={read ? 'true' : 'false'} onClick={onTap}>
       <_TypeIcon type={notification.type} />

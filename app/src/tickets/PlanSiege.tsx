@@ -49,13 +49,16 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
   const [selection, setSelection] = useState<number[]>([]);
   // Each load makes a new grid, whose selection starts empty.
   const [chargement, setChargement] = useState(0);
-  const parametreDepart = useLoad(async (signal): Promise<PlanPret> => {
-    if (!depart) throw new EchecPlan('Départ introuvable');
-    const plan = await getPlanSiege(depart.id_parametre_depart, signal);
-    const lu = lirePlan(plan);
-    if (!lu || depart.places_restantes === undefined) throw new EchecPlan(PLAN_INVALIDE);
-    return { plan, lu };
-  }, [chargement]);
+  const parametreDepart = useLoad(
+    async (signal): Promise<PlanPret> => {
+      if (!depart) throw new EchecPlan('Départ introuvable');
+      const plan = await getPlanSiege(depart.id_parametre_depart, signal);
+      const lu = lirePlan(plan);
+      if (!lu || depart.places_restantes === undefined) throw new EchecPlan(PLAN_INVALIDE);
+      return { plan, lu };
+    },
+    [chargement],
+  );
 
   function rechargerPlan() {
     setSelection([]);
@@ -63,7 +66,9 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
   }
 
   async function suivant(plan: ParametreDepart) {
-    await push(<EtapeQuatre sousdestination={sousdestination} agence={agence} date={date} plan={plan} places={selection} />);
+    await push(
+      <EtapeQuatre sousdestination={sousdestination} agence={agence} date={date} plan={plan} places={selection} />,
+    );
     if (shown()) rechargerPlan();
   }
 

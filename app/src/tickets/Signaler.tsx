@@ -8,7 +8,15 @@ import { customerId } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { formatDateFr } from '../utils/date_fr';
-import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner, TarvoTextArea } from '../utils/tarvo_widgets';
+import {
+  Icon,
+  palette,
+  TarvoAppBar,
+  TarvoButton,
+  TarvoCard,
+  TarvoSpinner,
+  TarvoTextArea,
+} from '../utils/tarvo_widgets';
 import { arrivalLabel, departLabel } from './reservation_labels';
 import './Signaler.css';
 
@@ -59,7 +67,10 @@ export function Signaler({ reservation }: { reservation: Reservation }) {
     } catch (failure) {
       if (isAbort(failure) || !shown()) return;
       setSending(false);
-      const text = failure instanceof NetworkError ? 'Vous avez un problème de connexion.' : 'Nous avons rencontré un problème, réessayez.';
+      const text =
+        failure instanceof NetworkError
+          ? 'Vous avez un problème de connexion.'
+          : 'Nous avons rencontré un problème, réessayez.';
       showMessage(text, { color: 'red' });
       return;
     }

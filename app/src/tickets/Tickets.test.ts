@@ -7,8 +7,17 @@ const agence = (designation_agence: string) => ({ id_agence: 1, designation_agen
 
 // Store order on purpose neither by number nor by status: the filter must keep it.
 const STORE = [
-  reservation({ id_reservation: 1234, statut: 1, agence: agence('Agence Plateau'), sousdestination: { id_sdestination: 5, libele_sdestination: 'Gare Nord' } }),
-  reservation({ id_reservation: 7, statut: 2, destination: { depart_chaine: 'Centreville', arrivee_chaine: 'Ouestville' } }),
+  reservation({
+    id_reservation: 1234,
+    statut: 1,
+    agence: agence('Agence Plateau'),
+    sousdestination: { id_sdestination: 5, libele_sdestination: 'Gare Nord' },
+  }),
+  reservation({
+    id_reservation: 7,
+    statut: 2,
+    destination: { depart_chaine: 'Centreville', arrivee_chaine: 'Ouestville' },
+  }),
   reservation({ id_reservation: 51234, statut: 3, agence: agence('Gare Centrale') }),
   reservation({ statut: 0, agence: agence('Agence Nord') }),
   reservation({ id_reservation: 99, agence: agence('Agence Sud') }),

@@ -59,8 +59,13 @@ function searchLine(reservation: Reservation): string {
 }
 
 /** The reservations to show, in store order: those of the chosen status whose search line holds the trimmed search text. */
-export function _filter(reservations: readonly Reservation[], search: string, statut: number | undefined): readonly Reservation[] {
-  const ofStatus = statut === undefined ? reservations : reservations.filter((reservation) => reservation.statut === statut);
+export function _filter(
+  reservations: readonly Reservation[],
+  search: string,
+  statut: number | undefined,
+): readonly Reservation[] {
+  const ofStatus =
+    statut === undefined ? reservations : reservations.filter((reservation) => reservation.statut === statut);
   const needle = search.trim().toLowerCase();
   if (needle === '') return ofStatus;
   return ofStatus.filter((reservation) => searchLine(reservation).includes(needle));
@@ -108,7 +113,10 @@ export function Tickets() {
     }
   }, [state, reload]);
 
-  const open = useCallback((reservation: Reservation) => void push(<DetailsTicket reservation={reservation} />), [push]);
+  const open = useCallback(
+    (reservation: Reservation) => void push(<DetailsTicket reservation={reservation} />),
+    [push],
+  );
 
   // The field shows each keystroke at once; the list follows in a render of its own, which a next keystroke may cut short.
   const searched = useDeferredValue(search);
@@ -128,7 +136,15 @@ export function Tickets() {
           value={search}
           onChange={(event) => setSearch(event.target.value)}
         />
-        {search !== '' && <IconButton label="Effacer" icon={mdiClose} iconSize={20} color={palette.muted} onClick={() => setSearch('')} />}
+        {search !== '' && (
+          <IconButton
+            label="Effacer"
+            icon={mdiClose}
+            iconSize={20}
+            color={palette.muted}
+            onClick={() => setSearch('')}
+          />
+        )}
       </div>
       <div className="tickets__chips" role="group" aria-label="Filtrer par statut">
         {CHIPS.map((chip) => {
@@ -141,7 +157,10 @@ export function Tickets() {
               aria-pressed={chosen}
               onClick={() => setStatut(chip.code)}
             >
-              <span className="tickets__chip-pill" style={chosen ? { backgroundColor: chip.color, borderColor: chip.color } : undefined}>
+              <span
+                className="tickets__chip-pill"
+                style={chosen ? { backgroundColor: chip.color, borderColor: chip.color } : undefined}
+              >
                 {chip.label}
               </span>
             </button>
@@ -175,7 +194,11 @@ interface BodyActions {
 }
 
 /** What fills the area under the filters: the first of loading, failure, no reservation, no match, the list. */
-function _buildBody(all: readonly Reservation[], visible: readonly Reservation[], { state, retry, refresh, open }: BodyActions): ReactNode {
+function _buildBody(
+  all: readonly Reservation[],
+  visible: readonly Reservation[],
+  { state, retry, refresh, open }: BodyActions,
+): ReactNode {
   if (state === 'pending') {
     return (
       <div className="tickets__centre">
@@ -185,11 +208,17 @@ function _buildBody(all: readonly Reservation[], visible: readonly Reservation[]
   }
   if (state === 'failed') {
     return (
-      <_EmptyState icon={mdiAlertCircleOutline} message="Nous avons rencontré une erreur de chargement" action={{ label: 'Réessayer', run: retry }} />
+      <_EmptyState
+        icon={mdiAlertCircleOutline}
+        message="Nous avons rencontré une erreur de chargement"
+        action={{ label: 'Réessayer', run: retry }}
+      />
     );
   }
-  if (all.length === 0) return <_EmptyState icon={mdiTicketOutline} message="Aucune réservation de ticket pour le moment" />;
-  if (visible.length === 0) return <_EmptyState icon={mdiMagnifyRemoveOutline} message="Aucun résultat pour ce filtre" />;
+  if (all.length === 0)
+    return <_EmptyState icon={mdiTicketOutline} message="Aucune réservation de ticket pour le moment" />;
+  if (visible.length === 0)
+    return <_EmptyState icon={mdiMagnifyRemoveOutline} message="Aucun résultat pour ce filtre" />;
   return <_TicketList reservations={visible} onOpen={open} onRefresh={refresh} />;
 }
 
@@ -232,7 +261,15 @@ const _TicketList = memo(function _TicketList({ reservations, onOpen, onRefresh 
   );
 });
 
-function _EmptyState({ icon, message, action }: { icon: string; message: string; action?: { label: string; run: () => void } }) {
+function _EmptyState({
+  icon,
+  message,
+  action,
+}: {
+  icon: string;
+  message: string;
+  action?: { label: string; run: () => void };
+}) {
   return (
     <div className="tickets__empty">
       <Icon path={icon} size={64} color={palette.grey} />
@@ -242,7 +279,13 @@ function _EmptyState({ icon, message, action }: { icon: string; message: string;
   );
 }
 
-const _TicketCard = memo(function _TicketCard({ reservation, onOpen }: { reservation: Reservation; onOpen: (reservation: Reservation) => void }) {
+const _TicketCard = memo(function _TicketCard({
+  reservation,
+  onOpen,
+}: {
+  reservation: Reservation;
+  onOpen: (reservation: Reservation) => void;
+}) {
   const ordre = reservation.depart_embarquement?.ordre;
   return (
     <li className="ticket-card">
@@ -262,7 +305,9 @@ const _TicketCard = memo(function _TicketCard({ reservation, onOpen }: { reserva
           <span className="ticket-card__side">
             <span className="ticket-card__price">{fcfa(reservation.prix_total_reservation)}</span>
             <span className="ticket-card__type">{orDash(reservation.type_depart?.libele_type_depart)}</span>
-            {reservation.statut === 2 && ordre !== undefined && <span className="ticket-card__boarding">Embarquement N°{ordre}</span>}
+            {reservation.statut === 2 && ordre !== undefined && (
+              <span className="ticket-card__boarding">Embarquement N°{ordre}</span>
+            )}
           </span>
         </span>
         <span className="ticket-card__divider" />

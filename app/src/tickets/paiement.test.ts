@@ -48,8 +48,19 @@ describe('purchase body', () => {
       referenceclient: 'a2f1c9e8-0000-4000-8000-000000000001',
     });
     expect(Object.keys(body)).toEqual([
-      'parametre', 'nombreticket', 'fidele', 'places', 'date_depart', 'heure_depart', 'agence',
-      'sousdestination', 'depart', 'paiement', 'prixticket', 'typedepartid', 'referenceclient',
+      'parametre',
+      'nombreticket',
+      'fidele',
+      'places',
+      'date_depart',
+      'heure_depart',
+      'agence',
+      'sousdestination',
+      'depart',
+      'paiement',
+      'prixticket',
+      'typedepartid',
+      'referenceclient',
     ]);
   });
 

@@ -43,7 +43,15 @@ export function construireAchat(c: Commande): Achat {
 
 // The payment address comes from a server: these schemes run script or read the phone's own files.
 const SCHEMAS_REFUSES = new Set([
-  'javascript:', 'data:', 'file:', 'blob:', 'content:', 'intent:', 'filesystem:', 'about:', 'vbscript:',
+  'javascript:',
+  'data:',
+  'file:',
+  'blob:',
+  'content:',
+  'intent:',
+  'filesystem:',
+  'about:',
+  'vbscript:',
 ]);
 
 /** The payment address as a link that may be handed on, or nothing. */

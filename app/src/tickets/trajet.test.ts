@@ -1,12 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { Agence } from '../jsonserialize/agence';
 import type { Sousdestination } from '../jsonserialize/sousdestination';
-import { dateLocale, isoLocal, labelAgence, labelSousdestination, ligneEtapeDeux, ligneEtapeTrois, texteDate } from './trajet';
+import {
+  dateLocale,
+  isoLocal,
+  labelAgence,
+  labelSousdestination,
+  ligneEtapeDeux,
+  ligneEtapeTrois,
+  texteDate,
+} from './trajet';
 
 const ville = (designation_ville?: string) => ({ id_ville: 1, designation_ville });
 const quartier = (designation_quartier?: string) => ({ designation_quartier });
 
-const gare = { id_agence: 1, designation_agence: 'Gare Centrale', ville: ville('Centreville'), quartier: quartier('Gare routière') } as Agence;
+const gare = {
+  id_agence: 1,
+  designation_agence: 'Gare Centrale',
+  ville: ville('Centreville'),
+  quartier: quartier('Gare routière'),
+} as Agence;
 const nord = { id_agence: 2, designation_agence: 'Agence Nord', ville: ville('Nordville') } as Agence;
 const sansNom = { id_agence: 3 } as Agence;
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { canReserveTicket, convertDate, convertFormatDate, formatDateFr, formatDateHeureFr, formatHeureFr } from './date_fr';
+import {
+  canReserveTicket,
+  convertDate,
+  convertFormatDate,
+  formatDateFr,
+  formatDateHeureFr,
+  formatHeureFr,
+} from './date_fr';
 
 // The app's test script runs this file under TZ=UTC and TZ=America/New_York:
 // a zone-dependent row names what each zone must show.
@@ -35,8 +42,24 @@ describe('formatDateFr', () => {
   });
 
   it('names every month in lower-case French', () => {
-    const months = Array.from({ length: 12 }, (_, index) => formatDateFr(`2025-${String(index + 1).padStart(2, '0')}-10`).split(' ')[1]);
-    expect(months).toEqual(['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre']);
+    const months = Array.from(
+      { length: 12 },
+      (_, index) => formatDateFr(`2025-${String(index + 1).padStart(2, '0')}-10`).split(' ')[1],
+    );
+    expect(months).toEqual([
+      'janvier',
+      'février',
+      'mars',
+      'avril',
+      'mai',
+      'juin',
+      'juillet',
+      'août',
+      'septembre',
+      'octobre',
+      'novembre',
+      'décembre',
+    ]);
   });
 });
 
@@ -79,7 +102,7 @@ describe('formatDateHeureFr', () => {
     { text: '2025-03-09T07:30:00Z', utc: '9 mars 2025 à 07h30', newYork: '9 mars 2025 à 03h30' },
     { text: '2025-11-02T05:30:00Z', utc: '2 novembre 2025 à 05h30', newYork: '2 novembre 2025 à 01h30' },
     { text: '2025-11-02T06:30:00Z', utc: '2 novembre 2025 à 06h30', newYork: '2 novembre 2025 à 01h30' },
-  ])('$text is shown in the phone\'s local time', (row) => {
+  ])("$text is shown in the phone's local time", (row) => {
     expect(formatDateHeureFr(row.text)).toBe(row[zone]);
   });
 });
@@ -107,7 +130,8 @@ describe('canReserveTicket', () => {
 
   it('refuses a departure date in the past whatever the hour', () => {
     const yesterday = new Date(2025, 5, 14);
-    for (const heure of ['00:00', '12:00', '23:59']) expect(canReserveTicket(heure, yesterday, at(0, 0, 1))).toBe(false);
+    for (const heure of ['00:00', '12:00', '23:59'])
+      expect(canReserveTicket(heure, yesterday, at(0, 0, 1))).toBe(false);
   });
 
   it('takes the day of the date, not its time of day nor its UTC day', () => {
@@ -127,13 +151,44 @@ describe('canReserveTicket', () => {
   // 01:30 to 03:30 on 9 March is one hour, and 01:45 (the first one) to 02:30 on
   // 2 November is one hour and forty-five minutes.
   it.each([
-    { night: 'spring-forward', date: new Date(2025, 2, 9), heure: '03:30', departure: new Date(2025, 2, 9, 3, 30), beforeMs: 3_600_000, reservable: true },
-    { night: 'spring-forward', date: new Date(2025, 2, 9), heure: '03:30', departure: new Date(2025, 2, 9, 3, 30), beforeMs: 3_599_000, reservable: false },
-    { night: 'fall-back', date: new Date(2025, 10, 2), heure: '02:30', departure: new Date(2025, 10, 2, 2, 30), beforeMs: 6_300_000, reservable: true },
-    { night: 'fall-back', date: new Date(2025, 10, 2), heure: '02:30', departure: new Date(2025, 10, 2, 2, 30), beforeMs: 3_599_000, reservable: false },
-  ])('counts elapsed time on the $night night: $beforeMs ms before gives $reservable', ({ date, heure, departure, beforeMs, reservable }) => {
-    expect(canReserveTicket(heure, date, new Date(departure.getTime() - beforeMs))).toBe(reservable);
-  });
+    {
+      night: 'spring-forward',
+      date: new Date(2025, 2, 9),
+      heure: '03:30',
+      departure: new Date(2025, 2, 9, 3, 30),
+      beforeMs: 3_600_000,
+      reservable: true,
+    },
+    {
+      night: 'spring-forward',
+      date: new Date(2025, 2, 9),
+      heure: '03:30',
+      departure: new Date(2025, 2, 9, 3, 30),
+      beforeMs: 3_599_000,
+      reservable: false,
+    },
+    {
+      night: 'fall-back',
+      date: new Date(2025, 10, 2),
+      heure: '02:30',
+      departure: new Date(2025, 10, 2, 2, 30),
+      beforeMs: 6_300_000,
+      reservable: true,
+    },
+    {
+      night: 'fall-back',
+      date: new Date(2025, 10, 2),
+      heure: '02:30',
+      departure: new Date(2025, 10, 2, 2, 30),
+      beforeMs: 3_599_000,
+      reservable: false,
+    },
+  ])(
+    'counts elapsed time on the $night night: $beforeMs ms before gives $reservable',
+    ({ date, heure, departure, beforeMs, reservable }) => {
+      expect(canReserveTicket(heure, date, new Date(departure.getTime() - beforeMs))).toBe(reservable);
+    },
+  );
 
   it('reads the phone clock when no moment is given', () => {
     const now = new Date();

@@ -14,7 +14,11 @@ const reservationStatuses: ReadonlyMap<number, StatusLook> = new Map([
 const unknownReservationStatus: StatusLook = { label: '-', color: '#5F6D64' };
 
 /** The look of `code` in `table`, or `otherwise` for a code the table does not list or no code. */
-export function lookUpStatus(table: ReadonlyMap<number, StatusLook>, code: number | undefined, otherwise: StatusLook): StatusLook {
+export function lookUpStatus(
+  table: ReadonlyMap<number, StatusLook>,
+  code: number | undefined,
+  otherwise: StatusLook,
+): StatusLook {
   return (code === undefined ? undefined : table.get(code)) ?? otherwise;
 }
 

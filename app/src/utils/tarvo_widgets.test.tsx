@@ -47,7 +47,12 @@ describe('TarvoButton', () => {
   it.each([
     ['accent orange by default', undefined, false, orange],
     ['the background given', palette.darkGreen, false, palette.darkGreen],
-    ['orange at half opacity when disabled, whatever the background', palette.darkGreen, true, withOpacity(orange, 0.5)],
+    [
+      'orange at half opacity when disabled, whatever the background',
+      palette.darkGreen,
+      true,
+      withOpacity(orange, 0.5),
+    ],
     ['orange at half opacity when disabled with no background', undefined, true, withOpacity(orange, 0.5)],
   ])('is filled with %s', (_, background, disabled, expected) => {
     render(
@@ -86,7 +91,14 @@ describe('field counters', () => {
   it('counts the characters of the value out of the limit, under the field and beside its error', () => {
     render(
       <>
-        <TarvoInputField label="Téléphone" counter maxLength={10} value="07000" onChange={() => {}} error="Obligatoire" />
+        <TarvoInputField
+          label="Téléphone"
+          counter
+          maxLength={10}
+          value="07000"
+          onChange={() => {}}
+          error="Obligatoire"
+        />
         <TarvoTextArea label="Décrivez le problème" counter maxLength={255} value="" onChange={() => {}} />
         <TarvoInputField label="Nom" maxLength={20} value="Awa" onChange={() => {}} />
       </>,

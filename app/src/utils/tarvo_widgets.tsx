@@ -71,7 +71,16 @@ export interface IconButtonProps extends Omit<ComponentProps<'button'>, 'childre
   color?: string;
 }
 
-export function IconButton({ label, icon, iconSize = 24, color, className, style, type = 'button', ...rest }: IconButtonProps) {
+export function IconButton({
+  label,
+  icon,
+  iconSize = 24,
+  color,
+  className,
+  style,
+  type = 'button',
+  ...rest
+}: IconButtonProps) {
   return (
     <button
       {...rest}
@@ -174,7 +183,16 @@ interface FieldDecoration {
 export type TarvoInputFieldProps = FieldDecoration & Omit<ComponentProps<'input'>, 'children'>;
 export type TarvoTextAreaProps = FieldDecoration & Omit<ComponentProps<'textarea'>, 'children'>;
 
-export function TarvoInputField({ label, suffixIcon, error, counter, id, placeholder, className, ...input }: TarvoInputFieldProps) {
+export function TarvoInputField({
+  label,
+  suffixIcon,
+  error,
+  counter,
+  id,
+  placeholder,
+  className,
+  ...input
+}: TarvoInputFieldProps) {
   const controlId = useControlId(id);
   return (
     <TarvoInputDecoration
@@ -190,7 +208,17 @@ export function TarvoInputField({ label, suffixIcon, error, counter, id, placeho
   );
 }
 
-export function TarvoTextArea({ label, suffixIcon, error, counter, id, placeholder, className, rows = 3, ...input }: TarvoTextAreaProps) {
+export function TarvoTextArea({
+  label,
+  suffixIcon,
+  error,
+  counter,
+  id,
+  placeholder,
+  className,
+  rows = 3,
+  ...input
+}: TarvoTextAreaProps) {
   const controlId = useControlId(id);
   return (
     <TarvoInputDecoration
@@ -255,7 +283,11 @@ export function TarvoInputDecoration({
 }: TarvoInputDecorationProps) {
   return (
     <div className={joinClasses('tarvo-field', className)}>
-      <div className="tarvo-field__box" data-error={error ? 'true' : undefined} data-multiline={multiline ? 'true' : undefined}>
+      <div
+        className="tarvo-field__box"
+        data-error={error ? 'true' : undefined}
+        data-multiline={multiline ? 'true' : undefined}
+      >
         {children}
         <label className="tarvo-field__label" htmlFor={controlId}>
           {label}
@@ -269,11 +301,7 @@ export function TarvoInputDecoration({
               {error}
             </p>
           )}
-          {counterLine !== undefined && (
-            <span className="tarvo-field__counter">
-              {counterLine}
-            </span>
-          )}
+          {counterLine !== undefined && <span className="tarvo-field__counter">{counterLine}</span>}
         </div>
       )}
     </div>

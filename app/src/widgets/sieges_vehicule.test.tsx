@@ -17,7 +17,14 @@ const planOf = (layout: Array<Array<string | undefined>>, more: Partial<Parametr
 
 describe('reading the plan', () => {
   it('reads seat numbers, "07" as 7, and absent cells as gaps', () => {
-    expect(lirePlan(planOf([['1', undefined, '07'], [undefined, '5', '6']]))?.rows).toEqual([
+    expect(
+      lirePlan(
+        planOf([
+          ['1', undefined, '07'],
+          [undefined, '5', '6'],
+        ]),
+      )?.rows,
+    ).toEqual([
       [1, null, 7],
       [null, 5, 6],
     ]);
@@ -43,7 +50,15 @@ describe('reading the plan', () => {
 describe('the grid', () => {
   function grid(more: Partial<ParametreDepart> = {}) {
     const onChange = vi.fn();
-    const plan = lirePlan(planOf([['1', '2', undefined, '3'], ['4', '5', undefined, '6']], more))!;
+    const plan = lirePlan(
+      planOf(
+        [
+          ['1', '2', undefined, '3'],
+          ['4', '5', undefined, '6'],
+        ],
+        more,
+      ),
+    )!;
     const { container } = render(<SiegesVehicule plan={plan} onChange={onChange} />);
     const place = (n: number) => screen.getByRole('button', { name: new RegExp(`^Place ${n},`) });
     return { onChange, place, container };
@@ -82,7 +97,10 @@ describe('the grid', () => {
     fireEvent.click(place(1));
     fireEvent.click(place(3));
     fireEvent.click(place(4));
-    expect(showMessage).toHaveBeenCalledWith('Vous ne pouvez plus sélectionner de place.', expect.objectContaining({ durationMs: 2000 }));
+    expect(showMessage).toHaveBeenCalledWith(
+      'Vous ne pouvez plus sélectionner de place.',
+      expect.objectContaining({ durationMs: 2000 }),
+    );
     expect(onChange).toHaveBeenCalledTimes(2);
     fireEvent.click(place(1));
     expect(onChange).toHaveBeenLastCalledWith([3]);
@@ -104,7 +122,14 @@ describe('the grid', () => {
         .getAllByRole('button')
         .map((seat) => seat.getAttribute('aria-label'))
         .slice(0, 6),
-    ).toEqual(['Place 1, libre', 'Place 2, occupée', 'Place 3, libre', 'Place 4, libre', 'Place 5, sélectionnée', 'Place 6, indisponible']);
+    ).toEqual([
+      'Place 1, libre',
+      'Place 2, occupée',
+      'Place 3, libre',
+      'Place 4, libre',
+      'Place 5, sélectionnée',
+      'Place 6, indisponible',
+    ]);
   });
 });
 
@@ -114,11 +139,14 @@ describe('the grid from a keyboard', () => {
   // _ 6 7 8
   function grid() {
     const plan = lirePlan(
-      planOf([
-        ['1', '2', undefined, '3'],
-        ['4', undefined, undefined, '5'],
-        [undefined, '6', '7', '8'],
-      ], { nb_places: 9 }),
+      planOf(
+        [
+          ['1', '2', undefined, '3'],
+          ['4', undefined, undefined, '5'],
+          [undefined, '6', '7', '8'],
+        ],
+        { nb_places: 9 },
+      ),
     )!;
     render(<SiegesVehicule plan={plan} onChange={vi.fn()} />);
     const place = (n: number) => screen.getByRole('button', { name: new RegExp(`^Place ${n},`) });

@@ -131,9 +131,10 @@ function placeVoisine(table: HTMLTableElement, from: HTMLButtonElement, key: str
   const row = cell?.parentElement;
   if (!cell || !(row instanceof HTMLTableRowElement)) return undefined;
   const seatsOf = (r: number) =>
-    Array.from(table.rows[r]?.cells ?? [], (td, c) => ({ c, button: td.querySelector<HTMLButtonElement>('button[data-seat]') })).filter(
-      (place): place is { c: number; button: HTMLButtonElement } => place.button !== null,
-    );
+    Array.from(table.rows[r]?.cells ?? [], (td, c) => ({
+      c,
+      button: td.querySelector<HTMLButtonElement>('button[data-seat]'),
+    })).filter((place): place is { c: number; button: HTMLButtonElement } => place.button !== null);
   const here = seatsOf(row.rowIndex);
   if (key === 'Home') return here[0]?.button;
   if (key === 'End') return here.at(-1)?.button;
@@ -141,7 +142,10 @@ function placeVoisine(table: HTMLTableElement, from: HTMLButtonElement, key: str
   if (!pas) return undefined;
   const [dr, dc] = pas;
   if (dr === 0) {
-    const across = dc > 0 ? here.filter((place) => place.c > cell.cellIndex) : here.filter((place) => place.c < cell.cellIndex).reverse();
+    const across =
+      dc > 0
+        ? here.filter((place) => place.c > cell.cellIndex)
+        : here.filter((place) => place.c < cell.cellIndex).reverse();
     return across[0]?.button;
   }
   for (let r = row.rowIndex + dr; r >= 0 && r < table.rows.length; r += dr) {

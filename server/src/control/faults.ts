@@ -30,7 +30,12 @@ export const FaultSchema = v.pipe(
     ),
     keep_body: v.optional(v.literal(true)),
     json: v.optional(v.unknown()),
-    set: v.optional(v.pipe(v.record(MemberPath, v.unknown()), v.check((paths) => Object.keys(paths).length > 0, 'au moins un chemin'))),
+    set: v.optional(
+      v.pipe(
+        v.record(MemberPath, v.unknown()),
+        v.check((paths) => Object.keys(paths).length > 0, 'au moins un chemin'),
+      ),
+    ),
     unset: v.optional(v.pipe(v.array(MemberPath), v.minLength(1))),
     delay_ms: v.optional(v.pipe(v.number(), v.safeInteger(), v.minValue(0), v.maxValue(120_000))),
     reset: v.optional(v.literal(true)),
@@ -40,7 +45,15 @@ export const FaultSchema = v.pipe(
   }),
   v.check((f) => {
     const edits = f.set !== undefined || f.unset !== undefined;
-    const kinds = [f.status !== undefined, f.json !== undefined, edits, f.reset, f.truncate, f.malformed, f.hang].filter(Boolean).length;
+    const kinds = [
+      f.status !== undefined,
+      f.json !== undefined,
+      edits,
+      f.reset,
+      f.truncate,
+      f.malformed,
+      f.hang,
+    ].filter(Boolean).length;
     return (kinds === 1 || (kinds === 0 && f.delay_ms !== undefined)) && (!f.keep_body || f.status !== undefined);
   }, 'Une panne prend exactement un de status (avec ou sans keep_body), json, set et unset, reset, truncate, malformed, hang, ou delay_ms seul.'),
 );
@@ -215,8 +228,10 @@ export function faultInjector(store: FaultStore): MiddlewareHandler {
     if (fault.hang) return hung(c);
     if ((fault.status !== undefined && !fault.keep_body) || fault.malformed || fault.json !== undefined) {
       if (fault.delay_ms) await pause(c, fault.delay_ms);
-      if (fault.malformed) return c.body('<html>Service momentanément indisponible', 200, { 'Content-Type': 'application/json' });
-      if (fault.json !== undefined) return c.body(JSON.stringify(fault.json), 200, { 'Content-Type': 'application/json' });
+      if (fault.malformed)
+        return c.body('<html>Service momentanément indisponible', 200, { 'Content-Type': 'application/json' });
+      if (fault.json !== undefined)
+        return c.body(JSON.stringify(fault.json), 200, { 'Content-Type': 'application/json' });
       return c.json({ success: false, message: 'Panne simulée' }, fault.status as ContentfulStatusCode);
     }
     // The request is handled for real first: a purchase is made even when its answer is lost or changed.
@@ -224,7 +239,8 @@ export function faultInjector(store: FaultStore): MiddlewareHandler {
     if (fault.delay_ms) await pause(c, fault.delay_ms);
     if (fault.reset) c.env?.incoming?.socket.resetAndDestroy();
     else if (fault.truncate) await truncate(c);
-    else if (fault.status !== undefined) replace(c, new Response(c.res.body, { status: fault.status, headers: c.res.headers }));
+    else if (fault.status !== undefined)
+      replace(c, new Response(c.res.body, { status: fault.status, headers: c.res.headers }));
     else if (fault.set !== undefined || fault.unset !== undefined) replace(c, await edited(c.res, fault));
   };
 }

@@ -81,8 +81,16 @@ export function controlRoutes(app: App, ctx: ServerContext, faults: FaultStore):
       isoDate = fromDayFirst(d.date ?? '') ?? isoDateOrNull(d.date ?? '');
       heure = d.heure ?? '';
     }
-    if (isoDate === null || !isHour(heure)) return refuse(c, 'La date (jj-mm-aaaa) ou l’heure (HH:mm) est incorrecte.', 400);
-    const result = addDeparture(ctx.db, { stopId: d.sousdestination, isoDate, heure, typeDepartId: d.type_depart, vehiculeId: d.vehicule, prix: d.prix });
+    if (isoDate === null || !isHour(heure))
+      return refuse(c, 'La date (jj-mm-aaaa) ou l’heure (HH:mm) est incorrecte.', 400);
+    const result = addDeparture(ctx.db, {
+      stopId: d.sousdestination,
+      isoDate,
+      heure,
+      typeDepartId: d.type_depart,
+      vehiculeId: d.vehicule,
+      prix: d.prix,
+    });
     if (result === 'arret_inconnu') return refuse(c, 'Destination introuvable.', 404);
     if (result === 'reference_inconnue') return refuse(c, 'Type de départ ou véhicule introuvable.', 404);
     return c.json({ success: true, ...result });

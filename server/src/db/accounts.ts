@@ -51,13 +51,15 @@ export function fideleJson(db: Database, id: number, withPoints = true): Json | 
     code: row.code,
   };
   if (withPoints) {
-    record.points = all<PointRow>(db, 'SELECT * FROM points WHERE fidele_id = ? ORDER BY id_point DESC', id).map((p) => ({
-      id_point: p.id_point,
-      fifele_id: p.fidele_id,
-      ligne_id: p.ligne_id,
-      point: p.point,
-      ligne: ligneJson(db, p.ligne_id),
-    }));
+    record.points = all<PointRow>(db, 'SELECT * FROM points WHERE fidele_id = ? ORDER BY id_point DESC', id).map(
+      (p) => ({
+        id_point: p.id_point,
+        fifele_id: p.fidele_id,
+        ligne_id: p.ligne_id,
+        point: p.point,
+        ligne: ligneJson(db, p.ligne_id),
+      }),
+    );
   }
   return record;
 }
@@ -67,7 +69,11 @@ export function fideleExists(db: Database, id: number): boolean {
 }
 
 export function credentialsOf(db: Database, telephone: string): { id: number; passwordHash: string } | undefined {
-  const row = get<{ id: number; password_hash: string }>(db, 'SELECT id, password_hash FROM fideles WHERE telephone = ?', telephone);
+  const row = get<{ id: number; password_hash: string }>(
+    db,
+    'SELECT id, password_hash FROM fideles WHERE telephone = ?',
+    telephone,
+  );
   return row && { id: row.id, passwordHash: row.password_hash };
 }
 
@@ -113,12 +119,22 @@ export function createFidele(db: Database, input: NewFidele, now: Date): number 
 
 export function recordPushToken(db: Database, id: number, token: string, now: Date): void {
   if (!token) return;
-  db.transaction(() => run(db, 'UPDATE fideles SET push_token = ?, updated_at = ? WHERE id = ?', token, now.toISOString(), id))();
+  db.transaction(() =>
+    run(db, 'UPDATE fideles SET push_token = ?, updated_at = ? WHERE id = ?', token, now.toISOString(), id),
+  )();
 }
 
 export function updateNames(db: Database, id: number, name: string, prenom: string, now: Date): boolean {
   return db.transaction(
-    () => run(db, 'UPDATE fideles SET name = ?, prenom = ?, updated_at = ? WHERE id = ?', name, prenom, now.toISOString(), id).changes === 1,
+    () =>
+      run(
+        db,
+        'UPDATE fideles SET name = ?, prenom = ?, updated_at = ? WHERE id = ?',
+        name,
+        prenom,
+        now.toISOString(),
+        id,
+      ).changes === 1,
   )();
 }
 

@@ -221,7 +221,12 @@ export function typeDepartRow(db: Database, id: number): TypeDepartRow | undefin
 export function typeDepartJson(db: Database, id: number): Json | null {
   const row = typeDepartRow(db, id);
   if (!row) return null;
-  return { id_type_depart: row.id_type_depart, libele_type_depart: row.libele, created_at: row.created_at, updated_at: row.updated_at };
+  return {
+    id_type_depart: row.id_type_depart,
+    libele_type_depart: row.libele,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
 }
 
 export interface DepartRow {

@@ -74,7 +74,12 @@ export function listNotifications(db: Database, fideleId: number): Json[] | null
 /** Marks a notification as read; false when there is no such notification. */
 export function markNotificationSeen(db: Database, id: number, now: Date): boolean {
   return db.transaction(() => {
-    const changed = run(db, 'UPDATE notifications SET lu = 1, updated_at = ? WHERE id = ? AND lu <> 1', now.toISOString(), id).changes;
+    const changed = run(
+      db,
+      'UPDATE notifications SET lu = 1, updated_at = ? WHERE id = ? AND lu <> 1',
+      now.toISOString(),
+      id,
+    ).changes;
     return changed === 1 || all(db, 'SELECT 1 FROM notifications WHERE id = ?', id).length === 1;
   })();
 }

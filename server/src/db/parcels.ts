@@ -35,7 +35,11 @@ interface PhotoRow {
 }
 
 function clientJson(db: Database, id: number): Json | null {
-  const row = get<{ id_client: number; telephone: string | null; nom: string }>(db, 'SELECT * FROM clients_colis WHERE id_client = ?', id);
+  const row = get<{ id_client: number; telephone: string | null; nom: string }>(
+    db,
+    'SELECT * FROM clients_colis WHERE id_client = ?',
+    id,
+  );
   return row ? { id_client: row.id_client, telephone: row.telephone, nom: row.nom } : null;
 }
 
@@ -45,12 +49,18 @@ function livraisonJson(db: Database, colisId: number): Json | null {
     'SELECT * FROM livraisons WHERE colis_id = ?',
     colisId,
   );
-  return row ? { id_livraison: row.id_livraison, adresse_livraison: row.adresse, quartier: quartierJson(db, row.quartier_id) } : null;
+  return row
+    ? { id_livraison: row.id_livraison, adresse_livraison: row.adresse, quartier: quartierJson(db, row.quartier_id) }
+    : null;
 }
 
 /** The two sides of the identity document, front first. */
 function photosJson(db: Database, colisId: number): Json[] {
-  return all<PhotoRow>(db, 'SELECT id_photo, cote, photo_name FROM photos WHERE colis_id = ? ORDER BY cote', colisId).map((p) => ({
+  return all<PhotoRow>(
+    db,
+    'SELECT id_photo, cote, photo_name FROM photos WHERE colis_id = ? ORDER BY cote',
+    colisId,
+  ).map((p) => ({
     id_Photo: p.id_photo,
     photo_name: p.photo_name,
   }));
@@ -111,9 +121,15 @@ export interface DeliveryRequest {
 
 export type DeliveryResult =
   | { livraison: Json; colis: Json; photos: Json[] }
-  | { refus: 'colis_inconnu' | 'client_inconnu' | 'pas_destinataire' | 'ville' | 'quartier' | 'fermee' | 'photo_manquante' };
+  | {
+      refus:
+        'colis_inconnu' | 'client_inconnu' | 'pas_destinataire' | 'ville' | 'quartier' | 'fermee' | 'photo_manquante';
+    };
 
-export const DELIVERY_REFUSALS: Record<Exclude<DeliveryResult, { livraison: Json }>['refus'], { status: 403 | 404 | 409 | 422; message: string }> = {
+export const DELIVERY_REFUSALS: Record<
+  Exclude<DeliveryResult, { livraison: Json }>['refus'],
+  { status: 403 | 404 | 409 | 422; message: string }
+> = {
   colis_inconnu: { status: 404, message: 'Colis introuvable.' },
   client_inconnu: { status: 404, message: 'Client introuvable.' },
   pas_destinataire: { status: 403, message: 'Seul le destinataire du colis peut en demander la livraison.' },
@@ -137,14 +153,22 @@ export function requestDelivery(db: Database, request: DeliveryRequest, now: Dat
     const colis = colisRow(db, request.colis);
     if (!colis) return { refus: 'colis_inconnu' };
     if (!fideleExists(db, request.fidele)) return { refus: 'client_inconnu' };
-    const recipient = get<{ fidele_id: number | null }>(db, 'SELECT fidele_id FROM clients_colis WHERE id_client = ?', colis.destinateur_id);
+    const recipient = get<{ fidele_id: number | null }>(
+      db,
+      'SELECT fidele_id FROM clients_colis WHERE id_client = ?',
+      colis.destinateur_id,
+    );
     if (recipient?.fidele_id !== request.fidele) return { refus: 'pas_destinataire' };
     if (request.ville !== colis.ville_arrivee_id) return { refus: 'ville' };
     if (!districtBelongsToTown(db, request.quartier, colis.ville_arrivee_id)) return { refus: 'quartier' };
-    const open = colis.statut <= 2 && (colis.livraison_statut === LIVRAISON.aDemander || colis.livraison_statut === LIVRAISON.enAttente);
+    const open =
+      colis.statut <= 2 &&
+      (colis.livraison_statut === LIVRAISON.aDemander || colis.livraison_statut === LIVRAISON.enAttente);
     if (!open) return { refus: 'fermee' };
     const sides = new Map(
-      all<PhotoRow & { data: Buffer | null }>(db, 'SELECT * FROM photos WHERE colis_id = ?', colis.id_colis).map((p) => [p.cote, p]),
+      all<PhotoRow & { data: Buffer | null }>(db, 'SELECT * FROM photos WHERE colis_id = ?', colis.id_colis).map(
+        (p) => [p.cote, p],
+      ),
     );
     const hasFront = request.recto !== null || Boolean(sides.get(1)?.data);
     const hasBack = request.verso !== null || Boolean(sides.get(2)?.data);
@@ -156,9 +180,25 @@ export function requestDelivery(db: Database, request: DeliveryRequest, now: Dat
     ] as const) {
       if (data === null) continue;
       if (sides.has(cote)) {
-        run(db, 'UPDATE photos SET photo_name = ?, data = ?, created_at = ? WHERE colis_id = ? AND cote = ?', newPhotoName(), data, at, colis.id_colis, cote);
+        run(
+          db,
+          'UPDATE photos SET photo_name = ?, data = ?, created_at = ? WHERE colis_id = ? AND cote = ?',
+          newPhotoName(),
+          data,
+          at,
+          colis.id_colis,
+          cote,
+        );
       } else {
-        insert(db, 'INSERT INTO photos (colis_id, cote, photo_name, data, created_at) VALUES (?, ?, ?, ?, ?)', colis.id_colis, cote, newPhotoName(), data, at);
+        insert(
+          db,
+          'INSERT INTO photos (colis_id, cote, photo_name, data, created_at) VALUES (?, ?, ?, ?, ?)',
+          colis.id_colis,
+          cote,
+          newPhotoName(),
+          data,
+          at,
+        );
       }
     }
     const updated = run(
@@ -182,7 +222,13 @@ export function requestDelivery(db: Database, request: DeliveryRequest, now: Dat
         at,
       );
     }
-    run(db, 'UPDATE colis SET livraison_statut = ?, quartier_arrivee_id = ? WHERE id_colis = ?', LIVRAISON.enAttente, request.quartier, colis.id_colis);
+    run(
+      db,
+      'UPDATE colis SET livraison_statut = ?, quartier_arrivee_id = ? WHERE id_colis = ?',
+      LIVRAISON.enAttente,
+      request.quartier,
+      colis.id_colis,
+    );
     return {
       livraison: livraisonJson(db, colis.id_colis) as Json,
       colis: colisJson(db, colis.id_colis) as Json,

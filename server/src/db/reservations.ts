@@ -107,7 +107,11 @@ export function reservationJson(db: Database, id: number): Json | null {
   const depart = departJson(db, p.depart_id);
   const parametre = parametreJson(db, p.id_parametre_depart);
   const arrivee = (villeJson(db, stop.ville_id)?.designation_ville as string | undefined) ?? null;
-  const tickets = all<TicketRow>(db, 'SELECT * FROM tickets WHERE reservation_id = ? ORDER BY id_ticket', r.id_reservation).map((t) => ({
+  const tickets = all<TicketRow>(
+    db,
+    'SELECT * FROM tickets WHERE reservation_id = ? ORDER BY id_ticket',
+    r.id_reservation,
+  ).map((t) => ({
     id_ticket: String(t.id_ticket),
     numero_place: t.numero_place,
     numero_ticket: t.numero_ticket,
@@ -228,7 +232,12 @@ export function recordReservation(db: Database, reservation: NewReservation): nu
       holds,
       reservation.createdAt,
     );
-    run(db, 'UPDATE tickets SET numero_ticket = ? WHERE id_ticket = ?', `TK${day}-${String(ticket).padStart(6, '0')}`, ticket);
+    run(
+      db,
+      'UPDATE tickets SET numero_ticket = ? WHERE id_ticket = ?',
+      `TK${day}-${String(ticket).padStart(6, '0')}`,
+      ticket,
+    );
   }
   if (reservation.payment) {
     run(
@@ -269,9 +278,19 @@ export function expireStaleHolds(db: Database, now: Date, holdMinutes: number): 
       cutoff,
     );
     for (const r of stale) {
-      const expired = run(db, "UPDATE paiements SET statut = 'expire', updated_at = ? WHERE reservation_id = ? AND statut = 'en_attente'", at, r.id_reservation);
+      const expired = run(
+        db,
+        "UPDATE paiements SET statut = 'expire', updated_at = ? WHERE reservation_id = ? AND statut = 'en_attente'",
+        at,
+        r.id_reservation,
+      );
       if (expired.changes === 0) continue;
-      run(db, 'UPDATE reservations SET statut = 0, updated_at = ? WHERE id_reservation = ? AND statut = 1', at, r.id_reservation);
+      run(
+        db,
+        'UPDATE reservations SET statut = 0, updated_at = ? WHERE id_reservation = ? AND statut = 1',
+        at,
+        r.id_reservation,
+      );
       releaseSeats(db, r.id_reservation);
       if (r.fidele_id !== null) {
         addNotification(db, {
@@ -358,8 +377,10 @@ function seatProblem(request: PurchaseRequest, parametre: ParametreRow, db: Data
 }
 
 const REPLAY_REFUSALS: Partial<Record<PaymentStatus, string>> = {
-  expire: 'Le délai de paiement de cette réservation est dépassé : les places ont été libérées. Veuillez recommencer la réservation.',
-  echoue: 'Le paiement de cette réservation a échoué : la réservation est annulée. Veuillez recommencer la réservation.',
+  expire:
+    'Le délai de paiement de cette réservation est dépassé : les places ont été libérées. Veuillez recommencer la réservation.',
+  echoue:
+    'Le paiement de cette réservation a échoué : la réservation est annulée. Veuillez recommencer la réservation.',
 };
 
 /**
@@ -367,12 +388,24 @@ const REPLAY_REFUSALS: Partial<Record<PaymentStatus, string>> = {
  * expired or failed since. While the payment is pending it takes the method of
  * this sending, and the answer shows it.
  */
-function replay(db: Database, id: number, first: PurchaseAnswer, mode: PurchaseRequest['paiement'], now: Date): PurchaseAnswer {
+function replay(
+  db: Database,
+  id: number,
+  first: PurchaseAnswer,
+  mode: PurchaseRequest['paiement'],
+  now: Date,
+): PurchaseAnswer {
   const payment = paiementOf(db, id);
   const refused = payment && REPLAY_REFUSALS[payment.statut];
   if (refused) return refusal(refused);
   if (!first.success || payment?.statut !== 'en_attente' || payment.mode === mode) return first;
-  run(db, 'UPDATE paiements SET mode = ?, updated_at = ? WHERE id_paiement = ?', mode, now.toISOString(), payment.id_paiement);
+  run(
+    db,
+    'UPDATE paiements SET mode = ?, updated_at = ? WHERE id_paiement = ?',
+    mode,
+    now.toISOString(),
+    payment.id_paiement,
+  );
   const answer: PurchaseAnswer = { ...first, reservation: reservationJson(db, id) as Json };
   run(db, 'UPDATE reservations SET reponse = ? WHERE id_reservation = ?', JSON.stringify(answer), id);
   return answer;
@@ -395,9 +428,17 @@ export function reserverTickets(db: Database, request: PurchaseRequest, settings
       );
       if (earlier) {
         if (earlier.demande !== demande || !earlier.reponse) {
-          return refusal('Cette référence a déjà servi pour une autre réservation. Veuillez recommencer la réservation.');
+          return refusal(
+            'Cette référence a déjà servi pour une autre réservation. Veuillez recommencer la réservation.',
+          );
         }
-        return replay(db, earlier.id_reservation, JSON.parse(earlier.reponse) as PurchaseAnswer, request.paiement, settings.now);
+        return replay(
+          db,
+          earlier.id_reservation,
+          JSON.parse(earlier.reponse) as PurchaseAnswer,
+          request.paiement,
+          settings.now,
+        );
       }
       if (!fideleExists(db, request.fidele)) return refusal('Client introuvable. Veuillez vous reconnecter.');
       const parametre = parametreRow(db, request.parametre);
@@ -410,7 +451,8 @@ export function reserverTickets(db: Database, request: PurchaseRequest, settings
         request.agence === parametre.agence_id &&
         request.depart === parametre.depart_id &&
         request.typedepartid === parametre.type_depart_id;
-      if (!matches) return refusal('Les informations du départ ne correspondent pas. Veuillez recommencer la réservation.');
+      if (!matches)
+        return refusal('Les informations du départ ne correspondent pas. Veuillez recommencer la réservation.');
       if (departureMoment(parametre.date, parametre.heure).getTime() - settings.now.getTime() < 3_600_000) {
         return refusal(ONE_HOUR_RULE);
       }
@@ -471,7 +513,10 @@ export function boardReservation(db: Database, id: number, now: Date): BoardingR
 
 /** The reservation a customer reports a problem about must be one of theirs. */
 export function reservationOfCustomer(db: Database, reservationId: number, fideleId: number): boolean {
-  return get(db, 'SELECT 1 FROM reservations WHERE id_reservation = ? AND fidele_id = ?', reservationId, fideleId) !== undefined;
+  return (
+    get(db, 'SELECT 1 FROM reservations WHERE id_reservation = ? AND fidele_id = ?', reservationId, fideleId) !==
+    undefined
+  );
 }
 
 export interface PaymentView {
@@ -506,7 +551,13 @@ export type SettleResult = PaymentView | 'inconnu' | 'conflit';
  * cancels it and frees its seats; either way the customer is notified. Settling
  * again with the same outcome changes nothing; a payment that expired cannot be settled.
  */
-export function settlePayment(db: Database, reference: string, outcome: 'reussi' | 'echoue', now: Date, holdMinutes: number): SettleResult {
+export function settlePayment(
+  db: Database,
+  reference: string,
+  outcome: 'reussi' | 'echoue',
+  now: Date,
+  holdMinutes: number,
+): SettleResult {
   return db.transaction((): SettleResult => {
     // A payment past its hold time has expired, whoever asks first.
     expireStaleHolds(db, now, holdMinutes);
@@ -515,7 +566,14 @@ export function settlePayment(db: Database, reference: string, outcome: 'reussi'
     if (row.statut === outcome) return paymentView(db, reference) ?? 'inconnu';
     if (row.statut !== 'en_attente') return 'conflit';
     const at = now.toISOString();
-    run(db, 'UPDATE paiements SET statut = ?, date_paiement = ?, updated_at = ? WHERE id_paiement = ?', outcome, at, at, row.id_paiement);
+    run(
+      db,
+      'UPDATE paiements SET statut = ?, date_paiement = ?, updated_at = ? WHERE id_paiement = ?',
+      outcome,
+      at,
+      at,
+      row.id_paiement,
+    );
     const r = reservationRow(db, row.reservation_id);
     if (outcome === 'echoue') {
       run(db, 'UPDATE reservations SET statut = 3, updated_at = ? WHERE id_reservation = ?', at, row.reservation_id);

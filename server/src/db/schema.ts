@@ -282,7 +282,9 @@ export function createSchema(db: Database): void {
 
 /** Drops every table, in one go, so that the schema and the seed can be laid again. */
 export function dropSchema(db: Database): void {
-  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all();
   db.pragma('foreign_keys = OFF');
   try {
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name}"`);

@@ -57,9 +57,36 @@ interface AgenceSeed {
 }
 
 const AGENCES: AgenceSeed[] = [
-  { id: 1, designation: 'Gare Centrale', code: 'GC', ville: 5, quartier: 1, description: 'Gare principale de la compagnie', telephone: '0700001000', telephone2: '0500001000' },
-  { id: 2, designation: 'Agence Nord', code: 'AN', ville: 1, quartier: null, description: 'Agence de Nordville', telephone: '0700002000', telephone2: null },
-  { id: 3, designation: 'Agence Plateau', code: null, ville: 5, quartier: 2, description: 'Agence du Plateau', telephone: '0700003000', telephone2: null },
+  {
+    id: 1,
+    designation: 'Gare Centrale',
+    code: 'GC',
+    ville: 5,
+    quartier: 1,
+    description: 'Gare principale de la compagnie',
+    telephone: '0700001000',
+    telephone2: '0500001000',
+  },
+  {
+    id: 2,
+    designation: 'Agence Nord',
+    code: 'AN',
+    ville: 1,
+    quartier: null,
+    description: 'Agence de Nordville',
+    telephone: '0700002000',
+    telephone2: null,
+  },
+  {
+    id: 3,
+    designation: 'Agence Plateau',
+    code: null,
+    ville: 5,
+    quartier: 2,
+    description: 'Agence du Plateau',
+    telephone: '0700003000',
+    telephone2: null,
+  },
 ];
 
 // Lines, one destination each, with the destination's reference fare.
@@ -160,7 +187,8 @@ function seedHash(password: string, log2N: number): string {
 
 function catalogue(db: Database, at: string): void {
   for (const [id, name] of VILLES) run(db, 'INSERT INTO villes VALUES (?, ?, ?)', id, name, seedUuid(`ville:${name}`));
-  for (const [id, ville, name] of QUARTIERS) run(db, 'INSERT INTO quartiers VALUES (?, ?, ?, ?)', id, ville, name, seedUuid(`quartier:${id}`));
+  for (const [id, ville, name] of QUARTIERS)
+    run(db, 'INSERT INTO quartiers VALUES (?, ?, ?, ?)', id, ville, name, seedUuid(`quartier:${id}`));
   for (const a of AGENCES) {
     const town = VILLES.find(([id]) => id === a.ville)?.[1] ?? '';
     const district = QUARTIERS.find(([id]) => id === a.quartier)?.[2];
@@ -185,7 +213,17 @@ function catalogue(db: Database, at: string): void {
     run(db, 'INSERT INTO destinations VALUES (?, ?, ?, 1)', id, id, fare);
   }
   for (const s of STOPS) {
-    run(db, 'INSERT INTO sousdestinations VALUES (?, ?, ?, ?, ?, ?, ?)', s.id, s.destination, s.agence, s.prix, s.libele, s.ville, s.quartier);
+    run(
+      db,
+      'INSERT INTO sousdestinations VALUES (?, ?, ?, ?, ?, ?, ?)',
+      s.id,
+      s.destination,
+      s.agence,
+      s.prix,
+      s.libele,
+      s.ville,
+      s.quartier,
+    );
   }
   for (const [id, libele] of TYPES_DEPART) run(db, 'INSERT INTO types_depart VALUES (?, ?, ?, ?)', id, libele, at, at);
   for (const [id, ordre, heure, type, chartered] of DEPARTS) {
@@ -207,13 +245,33 @@ function catalogue(db: Database, at: string): void {
     );
   }
   for (const [id, nom, role] of USERS) {
-    const login = nom.toLowerCase().normalize('NFD').replace(/[^a-z ]/g, '').replace(' ', '.');
-    run(db, 'INSERT INTO users VALUES (?, ?, ?, ?, ?)', id, nom, `${login}@tarvo.example`, `07000090${String(id).padStart(2, '0')}`, role);
+    const login = nom
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/[^a-z ]/g, '')
+      .replace(' ', '.');
+    run(
+      db,
+      'INSERT INTO users VALUES (?, ?, ?, ?, ?)',
+      id,
+      nom,
+      `${login}@tarvo.example`,
+      `07000090${String(id).padStart(2, '0')}`,
+      role,
+    );
   }
 }
 
 function customers(db: Database, at: string, log2N: number): void {
-  const add = (id: number, name: string, prenom: string, telephone: string, password: string, email: string | null, trips: number) =>
+  const add = (
+    id: number,
+    name: string,
+    prenom: string,
+    telephone: string,
+    password: string,
+    email: string | null,
+    trips: number,
+  ) =>
     run(
       db,
       `INSERT INTO fideles (id, name, prenom, email, telephone, password_hash, code, qrcode, nombre_t_fidele, historique, push_token, created_at, updated_at)
@@ -231,14 +289,29 @@ function customers(db: Database, at: string, log2N: number): void {
       at,
       at,
     );
-  add(DEMO.customer.id, 'DEMO', 'Client', DEMO.customer.telephone, DEMO.customer.password, 'client.demo@tarvo.example', 3);
+  add(
+    DEMO.customer.id,
+    'DEMO',
+    'Client',
+    DEMO.customer.telephone,
+    DEMO.customer.password,
+    'client.demo@tarvo.example',
+    3,
+  );
   add(DEMO.newcomer.id, 'DEUX', 'Client', DEMO.newcomer.telephone, DEMO.newcomer.password, null, 0);
   for (const [ligne, point] of [
     [1, 2],
     [2, 1],
     [6, 5],
   ] as const) {
-    run(db, 'INSERT INTO points (fidele_id, ligne_id, point, created_at) VALUES (?, ?, ?, ?)', DEMO.customer.id, ligne, point, at);
+    run(
+      db,
+      'INSERT INTO points (fidele_id, ligne_id, point, created_at) VALUES (?, ?, ?, ?)',
+      DEMO.customer.id,
+      ligne,
+      point,
+      at,
+    );
   }
 }
 
@@ -276,7 +349,12 @@ function reservations(db: Database, now: Date): void {
     canal: 'guichet',
     statut: STATUT.effectuee,
     createdAt: minutesBefore(boardedAt, 2 * 24 * 60),
-    payment: { mode: 'especes', reference: 'GUI-DEMO-1', statut: 'reussi', datePaiement: minutesBefore(boardedAt, 2 * 24 * 60) },
+    payment: {
+      mode: 'especes',
+      reference: 'GUI-DEMO-1',
+      statut: 'reussi',
+      datePaiement: minutesBefore(boardedAt, 2 * 24 * 60),
+    },
   });
   run(
     db,
@@ -299,7 +377,12 @@ function reservations(db: Database, now: Date): void {
     canal: 'app',
     statut: STATUT.enAttente,
     createdAt: boughtAt,
-    payment: { mode: 'wave', reference: 'PAY-DEMO000000000002', statut: 'reussi', datePaiement: minutesBefore(now, 24 * 60 - 2) },
+    payment: {
+      mode: 'wave',
+      reference: 'PAY-DEMO000000000002',
+      statut: 'reussi',
+      datePaiement: minutesBefore(now, 24 * 60 - 2),
+    },
   });
 
   // Expired: never paid.
@@ -323,17 +406,71 @@ function reservations(db: Database, now: Date): void {
     canal: 'app',
     statut: STATUT.annulee,
     createdAt: minutesBefore(now, 2 * 24 * 60),
-    payment: { mode: 'wave', reference: 'PAY-DEMO000000000004', statut: 'echoue', datePaiement: minutesBefore(now, 2 * 24 * 60 - 3) },
+    payment: {
+      mode: 'wave',
+      reference: 'PAY-DEMO000000000004',
+      statut: 'echoue',
+      datePaiement: minutesBefore(now, 2 * 24 * 60 - 3),
+    },
   });
 
-  const notify = (type: string, titre: string, message: string, lu: boolean, minutesAgo: number, sent: boolean, reservationId: number | null) => {
+  const notify = (
+    type: string,
+    titre: string,
+    message: string,
+    lu: boolean,
+    minutesAgo: number,
+    sent: boolean,
+    reservationId: number | null,
+  ) => {
     const at = minutesBefore(now, minutesAgo);
-    addNotification(db, { fideleId: customer, reservationId, type, titre, message, lu, envoyeLe: sent ? at : null, createdAt: at });
+    addNotification(db, {
+      fideleId: customer,
+      reservationId,
+      type,
+      titre,
+      message,
+      lu,
+      envoyeLe: sent ? at : null,
+      createdAt: at,
+    });
   };
-  notify('reservation', 'Réservation enregistrée', `Votre réservation #${pending} pour Estville est enregistrée.`, false, 24 * 60, true, pending);
-  notify('paiement', 'Paiement confirmé', `Votre paiement de 13000 Fcfa pour la réservation #${pending} a été confirmé.`, true, 24 * 60 - 2, true, pending);
-  notify('promotion', '-10 % vers Ouestville', 'Profitez de 10 % de réduction sur tous les départs vers Ouestville ce week-end.', false, 3 * 60, false, null);
-  notify('information', 'Nouvel horaire', 'Un départ supplémentaire vers Nordville est proposé chaque vendredi à 21h00.', true, 10 * 24 * 60, true, null);
+  notify(
+    'reservation',
+    'Réservation enregistrée',
+    `Votre réservation #${pending} pour Estville est enregistrée.`,
+    false,
+    24 * 60,
+    true,
+    pending,
+  );
+  notify(
+    'paiement',
+    'Paiement confirmé',
+    `Votre paiement de 13000 Fcfa pour la réservation #${pending} a été confirmé.`,
+    true,
+    24 * 60 - 2,
+    true,
+    pending,
+  );
+  notify(
+    'promotion',
+    '-10 % vers Ouestville',
+    'Profitez de 10 % de réduction sur tous les départs vers Ouestville ce week-end.',
+    false,
+    3 * 60,
+    false,
+    null,
+  );
+  notify(
+    'information',
+    'Nouvel horaire',
+    'Un départ supplémentaire vers Nordville est proposé chaque vendredi à 21h00.',
+    true,
+    10 * 24 * 60,
+    true,
+    null,
+  );
 }
 
 function parcels(db: Database, now: Date): void {
@@ -344,7 +481,8 @@ function parcels(db: Database, now: Date): void {
     [3, '0100000022', 'Aïcha Diarra', null],
     [4, '0500000033', 'Boubacar Cissé', null],
   ];
-  for (const [id, telephone, nom, fidele] of clients) run(db, 'INSERT INTO clients_colis VALUES (?, ?, ?, ?)', id, telephone, nom, fidele);
+  for (const [id, telephone, nom, fidele] of clients)
+    run(db, 'INSERT INTO clients_colis VALUES (?, ?, ?, ?)', id, telephone, nom, fidele);
   const recto = readFileSync(new URL('pieces/recto.jpg', ASSETS));
   const verso = readFileSync(new URL('pieces/verso.jpg', ASSETS));
 
@@ -368,10 +506,82 @@ function parcels(db: Database, now: Date): void {
     photos: boolean;
   }
   const list: ParcelSeed[] = [
-    { id: 1, talon: 'COL00125', description: 'Sac de vêtements', valeur: 25000, prix: 2500, daysAgo: 4, from: 1, to: 2, depot: 1, destination: 2, carriedBy: 1, statut: 2, ville: 1, quartier: 6, livraison: 0, adresse: '', photos: false },
-    { id: 2, talon: 'COL00126', description: 'Carton de livres', valeur: 40000, prix: 3000, daysAgo: 12, from: 3, to: 2, depot: 2, destination: 1, carriedBy: 5, statut: 3, ville: 5, quartier: 3, livraison: 0, adresse: '', photos: false },
-    { id: 3, talon: 'COL00127', description: 'Téléviseur', valeur: 150000, prix: 7500, daysAgo: 1, from: 4, to: 2, depot: 1, destination: 2, carriedBy: 1, statut: 1, ville: 1, quartier: 5, livraison: 1, adresse: 'Rue des Manguiers, portail bleu, après la pharmacie', photos: true },
-    { id: 4, talon: 'COL00128', description: 'Enveloppe de documents', valeur: null, prix: 1500, daysAgo: 0, from: 3, to: 2, depot: 3, destination: 2, carriedBy: null, statut: 0, ville: 1, quartier: 7, livraison: 2, adresse: 'Zone industrielle, entrepôt 4', photos: true },
+    {
+      id: 1,
+      talon: 'COL00125',
+      description: 'Sac de vêtements',
+      valeur: 25000,
+      prix: 2500,
+      daysAgo: 4,
+      from: 1,
+      to: 2,
+      depot: 1,
+      destination: 2,
+      carriedBy: 1,
+      statut: 2,
+      ville: 1,
+      quartier: 6,
+      livraison: 0,
+      adresse: '',
+      photos: false,
+    },
+    {
+      id: 2,
+      talon: 'COL00126',
+      description: 'Carton de livres',
+      valeur: 40000,
+      prix: 3000,
+      daysAgo: 12,
+      from: 3,
+      to: 2,
+      depot: 2,
+      destination: 1,
+      carriedBy: 5,
+      statut: 3,
+      ville: 5,
+      quartier: 3,
+      livraison: 0,
+      adresse: '',
+      photos: false,
+    },
+    {
+      id: 3,
+      talon: 'COL00127',
+      description: 'Téléviseur',
+      valeur: 150000,
+      prix: 7500,
+      daysAgo: 1,
+      from: 4,
+      to: 2,
+      depot: 1,
+      destination: 2,
+      carriedBy: 1,
+      statut: 1,
+      ville: 1,
+      quartier: 5,
+      livraison: 1,
+      adresse: 'Rue des Manguiers, portail bleu, après la pharmacie',
+      photos: true,
+    },
+    {
+      id: 4,
+      talon: 'COL00128',
+      description: 'Enveloppe de documents',
+      valeur: null,
+      prix: 1500,
+      daysAgo: 0,
+      from: 3,
+      to: 2,
+      depot: 3,
+      destination: 2,
+      carriedBy: null,
+      statut: 0,
+      ville: 1,
+      quartier: 7,
+      livraison: 2,
+      adresse: 'Zone industrielle, entrepôt 4',
+      photos: true,
+    },
   ];
   for (const p of list) {
     const day = addDays(today, -p.daysAgo);
@@ -398,7 +608,15 @@ function parcels(db: Database, now: Date): void {
       deskMoment(deposited),
     );
     const at = deposited.toISOString();
-    run(db, 'INSERT INTO livraisons (colis_id, adresse, quartier_id, fidele_id, created_at, updated_at) VALUES (?, ?, ?, NULL, ?, ?)', p.id, p.adresse, p.quartier, at, at);
+    run(
+      db,
+      'INSERT INTO livraisons (colis_id, adresse, quartier_id, fidele_id, created_at, updated_at) VALUES (?, ?, ?, NULL, ?, ?)',
+      p.id,
+      p.adresse,
+      p.quartier,
+      at,
+      at,
+    );
     for (const [cote, data] of [
       [1, recto],
       [2, verso],
@@ -420,7 +638,14 @@ function homeContent(db: Database, now: Date): void {
   const at = (days: number) => new Date(now.getTime() + days * 86_400_000).toISOString();
   const today = localDate(now);
   const created = at(-40);
-  const bannieres: [titre: string, image: string, debut: string | null, fin: string | null, actif: number, ordre: number][] = [
+  const bannieres: [
+    titre: string,
+    image: string,
+    debut: string | null,
+    fin: string | null,
+    actif: number,
+    ordre: number,
+  ][] = [
     ['Réservez en ligne', 'bannieres/reservez-en-ligne.jpg', at(-30), null, 1, 2],
     ['Programme fidélité', 'bannieres/programme-fidelite.jpg', null, at(60), 1, 1],
     ['Colis à domicile', 'bannieres/colis-a-domicile.jpg', at(2), null, 1, 3],
@@ -442,9 +667,21 @@ function homeContent(db: Database, now: Date): void {
     );
   }
   const annonces: [titre: string, message: string, debut: string | null, fin: string | null, ordre: number][] = [
-    ['Nouvelle ligne vers Ouestville', 'Départs quotidiens depuis la Gare Centrale et l’Agence Plateau.', addDays(today, -2), addDays(today, 30), 1],
+    [
+      'Nouvelle ligne vers Ouestville',
+      'Départs quotidiens depuis la Gare Centrale et l’Agence Plateau.',
+      addDays(today, -2),
+      addDays(today, 30),
+      1,
+    ],
     ['Livraison de colis à domicile', 'Demandez la livraison de votre colis depuis l’onglet Colis.', null, null, 2],
-    ['Travaux à la Gare Centrale', 'L’accès se fait par l’entrée nord pendant les travaux.', addDays(today, -20), addDays(today, -3), 0],
+    [
+      'Travaux à la Gare Centrale',
+      'L’accès se fait par l’entrée nord pendant les travaux.',
+      addDays(today, -20),
+      addDays(today, -3),
+      0,
+    ],
   ];
   for (const [titre, message, debut, fin, ordre] of annonces) {
     run(

@@ -13,7 +13,9 @@ export const PUBLISHED_DAYS_BEHIND = 31;
 export const PUBLISHED_DAYS_AHEAD = 180;
 
 function staff(db: Database, role: string): number[] {
-  return all<{ id_user: number }>(db, 'SELECT id_user FROM users WHERE role = ? ORDER BY id_user', role).map((r) => r.id_user);
+  return all<{ id_user: number }>(db, 'SELECT id_user FROM users WHERE role = ? ORDER BY id_user', role).map(
+    (r) => r.id_user,
+  );
 }
 
 function pick<T>(list: T[], index: number): T | undefined {
@@ -48,11 +50,20 @@ export function ensureDayDepartures(db: Database, stopId: number, isoDate: strin
   if (!stop || !isPublished(isoDate, now)) return;
   const slots = all<DepartRow>(db, 'SELECT * FROM departs WHERE horaire = 1 ORDER BY ordre');
   const missing = slots.filter(
-    (slot) => !get(db, 'SELECT 1 FROM parametres_depart WHERE sdestination_id = ? AND date = ? AND depart_id = ?', stopId, isoDate, slot.id_depart),
+    (slot) =>
+      !get(
+        db,
+        'SELECT 1 FROM parametres_depart WHERE sdestination_id = ? AND date = ? AND depart_id = ?',
+        stopId,
+        isoDate,
+        slot.id_depart,
+      ),
   );
   if (missing.length === 0) return;
   db.transaction(() => {
-    const vehicles = all<{ id_vehicule: number }>(db, 'SELECT id_vehicule FROM vehicules ORDER BY id_vehicule').map((v) => v.id_vehicule);
+    const vehicles = all<{ id_vehicule: number }>(db, 'SELECT id_vehicule FROM vehicules ORDER BY id_vehicule').map(
+      (v) => v.id_vehicule,
+    );
     const drivers = staff(db, 'chauffeur');
     const conveyors = staff(db, 'convoyeur');
     for (const slot of missing) {
@@ -110,11 +121,19 @@ export function addDeparture(db: Database, input: ExtraDeparture): ExtraDepartur
     if (!stop) return 'arret_inconnu';
     const typeId = input.typeDepartId ?? 1;
     const vehicleId =
-      input.vehiculeId ?? get<{ id_vehicule: number }>(db, 'SELECT id_vehicule FROM vehicules ORDER BY id_vehicule LIMIT 1')?.id_vehicule;
-    if (!get(db, 'SELECT 1 FROM types_depart WHERE id_type_depart = ?', typeId) || vehicleId === undefined) return 'reference_inconnue';
+      input.vehiculeId ??
+      get<{ id_vehicule: number }>(db, 'SELECT id_vehicule FROM vehicules ORDER BY id_vehicule LIMIT 1')?.id_vehicule;
+    if (!get(db, 'SELECT 1 FROM types_depart WHERE id_type_depart = ?', typeId) || vehicleId === undefined)
+      return 'reference_inconnue';
     if (!get(db, 'SELECT 1 FROM vehicules WHERE id_vehicule = ?', vehicleId)) return 'reference_inconnue';
     const ordre = (get<{ n: number | null }>(db, 'SELECT MAX(ordre) AS n FROM departs')?.n ?? 0) + 1;
-    const slot = insert(db, 'INSERT INTO departs (ordre, heure, type_depart_id, horaire, affrete) VALUES (?, ?, ?, 0, 0)', ordre, input.heure, typeId);
+    const slot = insert(
+      db,
+      'INSERT INTO departs (ordre, heure, type_depart_id, horaire, affrete) VALUES (?, ?, ?, 0, 0)',
+      ordre,
+      input.heure,
+      typeId,
+    );
     const drivers = staff(db, 'chauffeur');
     const conveyors = staff(db, 'convoyeur');
     const id = insert(

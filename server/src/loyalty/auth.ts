@@ -1,6 +1,13 @@
 import * as v from 'valibot';
 import type { App, ServerContext } from '../context.ts';
-import { createFidele, credentialsOf, fideleJson, issueSmsCode, recordPushToken, telephoneIsFree } from '../db/accounts.ts';
+import {
+  createFidele,
+  credentialsOf,
+  fideleJson,
+  issueSmsCode,
+  recordPushToken,
+  telephoneIsFree,
+} from '../db/accounts.ts';
 import { password, personName, pushToken, readBody, refuse, telephone } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 
@@ -33,7 +40,8 @@ export function authRoutes(app: App, ctx: ServerContext): void {
     const body = await readBody(c, LoginSchema);
     if (!body.ok) return body.response;
     const account = credentialsOf(ctx.db, body.value.telephone);
-    if (!account || !(await verifyPassword(body.value.password, account.passwordHash))) return refuse(c, WRONG_CREDENTIALS);
+    if (!account || !(await verifyPassword(body.value.password, account.passwordHash)))
+      return refuse(c, WRONG_CREDENTIALS);
     recordPushToken(ctx.db, account.id, body.value.fidelefcm, ctx.now());
     return c.json({ success: true, fidele: fideleJson(ctx.db, account.id) });
   });
@@ -65,8 +73,16 @@ export function authRoutes(app: App, ctx: ServerContext): void {
     if (!body.ok) return body.response;
     const { name, prenom, telephone: number, tokenfidele } = body.value;
     const passwordHash = await hashPassword(body.value.password, ctx.log2N);
-    const id = createFidele(ctx.db, { name, prenom, telephone: number, passwordHash, pushToken: tokenfidele }, ctx.now());
+    const id = createFidele(
+      ctx.db,
+      { name, prenom, telephone: number, passwordHash, pushToken: tokenfidele },
+      ctx.now(),
+    );
     if (id === null) return refuse(c, 'Désolé ce numero est déjà utilisé', 409);
-    return c.json({ success: true, message: 'Felicitation votre compte TARVO a été crée', fidele: fideleJson(ctx.db, id) });
+    return c.json({
+      success: true,
+      message: 'Felicitation votre compte TARVO a été crée',
+      fidele: fideleJson(ctx.db, id),
+    });
   });
 }

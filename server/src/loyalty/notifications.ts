@@ -13,6 +13,8 @@ export function notificationRoutes(app: App, ctx: ServerContext): void {
 
   app.get('/api/vunotification/:id', (c) => {
     const id = idParam(c.req.param('id'));
-    return id !== null && markNotificationSeen(ctx.db, id, ctx.now()) ? c.json({ success: true }) : refuse(c, 'Notification introuvable.', 404);
+    return id !== null && markNotificationSeen(ctx.db, id, ctx.now())
+      ? c.json({ success: true })
+      : refuse(c, 'Notification introuvable.', 404);
   });
 }

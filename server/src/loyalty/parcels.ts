@@ -29,7 +29,8 @@ type Picture = { ok: true; data: Buffer | null } | { ok: false; status: 413 | 42
 
 function decodePicture(text: string, maxBytes: number, side: string): Picture {
   if (text === '') return { ok: true, data: null };
-  if ((text.length / 4) * 3 > maxBytes + 3) return { ok: false, status: 413, message: `La photo ${side} est trop grande.` };
+  if ((text.length / 4) * 3 > maxBytes + 3)
+    return { ok: false, status: 413, message: `La photo ${side} est trop grande.` };
   const data = Buffer.from(text, 'base64');
   if (data.length > maxBytes) return { ok: false, status: 413, message: `La photo ${side} est trop grande.` };
   if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8 || data[2] !== 0xff) {
@@ -41,7 +42,11 @@ function decodePicture(text: string, maxBytes: number, side: string): Picture {
 export function parcelRoutes(app: App, ctx: ServerContext): void {
   // The last segment names the customer when the app knows one, or is empty: a
   // parcel is found by the code on its receipt alone.
-  for (const path of ['/api/colis/recherchercolis/:code', '/api/colis/recherchercolis/:code/', '/api/colis/recherchercolis/:code/:idFidele']) {
+  for (const path of [
+    '/api/colis/recherchercolis/:code',
+    '/api/colis/recherchercolis/:code/',
+    '/api/colis/recherchercolis/:code/:idFidele',
+  ]) {
     app.get(path, (c) => {
       const code = c.req.param('code') ?? '';
       const colis = code.length <= 64 ? findColis(ctx.db, code) : null;
@@ -57,7 +62,11 @@ export function parcelRoutes(app: App, ctx: ServerContext): void {
     const verso = decodePicture(body.value.myimageverso, ctx.photoMaxBytes, 'verso');
     if (!verso.ok) return refuse(c, verso.message, verso.status);
     const { fidele, ville, quartier, adresse, colis } = body.value;
-    const result = requestDelivery(ctx.db, { fidele, ville, quartier, adresse, colis, recto: recto.data, verso: verso.data }, ctx.now());
+    const result = requestDelivery(
+      ctx.db,
+      { fidele, ville, quartier, adresse, colis, recto: recto.data, verso: verso.data },
+      ctx.now(),
+    );
     if ('refus' in result) {
       const refusal = DELIVERY_REFUSALS[result.refus];
       return refuse(c, refusal.message, refusal.status);

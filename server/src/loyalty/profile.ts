@@ -31,7 +31,11 @@ export function profileRoutes(app: App, ctx: ServerContext): void {
     const result = updateTelephone(ctx.db, body.value.fidele, body.value.telephone, ctx.now());
     if (result === 'inconnu') return refuse(c, UNKNOWN, 404);
     if (result === 'pris') return refuse(c, 'Ce numero est deja utilisé', 409);
-    return c.json({ success: true, message: 'Numéro de téléphone changé', fidele: fideleJson(ctx.db, body.value.fidele) });
+    return c.json({
+      success: true,
+      message: 'Numéro de téléphone changé',
+      fidele: fideleJson(ctx.db, body.value.fidele),
+    });
   });
 
   app.post('/api/updatefidelepassword', async (c) => {
@@ -42,6 +46,8 @@ export function profileRoutes(app: App, ctx: ServerContext): void {
     if (current === undefined) return refuse(c, UNKNOWN, 404);
     if (!(await verifyPassword(oldpassword, current))) return refuse(c, 'Ancien mot de passe incorrect');
     const changed = replacePassword(ctx.db, fidele, current, await hashPassword(newpassword, ctx.log2N), ctx.now());
-    return changed ? c.json({ success: true, message: 'Mot de passe changé' }) : refuse(c, 'Le mot de passe a changé entre-temps.');
+    return changed
+      ? c.json({ success: true, message: 'Mot de passe changé' })
+      : refuse(c, 'Le mot de passe a changé entre-temps.');
   });
 }

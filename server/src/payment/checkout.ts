@@ -1,5 +1,11 @@
 import type { App, ServerContext } from '../context.ts';
-import { expireStaleHolds, paymentView, settlePayment, type PaymentStatus, type PaymentView } from '../db/reservations.ts';
+import {
+  expireStaleHolds,
+  paymentView,
+  settlePayment,
+  type PaymentStatus,
+  type PaymentView,
+} from '../db/reservations.ts';
 import { REFERENCE } from './paiement.ts';
 
 // The checkout page the purchase's payment address opens: the mobile-money
@@ -60,7 +66,10 @@ function checkoutPage(payment: PaymentView): string {
   );
 }
 
-const NOT_FOUND = page('Paiement introuvable', '<h1>Paiement introuvable</h1>\n<p>Ce lien de paiement n’existe pas.</p>');
+const NOT_FOUND = page(
+  'Paiement introuvable',
+  '<h1>Paiement introuvable</h1>\n<p>Ce lien de paiement n’existe pas.</p>',
+);
 
 export function checkoutRoutes(app: App, ctx: ServerContext): void {
   const view = (reference: string) => {

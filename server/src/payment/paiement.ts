@@ -12,6 +12,12 @@ export function paiementRoutes(app: App, ctx: ServerContext): void {
     expireStaleHolds(ctx.db, ctx.now(), ctx.holdMinutes);
     const payment = REFERENCE.test(reference) ? paymentView(ctx.db, reference) : undefined;
     if (!payment) return refuse(c, 'Paiement introuvable.', 404);
-    return c.json({ success: true, statut: payment.statut, reference: payment.reference, montant: payment.montant, mode_paiement: payment.mode });
+    return c.json({
+      success: true,
+      statut: payment.statut,
+      reference: payment.reference,
+      montant: payment.montant,
+      mode_paiement: payment.mode,
+    });
   });
 }

@@ -8,7 +8,12 @@ import type { App } from '../context.ts';
 
 const STORAGE = fileURLToPath(new URL('../../assets/storage/', import.meta.url));
 
-const TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+const TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+};
 
 interface StoredFile {
   bytes: Uint8Array<ArrayBuffer>;

@@ -59,7 +59,12 @@ function _ProfilTabs({ fidele }: { fidele: ProfilRecord }) {
   // The arrows, Home and End move the selection and the keyboard focus along with it, as in any tab strip.
   function suivreClavier(event: KeyboardEvent<HTMLButtonElement>, index: number) {
     const last = TABS.length - 1;
-    const moves: Record<string, number> = { ArrowRight: Math.min(index + 1, last), ArrowLeft: Math.max(index - 1, 0), Home: 0, End: last };
+    const moves: Record<string, number> = {
+      ArrowRight: Math.min(index + 1, last),
+      ArrowLeft: Math.max(index - 1, 0),
+      Home: 0,
+      End: last,
+    };
     const target = moves[event.key];
     if (target === undefined) return;
     event.preventDefault();

@@ -38,7 +38,8 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
     try {
       const answer = await demanderCodeDeVerification(numero, '', signal);
       if (!shown()) return;
-      if (answer.success) setEnvoi({ telephone: numero, codedeverification: answer.codedeverification, expire: answer.expire });
+      if (answer.success)
+        setEnvoi({ telephone: numero, codedeverification: answer.codedeverification, expire: answer.expire });
     } catch (failure) {
       if (isAbort(failure) || !shown()) return;
       if (!(failure instanceof HttpStatusError)) showMessage('Probleme de reseau', { color: 'red' });
