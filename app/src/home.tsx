@@ -44,26 +44,26 @@ async function getFidele(signal: AbortSignal): Promise<Fidele | undefined> {
   return fidele;
 }
 
-interface _QuickAction {
+interface QuickAction {
   icon: string;
   label: string;
   page: () => ReactElement;
 }
 
-const QUICK_ACTIONS: readonly _QuickAction[] = [
+const QUICK_ACTIONS: readonly QuickAction[] = [
   { icon: mdiTicketConfirmationOutline, label: 'Réserver', page: () => <EtapeUn /> },
   { icon: mdiPackageVariantClosed, label: 'Suivre un colis', page: () => <LazyDashboard initialIndex={2} /> },
   { icon: mdiWalletOutline, label: 'Mon compte', page: () => <MonCompte /> },
   { icon: mdiFaceAgent, label: 'Support', page: () => <SupportAide /> },
 ];
 
-interface _Promo {
+interface Promo {
   icon: string;
   title: string;
   text: string;
 }
 
-const PROMOS: readonly _Promo[] = [
+const PROMOS: readonly Promo[] = [
   {
     icon: mdiTicketConfirmationOutline,
     title: 'Réservez en 2 minutes',
@@ -77,7 +77,7 @@ const PROMOS: readonly _Promo[] = [
   { icon: mdiPackageVariantClosed, title: 'Suivez vos colis', text: 'Expédiez et suivez vos colis en temps réel.' },
 ];
 
-interface BannerImage {
+interface BannerSlide {
   src: string;
   alt: string;
 }
@@ -97,7 +97,7 @@ export function Home() {
   }
 
   const prenom = customer.state === 'failed' ? undefined : customer.value?.prenom;
-  const banners: BannerImage[] = (bannieres.value ?? []).flatMap((banniere) =>
+  const banners: BannerSlide[] = (bannieres.value ?? []).flatMap((banniere) =>
     banniere.image ? [{ src: bannerImageUrl(banniere.image), alt: banniere.titre ?? '' }] : [],
   );
 
@@ -119,11 +119,11 @@ export function Home() {
             <h2 className="home__hello">{greeting(prenom)}</h2>
             <p className="home__welcome">Ravi de vous revoir sur Tarvo</p>
           </section>
-          {banners.length > 0 ? <_BannerCarousel banners={banners} /> : <_PromoStrip />}
+          {banners.length > 0 ? <BannerCarousel banners={banners} /> : <PromoStrip />}
           <h2 className="home__heading">Annonces</h2>
-          <_Annonces annonces={annonces.value ?? []} />
+          <Annonces annonces={annonces.value ?? []} />
           <h2 className="home__heading">Accès rapides</h2>
-          <_QuickActionsGrid />
+          <QuickActionsGrid />
         </div>
       </PullToRefresh>
     </>
@@ -135,7 +135,7 @@ export function Home() {
  * decided once, by the banners it is created with; a refresh that brings
  * another number of them keeps that decision, and the page it is on.
  */
-function _BannerCarousel({ banners }: { banners: readonly BannerImage[] }) {
+function BannerCarousel({ banners }: { banners: readonly BannerSlide[] }) {
   const [viewport, embla] = useEmblaCarousel(STRIP_OPTIONS);
   const [current, setCurrent] = useState(0);
   const [advances] = useState(() => banners.length >= 2);
@@ -171,7 +171,7 @@ function _BannerCarousel({ banners }: { banners: readonly BannerImage[] }) {
         <div className="home-strip__track">
           {banners.map((banner, index) => (
             <div className="home-strip__page" key={index}>
-              <_BannerImage src={banner.src} alt={banner.alt} />
+              <BannerImage src={banner.src} alt={banner.alt} />
             </div>
           ))}
         </div>
@@ -194,20 +194,20 @@ function _BannerCarousel({ banners }: { banners: readonly BannerImage[] }) {
 }
 
 /** A banner image, or the plain light box when it cannot be loaded. */
-function _BannerImage({ src, alt }: BannerImage) {
+function BannerImage({ src, alt }: BannerSlide) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (failed === src) return <div className="home-strip__box" />;
   return <img className="home-strip__box" src={src} alt={alt} draggable={false} onError={() => setFailed(src)} />;
 }
 
-function _PromoStrip() {
+function PromoStrip() {
   const [viewport] = useEmblaCarousel(STRIP_OPTIONS);
   return (
     <div className="home-strip home-strip--promos" ref={viewport}>
       <div className="home-strip__track">
         {PROMOS.map((promo) => (
           <div className="home-strip__page" key={promo.title}>
-            <_PromoCard promo={promo} />
+            <PromoCard promo={promo} />
           </div>
         ))}
       </div>
@@ -215,7 +215,7 @@ function _PromoStrip() {
   );
 }
 
-function _PromoCard({ promo }: { promo: _Promo }) {
+function PromoCard({ promo }: { promo: Promo }) {
   return (
     <div className="home-promo">
       <span className="home-promo__icon">
@@ -229,7 +229,7 @@ function _PromoCard({ promo }: { promo: _Promo }) {
   );
 }
 
-function _Annonces({ annonces }: { annonces: readonly Annonce[] }) {
+function Annonces({ annonces }: { annonces: readonly Annonce[] }) {
   if (annonces.length === 0) {
     return (
       <TarvoCard className="home-annonces home-annonces--empty">
@@ -247,14 +247,14 @@ function _Annonces({ annonces }: { annonces: readonly Annonce[] }) {
     <TarvoCard className="home-annonces" padding="4px 16px">
       <ul className="home-annonces__list">
         {annonces.map((annonce, index) => (
-          <_AnnonceRow key={annonce.id_annonce ?? `#${index}`} annonce={annonce} last={index === annonces.length - 1} />
+          <AnnonceRow key={annonce.id_annonce ?? `#${index}`} annonce={annonce} last={index === annonces.length - 1} />
         ))}
       </ul>
     </TarvoCard>
   );
 }
 
-function _AnnonceRow({ annonce, last }: { annonce: Annonce; last: boolean }) {
+function AnnonceRow({ annonce, last }: { annonce: Annonce; last: boolean }) {
   const subtitle = annonceSubtitle(annonce);
   return (
     <li className="home-annonce" data-last={last ? 'true' : undefined}>
@@ -269,7 +269,7 @@ function _AnnonceRow({ annonce, last }: { annonce: Annonce; last: boolean }) {
   );
 }
 
-function _QuickActionsGrid() {
+function QuickActionsGrid() {
   const { push } = usePageStack();
   return (
     <div className="home-actions">

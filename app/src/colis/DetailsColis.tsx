@@ -13,7 +13,7 @@ const Livraisons = lazyPage(() => import('./Livraisons'));
 
 type Look = 'plain' | 'emphasised';
 
-function _Row({
+function Row({
   label,
   value,
   look = 'plain',
@@ -63,16 +63,16 @@ export function DetailsColis({ colis }: { colis: Colis | undefined }) {
           <ColisStatusBadge {...colisStatus(colis?.statut)} />
         </div>
         <TarvoCard>
-          <_Row label="Expédié par" value={colis?.expediteur?.nom ?? '-'} />
-          <_Row label="Téléphone expéditeur" value={colis?.expediteur?.telephone ?? '-'} />
-          <_Row label="Agence" value={colis?.agence?.designation_agence ?? '-'} />
-          <_Row label="Destination" value={colis?.destination?.designation_agence ?? '-'} />
-          <_Row label="Code" value={colis?.talon ?? '-'} look="emphasised" />
-          <_Row label="Description" value={colis?.description ?? '-'} />
-          <_Row label="Valeur" value={fcfa(colis?.valeur)} />
-          <_Row label="Frais" value={fcfa(colis?.prix)} look="emphasised" />
-          <_Row label="Créé le" value={colis?.created_at ?? '-'} />
-          <_Row label="Expédié le" value={colis?.date ?? '-'} last />
+          <Row label="Expédié par" value={colis?.expediteur?.nom ?? '-'} />
+          <Row label="Téléphone expéditeur" value={colis?.expediteur?.telephone ?? '-'} />
+          <Row label="Agence" value={colis?.agence?.designation_agence ?? '-'} />
+          <Row label="Destination" value={colis?.destination?.designation_agence ?? '-'} />
+          <Row label="Code" value={colis?.talon ?? '-'} look="emphasised" />
+          <Row label="Description" value={colis?.description ?? '-'} />
+          <Row label="Valeur" value={fcfa(colis?.valeur)} />
+          <Row label="Frais" value={fcfa(colis?.prix)} look="emphasised" />
+          <Row label="Créé le" value={colis?.created_at ?? '-'} />
+          <Row label="Expédié le" value={colis?.date ?? '-'} last />
         </TarvoCard>
       </div>
       <div className="details-colis__bottom">

@@ -43,7 +43,7 @@ const TakePhoto = lazyPage(() => import('./TakePhoto'));
 const ADRESSE_MAX = 255;
 
 /** A heading marked with a red star, which is drawn only: a screen reader hears the words. */
-function _Required({ children }: { children: string }) {
+function Required({ children }: { children: string }) {
   return (
     <p className="livraisons__heading">
       {children}
@@ -55,7 +55,7 @@ function _Required({ children }: { children: string }) {
 }
 
 /** A photo on file, with a spinner while it loads. */
-function _PhotoOnFile({ url, alt }: { url: string; alt: string }) {
+function PhotoOnFile({ url, alt }: { url: string; alt: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <span className="livraisons__photo" data-state={state}>
@@ -69,12 +69,12 @@ function _PhotoOnFile({ url, alt }: { url: string; alt: string }) {
   );
 }
 
-function _CapturedPicture({ picture, alt }: { picture: Blob; alt: string }) {
+function CapturedPicture({ picture, alt }: { picture: Blob; alt: string }) {
   const url = useObjectUrl(picture);
   return url ? <img className="livraisons__captured" src={url} alt={alt} /> : null;
 }
 
-function _PhotoTile({
+function PhotoTile({
   side,
   content,
   onCapture,
@@ -90,7 +90,7 @@ function _PhotoTile({
   return (
     <div className="livraisons__tile">
       <button type="button" className="livraisons__tile-capture" aria-label={`Photo ${name}`} onClick={onCapture}>
-        {content.kind === 'captured' && <_CapturedPicture picture={content.picture} alt={`Photo ${name} prise`} />}
+        {content.kind === 'captured' && <CapturedPicture picture={content.picture} alt={`Photo ${name} prise`} />}
         {content.kind === 'placeholder' && (
           <span className="livraisons__placeholder">
             <Icon path={mdiCameraOutline} size={36} color={palette.deepOrange} />
@@ -105,7 +105,7 @@ function _PhotoTile({
           aria-label={`Agrandir la photo ${name}`}
           onClick={onOpen}
         >
-          <_PhotoOnFile url={content.url} alt={`Photo ${name} enregistrée`} />
+          <PhotoOnFile url={content.url} alt={`Photo ${name} enregistrée`} />
         </button>
       )}
     </div>
@@ -115,7 +115,7 @@ function _PhotoTile({
 const REPRENDRE = 'reprendre';
 
 /** A photo on file, whole; its edit icon closes the page to take that side again. */
-function _FullImagePage({ url, nom }: { url: string; nom: string }) {
+function FullImagePage({ url, nom }: { url: string; nom: string }) {
   const { pop } = usePageStack();
   return (
     <div className="livraisons-full">
@@ -125,7 +125,7 @@ function _FullImagePage({ url, nom }: { url: string; nom: string }) {
         actions={<IconButton label="Reprendre la photo" icon={mdiPencil} onClick={() => pop(REPRENDRE)} />}
       />
       <div className="livraisons-full__body">
-        <_PhotoOnFile url={url} alt={`Piéce de ${nom}`} />
+        <PhotoOnFile url={url} alt={`Piéce de ${nom}`} />
       </div>
     </div>
   );
@@ -202,7 +202,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
   async function _fullImagePage(photo: Photo | undefined, side: Side) {
     const url = photoOnFile(photo);
     if (!url) return;
-    const answer = await push<string>(<_FullImagePage url={url} nom={colis.destinateur?.nom ?? ''} />);
+    const answer = await push<string>(<FullImagePage url={url} nom={colis.destinateur?.nom ?? ''} />);
     if (answer === REPRENDRE && shown()) await capture(side);
   }
 
@@ -249,13 +249,13 @@ export function Livraisons({ colis }: { colis: Colis }) {
         }
       />
       <form className="livraisons__form" onSubmit={(event) => void submit(event)} noValidate>
-        <_Required>Adresse </_Required>
+        <Required>Adresse </Required>
         <TarvoStepTile
           title={colis.villeArriveeColis?.designation_ville ?? '-'}
           subtitle={district?.designation_quartier || 'Quartier'}
           onTap={() => setDistrictSheet((s) => ({ open: true, opening: s.opening + 1 }))}
         />
-        <_Required>Détail adresse </_Required>
+        <Required>Détail adresse </Required>
         <TarvoTextArea
           label="Description de l'adresse"
           aria-required
@@ -265,10 +265,10 @@ export function Livraisons({ colis }: { colis: Colis }) {
           value={adresse}
           onChange={(event) => setAdresse(event.target.value)}
         />
-        <_Required>Photo pièce </_Required>
+        <Required>Photo pièce </Required>
         <div className="livraisons__tiles">
           {(['recto', 'verso'] as const).map((side) => (
-            <_PhotoTile
+            <PhotoTile
               key={side}
               side={side}
               content={tileContent(captured[side], photoOfSide(colis, side))}

@@ -30,7 +30,7 @@ export function Apropos() {
         <TarvoCard padding="4px 16px">
           <ul className="apropos__rows">
             {FEATURES.map((feature, index) => (
-              <_AboutRow
+              <AboutRow
                 key={feature.text}
                 icon={feature.icon}
                 text={feature.text}
@@ -45,7 +45,7 @@ export function Apropos() {
   );
 }
 
-function _AboutRow({ icon, text, last }: { icon: string; text: string; last: boolean }) {
+function AboutRow({ icon, text, last }: { icon: string; text: string; last: boolean }) {
   return (
     <li className="apropos__row" data-last={last ? 'true' : undefined}>
       <span className="apropos__row-icon">

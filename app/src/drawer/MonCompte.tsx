@@ -114,7 +114,7 @@ export function MonCompte() {
   if (etat === 'no-customer') {
     body = <p className="mon-compte__reconnect">Veuillez vous reconnecter pour accéder à votre compte.</p>;
   } else if (fidele) {
-    body = <_Content fidele={fidele} onRefresh={_load} />;
+    body = <Content fidele={fidele} onRefresh={_load} />;
   } else if (etat === 'loading') {
     body = (
       <div className="mon-compte__centre">
@@ -133,7 +133,7 @@ export function MonCompte() {
   );
 }
 
-function _Content({ fidele, onRefresh }: { fidele: Fidele; onRefresh: () => Promise<void> }) {
+function Content({ fidele, onRefresh }: { fidele: Fidele; onRefresh: () => Promise<void> }) {
   const points = fidele.points ?? [];
   return (
     <>
@@ -153,7 +153,7 @@ function _Content({ fidele, onRefresh }: { fidele: Fidele; onRefresh: () => Prom
             </TarvoCard>
           </>
         ) : (
-          <_EmptyPoints />
+          <EmptyPoints />
         )}
       </PullToRefresh>
     </>
@@ -171,7 +171,7 @@ function _buildError(retry: () => void) {
 }
 
 /** The QR code of a member code as the agencies scan it: level L, dark green on transparent, the margin as padding. */
-function _MemberQr({ code, size }: { code: string; size: number }) {
+function MemberQr({ code, size }: { code: string; size: number }) {
   const margin = 10;
   return (
     <span className="mon-compte__qr" style={{ padding: margin, width: size, height: size }}>
@@ -191,7 +191,7 @@ function _MemberQr({ code, size }: { code: string; size: number }) {
 
 export function LoyaltyCard({ code }: { code: string | undefined }) {
   const { push } = usePageStack();
-  const qr = <_MemberQr code={code ?? '-'} size={180} />;
+  const qr = <MemberQr code={code ?? '-'} size={180} />;
   return (
     <TarvoCard className="loyalty-card">
       <p className="loyalty-card__caption">Votre carte fidèle</p>
@@ -225,7 +225,7 @@ export function PointRow({ point, last }: { point: Point; last: boolean }) {
   );
 }
 
-function _EmptyPoints() {
+function EmptyPoints() {
   return (
     <div className="mon-compte__empty">
       <Icon path={mdiStarOutline} size={48} color={palette.grey} />
@@ -240,7 +240,7 @@ export function FullQrCode({ code }: { code: string }) {
     <div className="mon-compte">
       <TarvoAppBar title="Ma carte fidèle" leading="back" />
       <div className="mon-compte__centre">
-        <_MemberQr code={code} size={300} />
+        <MemberQr code={code} size={300} />
         <p className="mon-compte__code">{code}</p>
       </div>
     </div>

@@ -120,13 +120,13 @@ export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onCl
         </div>
       </div>
       <div className="my-drawer__entries">
-        <_DrawerItem icon={mdiAccountOutline} label="Profil" onTap={() => _goTo(<Profil fidele={fidele} />)} />
-        <_DrawerItem icon={mdiWalletOutline} label="Mon Compte" onTap={() => _goTo(<MonCompte />)} />
-        <_DrawerItem icon={mdiFaceAgent} label="Support & Aide" onTap={() => _goTo(<SupportAide />)} />
-        <_DrawerItem icon={mdiInformationOutline} label="A propos" onTap={() => _goTo(<Apropos />)} />
+        <DrawerItem icon={mdiAccountOutline} label="Profil" onTap={() => _goTo(<Profil fidele={fidele} />)} />
+        <DrawerItem icon={mdiWalletOutline} label="Mon Compte" onTap={() => _goTo(<MonCompte />)} />
+        <DrawerItem icon={mdiFaceAgent} label="Support & Aide" onTap={() => _goTo(<SupportAide />)} />
+        <DrawerItem icon={mdiInformationOutline} label="A propos" onTap={() => _goTo(<Apropos />)} />
       </div>
       <hr className="my-drawer__divider" />
-      <_DrawerItem
+      <DrawerItem
         icon={mdiLogout}
         label="Déconnexion"
         color={palette.logoutRed}
@@ -139,17 +139,7 @@ export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onCl
   );
 }
 
-function _DrawerItem({
-  icon,
-  label,
-  onTap,
-  color,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  color?: string;
-}) {
+function DrawerItem({ icon, label, onTap, color }: { icon: string; label: string; onTap: () => void; color?: string }) {
   const tint = color ?? palette.darkGreen;
   return (
     <button type="button" className="my-drawer__item" onClick={onTap} style={color ? { color } : undefined}>

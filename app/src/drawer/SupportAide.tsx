@@ -15,25 +15,25 @@ export function SupportAide() {
     <>
       <TarvoAppBar title="Support & Aide" leading="back" />
       <div className="support">
-        <_SupportSection icon={mdiCellphone} title="Téléphone">
-          <_PhoneRow phone={phone1} />
-          <_PhoneRow phone={phone2} />
-        </_SupportSection>
-        <_SupportSection icon={mdiEmailOutline} title="Email">
+        <SupportSection icon={mdiCellphone} title="Téléphone">
+          <PhoneRow phone={phone1} />
+          <PhoneRow phone={phone2} />
+        </SupportSection>
+        <SupportSection icon={mdiEmailOutline} title="Email">
           <p className="support__text">{email}</p>
-        </_SupportSection>
-        <_SupportSection icon={mdiWeb} title="Site Web">
+        </SupportSection>
+        <SupportSection icon={mdiWeb} title="Site Web">
           <p className="support__text">{website}</p>
-        </_SupportSection>
-        <_SupportSection icon={mdiOfficeBuildingOutline} title="Siège">
+        </SupportSection>
+        <SupportSection icon={mdiOfficeBuildingOutline} title="Siège">
           <p className="support__text">{address}</p>
-        </_SupportSection>
+        </SupportSection>
       </div>
     </>
   );
 }
 
-function _SupportSection({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+function SupportSection({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
   return (
     <TarvoCard className="support__section">
       <section className="support__content" aria-label={title}>
@@ -47,7 +47,7 @@ function _SupportSection({ icon, title, children }: { icon: string; title: strin
   );
 }
 
-function _PhoneRow({ phone }: { phone: string }) {
+function PhoneRow({ phone }: { phone: string }) {
   return (
     <p className="support__phone">
       <Icon path={mdiPhone} size={16} color={palette.muted} />

@@ -22,7 +22,7 @@ export type LazyPage<P> = ComponentType<P> & {
  * The browser keeps a failed module fetch failed for the life of the document,
  * so trying again starts the app afresh; the session is kept in the store.
  */
-class _PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -45,11 +45,11 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
   const Page = lazy(load);
   function Loaded(props: P) {
     return (
-      <_PageLoadBoundary>
+      <PageLoadBoundary>
         <Suspense fallback={<ProgressPage />}>
           <Page {...props} />
         </Suspense>
-      </_PageLoadBoundary>
+      </PageLoadBoundary>
     );
   }
   return Object.assign(Loaded, { preload: load });

@@ -86,16 +86,16 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
 
         <TarvoCard className="details__card">
           <dl className="details__rows">
-            <_DetailRow label="Numéro de réservation" value={orDash(id)} />
-            <_DetailRow label="Type reservation" value={typeLabel} />
-            <_DetailRow label="Agence de départ" value={orDash(reservation.agence?.designation_agence)} />
-            <_DetailRow label="Ville de départ" value={orDash(reservation.destination?.depart_chaine)} />
-            <_DetailRow label="Point d'arrivée" value={arrivalLabel(reservation)} />
-            <_DetailRow label="Date de départ" value={formatDateFr(reservation.date_depart_reservation)} />
-            <_DetailRow label="Heure de départ" value={formatHeureFr(reservation.heure_depart_reservation)} />
-            <_DetailRow label="Nombre de tickets" value={orDash(reservation.nombre_place_reservation)} />
-            <_DetailRow label="Prix" value={fcfa(reservation.prix_total_reservation)} emphasis />
-            <_DetailRow label="Réservé le" value={formatDateHeureFr(reservation.created_at)} last />
+            <DetailRow label="Numéro de réservation" value={orDash(id)} />
+            <DetailRow label="Type reservation" value={typeLabel} />
+            <DetailRow label="Agence de départ" value={orDash(reservation.agence?.designation_agence)} />
+            <DetailRow label="Ville de départ" value={orDash(reservation.destination?.depart_chaine)} />
+            <DetailRow label="Point d'arrivée" value={arrivalLabel(reservation)} />
+            <DetailRow label="Date de départ" value={formatDateFr(reservation.date_depart_reservation)} />
+            <DetailRow label="Heure de départ" value={formatHeureFr(reservation.heure_depart_reservation)} />
+            <DetailRow label="Nombre de tickets" value={orDash(reservation.nombre_place_reservation)} />
+            <DetailRow label="Prix" value={fcfa(reservation.prix_total_reservation)} emphasis />
+            <DetailRow label="Réservé le" value={formatDateHeureFr(reservation.created_at)} last />
           </dl>
         </TarvoCard>
 
@@ -103,18 +103,18 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
           <TarvoCard className="details__card">
             <h2 className="details__card-title">Informations d'embarquement</h2>
             <dl className="details__rows">
-              <_DetailRow label="Date" value={formatDateFr(reservation.date_depart_reservation)} />
-              <_DetailRow label="Heure" value={formatHeureFr(boardingHour)} />
-              <_DetailRow label="Ordre" value={orDash(boardingOrder)} />
-              <_DetailRow label="Bus" value={_busLabel(parametre?.vehicule)} />
-              <_DetailRow label="Chauffeur" value={orDash(parametre?.chauffeur?.nom)} />
-              <_DetailRow label="Convoyeur" value={orDash(parametre?.convoyeur?.nom)} last={!boarded} />
-              {boarded && <_DetailRow label="Scanné le" value={formatDateHeureFr(reservation.updated_at)} last />}
+              <DetailRow label="Date" value={formatDateFr(reservation.date_depart_reservation)} />
+              <DetailRow label="Heure" value={formatHeureFr(boardingHour)} />
+              <DetailRow label="Ordre" value={orDash(boardingOrder)} />
+              <DetailRow label="Bus" value={_busLabel(parametre?.vehicule)} />
+              <DetailRow label="Chauffeur" value={orDash(parametre?.chauffeur?.nom)} />
+              <DetailRow label="Convoyeur" value={orDash(parametre?.convoyeur?.nom)} last={!boarded} />
+              {boarded && <DetailRow label="Scanné le" value={formatDateHeureFr(reservation.updated_at)} last />}
             </dl>
           </TarvoCard>
         )}
 
-        <_SeatsCard reservation={reservation} />
+        <SeatsCard reservation={reservation} />
       </div>
       {boarded && (
         <div className="details__footer">
@@ -133,7 +133,7 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
 }
 
 /** The seats when the reservation lists them, else its tickets, else nothing. */
-function _SeatsCard({ reservation }: { reservation: Reservation }) {
+function SeatsCard({ reservation }: { reservation: Reservation }) {
   const { places, tickets } = reservation;
   if (places !== undefined && places.length > 0) {
     return (
@@ -185,7 +185,7 @@ interface DetailRowProps {
   last?: boolean;
 }
 
-function _DetailRow({ label, value, emphasis = false, last = false }: DetailRowProps) {
+function DetailRow({ label, value, emphasis = false, last = false }: DetailRowProps) {
   return (
     <div className="detail-row" data-last={last ? 'true' : undefined}>
       <dt role="term" className="detail-row__label">

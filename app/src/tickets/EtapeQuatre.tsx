@@ -149,9 +149,9 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
           </p>
           <hr className="etape-quatre__separateur" />
           <div className="etape-quatre__colonnes">
-            <_Colonne icon={mdiCalendarMonth} texte={`${convertFormatDate(date)} ${formatHeureFr(plan.heure)}`} />
-            <_Colonne icon={mdiTicketConfirmationOutline} texte={String(nombre)} />
-            <_Colonne icon={mdiCashMultiple} texte={`${total} Fcfa`} />
+            <Colonne icon={mdiCalendarMonth} texte={`${convertFormatDate(date)} ${formatHeureFr(plan.heure)}`} />
+            <Colonne icon={mdiTicketConfirmationOutline} texte={String(nombre)} />
+            <Colonne icon={mdiCashMultiple} texte={`${total} Fcfa`} />
           </div>
         </section>
         <TarvoCard className="etape-quatre__conditions">
@@ -163,8 +163,8 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
           Sélectionnez votre moyen de paiement
         </h2>
         <div className="etape-quatre__moyens" role="group" aria-labelledby={titreMoyens}>
-          <_PaymentMethodTile label="Wave" selected={paiement === 'wave'} onTap={() => setPaiement('wave')} />
-          <_PaymentMethodTile
+          <PaymentMethodTile label="Wave" selected={paiement === 'wave'} onTap={() => setPaiement('wave')} />
+          <PaymentMethodTile
             label="Orange Money"
             selected={paiement === 'orange'}
             onTap={() => setPaiement('orange')}
@@ -185,7 +185,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   );
 }
 
-function _Colonne({ icon, texte }: { icon: string; texte: string }) {
+function Colonne({ icon, texte }: { icon: string; texte: string }) {
   return (
     <div className="etape-quatre__colonne">
       <Icon path={icon} size={22} />
@@ -194,7 +194,7 @@ function _Colonne({ icon, texte }: { icon: string; texte: string }) {
   );
 }
 
-function _PaymentMethodTile({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function PaymentMethodTile({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"

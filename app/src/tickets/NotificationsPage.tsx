@@ -84,14 +84,14 @@ export function NotificationsPage() {
             <TarvoSpinner />
           </div>
         ) : load.state === 'failed' ? (
-          <_EmptyState icon={mdiAlertCircleOutline} text="Nous avons rencontré une erreur de chargement" />
+          <EmptyState icon={mdiAlertCircleOutline} text="Nous avons rencontré une erreur de chargement" />
         ) : list.length === 0 ? (
-          <_EmptyState icon={mdiBellOutline} text="Aucune notification pour le moment" />
+          <EmptyState icon={mdiBellOutline} text="Aucune notification pour le moment" />
         ) : (
           <ul className="notifications__list" aria-label="Notifications">
             {list.map((notification, index) => (
               <li key={`${notification.id_reservation_notification}-${index}`}>
-                <_NotificationTile
+                <NotificationTile
                   notification={notification}
                   read={read(notification)}
                   onTap={() => _openNotification(notification)}
@@ -107,7 +107,7 @@ export function NotificationsPage() {
         label={sheet ? titleOf(sheet) : 'Notification'}
         height="content"
       >
-        {sheet && <_NotificationSheet notification={sheet} />}
+        {sheet && <NotificationSheet notification={sheet} />}
       </Sheet>
     </div>
   );
@@ -118,7 +118,7 @@ function _markAsRead(id: number): void {
   void vuNotification(id);
 }
 
-function _EmptyState({ icon, text }: { icon: string; text: string }) {
+function EmptyState({ icon, text }: { icon: string; text: string }) {
   return (
     <div className="notifications__empty">
       <Icon path={icon} size={48} color={palette.grey} />
@@ -127,7 +127,7 @@ function _EmptyState({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-function _TypeIcon({ type, large = false }: { type: string | undefined; large?: boolean }) {
+function TypeIcon({ type, large = false }: { type: string | undefined; large?: boolean }) {
   return (
     <span className="notification-icon" data-large={large ? 'true' : undefined}>
       <Icon path={typeIcon(type)} size={large ? 28 : 22} color={palette.deepOrange} />
@@ -135,7 +135,7 @@ function _TypeIcon({ type, large = false }: { type: string | undefined; large?: 
   );
 }
 
-function _NotificationTile({
+function NotificationTile({
   notification,
   read,
   onTap,
@@ -146,7 +146,7 @@ function _NotificationTile({
 }) {
   return (
     <button type="button" className="notification-tile" data-read={read ? 'true' : 'false'} onClick={onTap}>
-      <_TypeIcon type={notification.type} />
+      <TypeIcon type={notification.type} />
       <span className="notification-tile__text">
         <span className="notification-tile__title-row">
           <span className="notification-tile__title">{titleOf(notification)}</span>
@@ -159,11 +159,11 @@ function _NotificationTile({
   );
 }
 
-function _NotificationSheet({ notification }: { notification: ReservationNotification }) {
+function NotificationSheet({ notification }: { notification: ReservationNotification }) {
   return (
     <div className="notification-sheet">
       <div className="notification-sheet__head">
-        <_TypeIcon type={notification.type} large />
+        <TypeIcon type={notification.type} large />
         <h2 className="notification-sheet__title">{titleOf(notification)}</h2>
       </div>
       <p className="notification-sheet__message">{notification.message ?? ''}</p>

@@ -208,7 +208,7 @@ function _buildBody(
   }
   if (state === 'failed') {
     return (
-      <_EmptyState
+      <EmptyState
         icon={mdiAlertCircleOutline}
         message="Nous avons rencontré une erreur de chargement"
         action={{ label: 'Réessayer', run: retry }}
@@ -216,10 +216,10 @@ function _buildBody(
     );
   }
   if (all.length === 0)
-    return <_EmptyState icon={mdiTicketOutline} message="Aucune réservation de ticket pour le moment" />;
+    return <EmptyState icon={mdiTicketOutline} message="Aucune réservation de ticket pour le moment" />;
   if (visible.length === 0)
-    return <_EmptyState icon={mdiMagnifyRemoveOutline} message="Aucun résultat pour ce filtre" />;
-  return <_TicketList reservations={visible} onOpen={open} onRefresh={refresh} />;
+    return <EmptyState icon={mdiMagnifyRemoveOutline} message="Aucun résultat pour ce filtre" />;
+  return <TicketList reservations={visible} onOpen={open} onRefresh={refresh} />;
 }
 
 /** Cards drawn at first, and added each time the customer nears the end of those drawn. */
@@ -235,7 +235,7 @@ interface TicketListProps {
 // A long history is drawn a step at a time as the customer scrolls, in the same
 // order and look, so that a keystroke redraws a few dozen cards, not thousands.
 // Memoised: a redraw of the tab that leaves the list as it was does not reach it.
-const _TicketList = memo(function _TicketList({ reservations, onOpen, onRefresh }: TicketListProps) {
+const TicketList = memo(function TicketList({ reservations, onOpen, onRefresh }: TicketListProps) {
   const [drawn, setDrawn] = useState({ of: reservations, count: CARDS_PER_STEP });
   // A new list (a search, a chip, a fetch) starts again from its first cards.
   const count = drawn.of === reservations ? drawn.count : CARDS_PER_STEP;
@@ -253,7 +253,7 @@ const _TicketList = memo(function _TicketList({ reservations, onOpen, onRefresh 
       <PullToRefresh onRefresh={onRefresh} className="tickets__scroller">
         <ul className="tickets__list" aria-label="Réservations">
           {reservations.slice(0, count).map((reservation) => (
-            <_TicketCard key={cardKey(reservation)} reservation={reservation} onOpen={onOpen} />
+            <TicketCard key={cardKey(reservation)} reservation={reservation} onOpen={onOpen} />
           ))}
         </ul>
       </PullToRefresh>
@@ -261,7 +261,7 @@ const _TicketList = memo(function _TicketList({ reservations, onOpen, onRefresh 
   );
 });
 
-function _EmptyState({
+function EmptyState({
   icon,
   message,
   action,
@@ -279,7 +279,7 @@ function _EmptyState({
   );
 }
 
-const _TicketCard = memo(function _TicketCard({
+const TicketCard = memo(function TicketCard({
   reservation,
   onOpen,
 }: {
@@ -312,10 +312,10 @@ const _TicketCard = memo(function _TicketCard({
         </span>
         <span className="ticket-card__divider" />
         <span className="ticket-card__chips">
-          <_InfoChip icon={mdiCalendarOutline} label={`Réservé le ${formatDateHeureFr(reservation.created_at)}`} />
-          <_InfoChip icon={mdiCalendarOutline} label={`Départ ${formatDateFr(reservation.date_depart_reservation)}`} />
-          <_InfoChip icon={mdiClockOutline} label={formatHeureFr(reservation.heure_depart_reservation)} />
-          <_InfoChip icon={mdiTicketOutline} label={`${reservation.nombre_place_reservation ?? 0} ticket(s)`} />
+          <InfoChip icon={mdiCalendarOutline} label={`Réservé le ${formatDateHeureFr(reservation.created_at)}`} />
+          <InfoChip icon={mdiCalendarOutline} label={`Départ ${formatDateFr(reservation.date_depart_reservation)}`} />
+          <InfoChip icon={mdiClockOutline} label={formatHeureFr(reservation.heure_depart_reservation)} />
+          <InfoChip icon={mdiTicketOutline} label={`${reservation.nombre_place_reservation ?? 0} ticket(s)`} />
         </span>
       </button>
     </li>
@@ -323,6 +323,6 @@ const _TicketCard = memo(function _TicketCard({
 });
 
 /** A small grey icon and text: the kit's info chip. */
-const _InfoChip = TarvoInfoChip;
+const InfoChip = TarvoInfoChip;
 
 export default Tickets;

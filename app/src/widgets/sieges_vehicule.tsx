@@ -102,7 +102,7 @@ export function SiegesVehicule({ plan, onChange }: SiegesVehiculeProps) {
       <table className="sieges" role="presentation" onClick={onTap} onFocus={onFocus} onKeyDown={onKeyDown}>
         <tbody>
           {plan.rows.map((row, r) => (
-            <_Rangee key={r} row={row} plan={plan} choisies={choisiesDans(row, selection)} entree={entree} />
+            <Rangee key={r} row={row} plan={plan} choisies={choisiesDans(row, selection)} entree={entree} />
           ))}
         </tbody>
       </table>
@@ -161,7 +161,7 @@ function choisiesDans(row: readonly (number | null)[], selection: readonly numbe
 }
 
 /** One row of the grid; a tap redraws the row of the seat tapped and no other. */
-const _Rangee = memo(function _Rangee({
+const Rangee = memo(function Rangee({
   row,
   plan,
   choisies,

@@ -14,7 +14,7 @@ function hasId(fidele: Fidele | undefined): fidele is ProfilRecord {
 }
 
 /** In place of the tabs when the session names no customer: nothing could be saved for nobody. */
-function _Reconnecter() {
+function Reconnecter() {
   return <p className="profil__reconnect">Veuillez vous reconnecter pour accéder à votre compte.</p>;
 }
 
@@ -27,14 +27,14 @@ export function Profil({ fidele }: { fidele: Fidele | undefined }) {
     return (
       <div className="profil">
         <TarvoAppBar title="Mon Profil" leading="back" />
-        <_Reconnecter />
+        <Reconnecter />
       </div>
     );
   }
-  return <_ProfilTabs fidele={fidele} />;
+  return <ProfilTabs fidele={fidele} />;
 }
 
-function _ProfilTabs({ fidele }: { fidele: ProfilRecord }) {
+function ProfilTabs({ fidele }: { fidele: ProfilRecord }) {
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
   const ids = useId();
