@@ -115,5 +115,19 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'native/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Importing the whole app (main.test) on a machine busy with other suites takes seconds.
+    testTimeout: 15_000,
+    // CI counts the tests from the runners' own reports, one per run (the app runs in three time zones).
+    reporters: process.env.TARVO_TEST_REPORTS
+      ? [
+          'default',
+          [
+            'json',
+            {
+              outputFile: `${process.env.TARVO_TEST_REPORTS}/vitest-app-${(process.env.TZ ?? 'local').replace(/\W/g, '_')}.json`,
+            },
+          ],
+        ]
+      : ['default'],
   },
 }));

@@ -10,7 +10,7 @@ export const offset = Number(process.env.TARVO_PORT_OFFSET ?? 0) || 0;
 export const LOYALTY_URL = `http://127.0.0.1:${8081 + offset}`;
 
 export interface Running {
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 export function startReferenceServer(appOrigins: string[]): Promise<Running> {

@@ -256,6 +256,8 @@ test.describe('every state scanned', () => {
     page,
     control,
   }) => {
+    // A dozen screens and scans in one walk.
+    test.setTimeout(60_000);
     await openParcels(page);
     await openDelivery(page, 'COL00125', 'Me faire livrer');
     await expect(page.getByLabel("Description de l'adresse")).toHaveAttribute('aria-required', 'true');

@@ -33,7 +33,7 @@ type Change =
   { status: number } | { json: unknown } | { delay_ms: number } | { hang: true } | { set: Record<string, unknown> };
 
 function fault(method: Fault['method'], path: string, change: Change): Fault {
-  return { method, path, times: 1, ...change } as Fault;
+  return { method, path, times: 1, ...change };
 }
 
 function spinner(page: Page) {

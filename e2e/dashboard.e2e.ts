@@ -57,9 +57,9 @@ test('the browser back action closes a drawer page', async ({ page }) => {
 test('a tab page is created anew each time its tab is selected, not when it is tapped again', async ({ page }) => {
   const first = await page.getByRole('heading', { name: 'Accueil' }).elementHandle();
   await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
-  expect(await first!.evaluate((node) => node.isConnected)).toBe(true);
+  expect(await first.evaluate((node) => node.isConnected)).toBe(true);
   await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
   await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
   await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
-  expect(await first!.evaluate((node) => node.isConnected)).toBe(false);
+  expect(await first.evaluate((node) => node.isConnected)).toBe(false);
 });

@@ -8,7 +8,6 @@ import {
   skipReason,
   watchErrors,
   type CallRow,
-  type FaultKind,
 } from './support/fault_matrix';
 import { expect, test } from './support/fixtures';
 
@@ -40,9 +39,11 @@ for (const row of CALLS) {
       const outcome = outcomeFor(row, kind);
       test(`${kind}: ${reason ? 'not tried' : outcome.says}`, async ({ page, control }) => {
         test.skip(reason !== undefined, reason);
-        if (kind === 'no answer') test.setTimeout(row.hangTimeoutMs ?? 30_000);
+        const timeOutMs = kind === 'no answer' ? row.timeOutMs : undefined;
+        // The clock runs as usual until the test moves it past the app's time-out.
+        if (timeOutMs !== undefined) await page.clock.install();
         const errors = watchErrors(page);
-        const fault = faultFor(row, kind as FaultKind);
+        const fault = faultFor(row, kind);
         if (!fault) throw new Error(`no fault for ${kind}`);
         // The wait is wrapped so that setting the fault does not also wait for the request.
         const arm = async () => {
@@ -55,6 +56,7 @@ for (const row of CALLS) {
         const { ended } = early ?? (await arm());
         if (row.act) await row.act(page);
         await ended;
+        if (timeOutMs !== undefined) await page.clock.fastForward(timeOutMs);
 
         await outcome.check(page);
         await expectNotBlank(page);

@@ -206,7 +206,7 @@ test.describe('refreshing', () => {
     await Promise.all(asked);
     await expect(page.getByText('Nouvelle ligne vers Ouestville')).toBeVisible();
     await expect(page.getByText('Aucune annonce pour le moment')).toHaveCount(0);
-    expect(await carousel!.evaluate((node) => node.isConnected)).toBe(true);
+    expect(await carousel.evaluate((node) => node.isConnected)).toBe(true);
     await expect(stackPages(page)).toHaveCount(1);
   });
 

@@ -1,11 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { APP_URL, LOYALTY_PORT, PAYMENT_PORT, TRANSPORT_PORT } from './support/addresses';
-
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { APP_URL, TIME_ZONE } from './support/addresses';
 
 // Browsers are never downloaded: the Chromium of the system is used.
 function chromiumPath(): string {
@@ -17,26 +14,38 @@ function chromiumPath(): string {
   }
 }
 
-// The browser and the reference server keep the company's time, whatever the machine's zone.
-const TIME_ZONE = 'Africa/Abidjan';
+/**
+ * Each worker drives one Chromium against a reference server and a preview of
+ * its own; a core or two is left to the runner and the builds' leftovers.
+ * TARVO_E2E_WORKERS sets the count.
+ */
+function workerCount(): number {
+  const asked = Number(process.env.TARVO_E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(12, availableParallelism() - 2));
+}
 
-// Set once by the runner; its workers inherit it, so all of them name the same file.
+// Set once by the runner; its workers inherit it, so all of them name the same files.
 process.env.TARVO_E2E_DB ??= join(tmpdir(), `tarvo-e2e-${process.pid}.db`);
 
-// The built app has the server addresses of app/.env baked in, so the ports are
-// fixed and the tests run one at a time against the one server.
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
-  workers: 1,
-  fullyParallel: false,
+  workers: workerCount(),
+  // Every test starts from the seed on its worker's own server, so any test may run in any worker, in any order.
+  fullyParallel: true,
   // On CI a test that fails once is run once more; Playwright still reports it as flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list']],
+  // CI counts the tests from the runners' own reports.
+  reporter: process.env.TARVO_TEST_REPORTS
+    ? [['list'], ['json', { outputFile: `${process.env.TARVO_TEST_REPORTS}/playwright.json` }]]
+    : [['list']],
+  globalSetup: './support/setup.ts',
   globalTeardown: './support/teardown.ts',
   use: {
+    // Each worker's own preview; the fixtures give the same address to every test.
     baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
@@ -49,36 +58,4 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: [
-    {
-      name: 'server',
-      command: 'node --import tsx server/src/main.ts',
-      cwd: repo,
-      env: {
-        TARVO_MODE: 'test',
-        TARVO_DB: process.env.TARVO_E2E_DB,
-        TARVO_LOYALTY_PORT: String(LOYALTY_PORT),
-        TARVO_TRANSPORT_PORT: String(TRANSPORT_PORT),
-        TARVO_PAYMENT_PORT: String(PAYMENT_PORT),
-        TARVO_APP_ORIGINS: APP_URL,
-        TARVO_TZ: TIME_ZONE,
-      },
-      port: LOYALTY_PORT,
-      wait: { stdout: /TARVO reference server ready/ },
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      timeout: 60_000,
-      gracefulShutdown: { signal: 'SIGTERM', timeout: 2_000 },
-    },
-    {
-      name: 'app',
-      // node runs vite itself: a wrapper such as npx would leave the preview server behind when stopped.
-      command: 'node ../node_modules/vite/bin/vite.js preview --strictPort',
-      cwd: join(repo, 'app'),
-      url: APP_URL,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      gracefulShutdown: { signal: 'SIGTERM', timeout: 2_000 },
-    },
-  ],
 });

@@ -18,7 +18,7 @@ vi.mock('./platform/store', () => ({ openStore: () => Promise.resolve({ getStrin
 const { Home } = await import('./home');
 const { PageStackProvider } = await import('./platform/stack');
 
-const banniere = (image: string): Banniere => ({ image, titre: image }) as Banniere;
+const banniere = (image: string): Banniere => ({ image, titre: image });
 
 beforeAll(() => {
   // What embla asks of the browser and jsdom lacks.
@@ -44,11 +44,11 @@ const carouselTimers = () => [...live.values()].filter((period) => period === 40
 beforeEach(() => {
   const realSet = globalThis.setInterval;
   const realClear = globalThis.clearInterval;
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((handler: () => void, period?: number) => {
+  vi.spyOn(globalThis, 'setInterval').mockImplementation((handler: () => void, period?: number) => {
     const id = realSet(handler, period);
     live.set(id, period);
     return id;
-  }) as typeof setInterval);
+  });
   vi.spyOn(globalThis, 'clearInterval').mockImplementation((id) => {
     live.delete(id);
     realClear(id);

@@ -62,8 +62,11 @@ export interface CallRow {
   outcomes?: Partial<Record<FaultKind, Outcome>>;
   /** How many requests one failure spans, for a call the screen may send more than once (1 when absent). */
   times?: number;
-  /** How long a test of a call without an answer may take. */
-  hangTimeoutMs?: number;
+  /**
+   * The app's own time-out on this call: a test without an answer moves the
+   * page's clock past it instead of waiting for it.
+   */
+  timeOutMs?: number;
 }
 
 /** The fault sent to the control API for a kind of fault on a row. */

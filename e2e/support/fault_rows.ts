@@ -87,7 +87,7 @@ const version: CallRow = {
   path: '/api/app/version/reservation',
   flagged: true,
   record: { missing: 'data', wrongKind: { path: 'data.version_code', value: { code: 99 } } },
-  hangTimeoutMs: 25_000,
+  timeOutMs: 10_000,
   // A forced update is due: only a failure of the check lets the customer in.
   async open(page, control) {
     await control.setVersion({ version: '9.0.0', version_code: 99, force_update: 1, notes: 'Obligatoire' });
@@ -97,7 +97,7 @@ const version: CallRow = {
   failure: {
     says: 'the customer let in, as if no update were due',
     async check(page) {
-      await expect(tabBar(page)).toBeVisible({ timeout: 12_000 });
+      await expect(tabBar(page)).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
     },
   },

@@ -307,7 +307,7 @@ const compte: CallRow = {
   flagged: false,
   record: { missing: 'fidele', wrongKind: { path: 'fidele.id', value: 'deux' } },
   faultAfterOpen: true,
-  hangTimeoutMs: 25_000,
+  timeOutMs: 10_000,
   async open(page) {
     await page.goto('/');
     await logIn(page, DEUX.telephone, DEUX.password);
@@ -317,7 +317,7 @@ const compte: CallRow = {
   failure: {
     says: `without a cache, "${ACCOUNT_ERROR}" with "Réessayer", which loads the card`,
     async check(page) {
-      await expect(page.getByText(ACCOUNT_ERROR, { exact: true })).toBeVisible({ timeout: 12_000 });
+      await expect(page.getByText(ACCOUNT_ERROR, { exact: true })).toBeVisible();
       await expect(messageBar(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Réessayer' }).click();
       await expect(page.getByText('TRV-0002', { exact: true })).toBeVisible();

@@ -153,7 +153,7 @@ const confirm = (page: Page) => page.getByRole('button', { name: 'Confirmer le p
 async function summaryKept(page: Page): Promise<void> {
   await expect(confirm(page)).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Wave', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.context().pages()).toHaveLength(1);
+  expect(page.context().pages()).toHaveLength(1);
 }
 
 const purchaseRefusedByServer: Outcome = {

@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { APP_URL, CONTROL_URL } from './addresses';
 import { expectAccessible } from './axe';
+import { startSlotServers } from './servers';
 
 export { expect };
 
@@ -59,7 +60,17 @@ function control(request: APIRequestContext): Control {
   };
 }
 
-export const test = base.extend<{ control: Control }>({
+export const test = base.extend<{ control: Control }, { slotServers: void }>({
+  // The worker's own reference server and preview, started before its first test and stopped after its last.
+  slotServers: [
+    async ({}, use) => {
+      const stop = await startSlotServers();
+      await use();
+      await stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({}, use) => use(APP_URL),
   // Whatever state a test leaves the app in is scanned for accessibility once the test has passed.
   page: async ({ page }, use, testInfo) => {
     let clockTaken = false;

@@ -55,7 +55,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
 export function frenchDay(isoDay: string): string {
   const [year, month, day] = isoDay.slice(0, 10).split('-').map(Number);
   const format = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
-  return format.format(Date.UTC(year!, month! - 1, day!));
+  return format.format(Date.UTC(year!, month! - 1, day));
 }
 
 interface RawAnnonce {

@@ -1,9 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-
-const dist = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+import { APP_DIST } from './addresses';
 
 /** Waits until the app's service worker is active, its precache filled by its install. */
 export async function workerInstalled(page: Page): Promise<string> {
@@ -39,8 +37,8 @@ export function pngSize(bytes: Buffer): { width: number; height: number } {
  */
 export function deployAgain(change: (html: string) => string): () => void {
   const files = ['index.html', 'messaging_sw.js'].map((name) => ({
-    path: join(dist, name),
-    text: readFileSync(join(dist, name), 'utf8'),
+    path: join(APP_DIST, name),
+    text: readFileSync(join(APP_DIST, name), 'utf8'),
   }));
   const [page, worker] = files as [(typeof files)[0], (typeof files)[0]];
   const revision = /"revision":"([0-9a-f]+)","url":"index\.html"/.exec(worker.text)?.[1];

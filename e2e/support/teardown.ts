@@ -1,5 +1,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import type { FullConfig } from '@playwright/test';
 import { scanLog, type ScanRecord } from './axe';
+import { slotDatabase } from './servers';
 
 /** How much of the app this run scanned for accessibility, in one line of the report. */
 function reportScans(log: string): void {
@@ -16,7 +18,7 @@ function reportScans(log: string): void {
   );
 }
 
-export default function teardown(): void {
+export default function teardown(config: FullConfig): void {
   const db = process.env.TARVO_E2E_DB;
   if (!db) return;
   const log = scanLog();
@@ -25,5 +27,7 @@ export default function teardown(): void {
     // A survey run (findings recorded, not failed) keeps its log for reading.
     if (!process.env.TARVO_A11Y_RECORD_ONLY) rmSync(log, { force: true });
   }
-  for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true });
+  for (let slot = 0; slot < config.workers; slot++) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(slotDatabase(slot) + suffix, { force: true });
+  }
 }

@@ -48,10 +48,11 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
       }
     }
     void _initializeCamera();
+    const preview = video.current;
     return () => {
       controller.abort();
       stopStream(stream);
-      if (video.current) video.current.srcObject = null;
+      if (preview) preview.srcObject = null;
     };
   }, [camera, shown]);
 

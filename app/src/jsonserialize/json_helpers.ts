@@ -183,8 +183,8 @@ export function readJson<TSchema extends v.GenericSchema>(
 export interface RecordCodec<TSchema extends v.GenericSchema> {
   readonly schema: TSchema;
   /** Throws JsonReadError when the value does not fit. */
-  fromJson(json: unknown): v.InferOutput<TSchema>;
-  toJson(record: v.InferOutput<TSchema>): Record<string, unknown>;
+  fromJson: (json: unknown) => v.InferOutput<TSchema>;
+  toJson: (record: v.InferOutput<TSchema>) => Record<string, unknown>;
 }
 
 export function defineRecord<TSchema extends v.GenericSchema>(

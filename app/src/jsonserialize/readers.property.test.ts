@@ -170,7 +170,7 @@ function read(codec: Codec, json: unknown): { record: unknown } | { failure: unk
 }
 
 describe.each(codecs)('%s reader', (_name, codec) => {
-  const shaped = shapedLike(codec.schema as unknown as SchemaNode, true);
+  const shaped = shapedLike(codec.schema as SchemaNode, true);
 
   it('gives a record or throws JsonReadError for any JSON value, and never keeps a null', () => {
     fc.assert(
@@ -189,7 +189,7 @@ describe.each(codecs)('%s reader', (_name, codec) => {
 
   it('reads every value of the shape it describes', () => {
     fc.assert(
-      fc.property(shapedLike(codec.schema as unknown as SchemaNode, false), (json) => {
+      fc.property(shapedLike(codec.schema as SchemaNode, false), (json) => {
         expect(read(codec, json)).toHaveProperty('record');
       }),
       { numRuns: 100 },
@@ -212,7 +212,7 @@ const sameKeys: [string, Codec, (record: object) => object][] = [
 describe.each(sameKeys)('%s writer', (_name, codec, expected) => {
   it('gives back what was read', () => {
     fc.assert(
-      fc.property(shapedLike(codec.schema as unknown as SchemaNode, false), (json) => {
+      fc.property(shapedLike(codec.schema as SchemaNode, false), (json) => {
         const record = codec.fromJson(json) as object;
         expect(codec.fromJson(codec.toJson(record as never))).toEqual(expected(record));
       }),
@@ -250,7 +250,7 @@ const wrongValues: Record<MemberKind, unknown[]> = {
 };
 
 describe.each(codecs)('%s members', (_name, codec) => {
-  const schema = codec.schema as unknown as SchemaNode;
+  const schema = codec.schema as SchemaNode;
   const members = Object.entries(topEntries(schema)).flatMap(([key, entry]) => {
     const { inner } = unwrapOptional(entry);
     const kind = memberKind(inner);

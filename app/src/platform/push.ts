@@ -162,10 +162,10 @@ class CapacitorPush implements PushPlatform {
     });
   }
 
-  async getInitialMessage(): Promise<PushMessage | undefined> {
+  getInitialMessage(): Promise<PushMessage | undefined> {
     // The plugin hands the launching notification to the opened-message
     // listener once it is attached, so there is nothing to ask for here.
-    return undefined;
+    return Promise.resolve(undefined);
   }
 
   async initializeLocalNotifications(defaultIcon: string): Promise<void> {

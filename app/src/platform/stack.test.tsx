@@ -122,7 +122,7 @@ describe('page stack', () => {
       act(() => void pages.Un!.stack.push(page('Deux')));
       let answer: unknown = 'unset';
       await act(async () => {
-        answer = await navigate(pages, page);
+        answer = await Promise.resolve(navigate(pages, page));
       });
       expect(answer).toBeUndefined();
       expect([...document.querySelectorAll('.tarvo-page h1')].map((h) => h.textContent)).toEqual([

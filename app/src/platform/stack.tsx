@@ -361,16 +361,16 @@ export interface PageStack {
    * (`undefined` when it is replaced or removed). Refused, resolving with
    * `undefined` at once, unless the calling page is the top page.
    */
-  push<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  push: <T = unknown>(page: ReactElement) => Promise<T | undefined>;
   /** Puts `page` in the place of the calling page; refused unless the calling page is the top page. */
-  replace(page: ReactElement): void;
+  replace: (page: ReactElement) => void;
   /**
    * Makes `page` the only page, with `pagesAbove` stacked over it (the last on
    * top), in one step. Allowed from a covered page, refused from a closed one.
    */
-  replaceAll(page: ReactElement, ...pagesAbove: ReactElement[]): void;
+  replaceAll: (page: ReactElement, ...pagesAbove: ReactElement[]) => void;
   /** Closes the calling page, handing `result` to its opener; refused unless the calling page is the top page. */
-  pop(result?: unknown): void;
+  pop: (result?: unknown) => void;
 }
 
 /**

@@ -91,7 +91,7 @@ describe('session', () => {
     ['an item 0 too large to be exact', ['99999999999999999999'], true, undefined],
   ])('with %s', async (_what, list, logged, id) => {
     const store = await createStore(slowDisk().backend);
-    void store.setStringList('fidele', list as string[]);
+    void store.setStringList('fidele', list);
     expect(hasSession(store)).toBe(logged);
     expect(customerId(store)).toBe(id);
   });

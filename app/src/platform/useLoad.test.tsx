@@ -26,7 +26,7 @@ function Probe({ runKey, runs, grab }: { runKey: string; runs: Run[]; grab: (loa
       runs.push(run);
       return run.promise;
     },
-    [runKey],
+    [runKey, runs],
   );
   grab(load);
   return <p>{`${load.state}:${load.value ?? ''}`}</p>;

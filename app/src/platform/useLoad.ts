@@ -13,7 +13,7 @@ export interface Load<T> {
   /** Why the last load failed, when `state` is 'failed'. */
   error: unknown;
   /** Starts the load again; resolves once that load has ended (or was superseded). */
-  reload(): Promise<void>;
+  reload: () => Promise<void>;
 }
 
 interface Snapshot<T> {
@@ -76,6 +76,8 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
       current.current?.abort();
       current.current = null;
     };
+    // The caller's deps are the list; `run` keeps its identity for the hook's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
   const reload = useCallback(() => run(true), [run]);

@@ -20,7 +20,7 @@ describe('versionMap', () => {
     ['12', 13.5, false],
     ['12', null, false],
     ['12', undefined, false],
-    ['12', 99999999999999999999, false],
+    ['12', 1e20, false],
     ['abc', 1, true],
     ['abc', 0, false],
     ['', 1, true],

@@ -12,8 +12,8 @@ const EtapeTrois = lazyPage(() => import('./EtapeTrois'));
 /** Step 2 of the reservation: the stop served from the chosen agency. */
 export function EtapeDeux({ agence }: { agence: Agence }) {
   const { push } = usePageStack();
-  // Loaded once: coming back from step 3 shows the same list.
-  const arrets = useLoad((signal) => sousDestination(agence.id_agence, signal), []);
+  // Loaded once for the page's agency: coming back from step 3 shows the same list.
+  const arrets = useLoad((signal) => sousDestination(agence.id_agence, signal), [agence.id_agence]);
 
   return (
     <>

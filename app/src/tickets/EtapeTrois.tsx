@@ -42,7 +42,12 @@ export function EtapeTrois({ sousdestination, agence }: { sousdestination: Sousd
   // Each pick asks again, the same date included (the way to retry after a failure).
   const [demande, setDemande] = useState(0);
   const texte = texteDate(date);
-  const departs = useLoad((signal) => destinationDepart(sousdestination.id_sdestination, texte, signal), [demande]);
+  const departs = useLoad(
+    (signal) => destinationDepart(sousdestination.id_sdestination, texte, signal),
+    // `demande` is in the list to ask again on every pick, the same date included.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sousdestination.id_sdestination, texte, demande],
+  );
 
   function fetchDestinationdepart(iso: string) {
     const picked = dateLocale(iso);

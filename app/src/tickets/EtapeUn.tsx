@@ -15,16 +15,19 @@ export function EtapeUn() {
   const { push } = usePageStack();
   const shown = usePageShown();
   // Loaded once: coming back from step 2 shows the same list.
-  const agences = useLoad(async (signal) => {
-    try {
-      return await sDestination(signal);
-    } catch (error) {
-      if (error instanceof HttpStatusError && shown()) {
-        showMessage('Nous avons rencontré un problème', { color: 'red' });
+  const agences = useLoad(
+    async (signal) => {
+      try {
+        return await sDestination(signal);
+      } catch (error) {
+        if (error instanceof HttpStatusError && shown()) {
+          showMessage('Nous avons rencontré un problème', { color: 'red' });
+        }
+        throw error;
       }
-      throw error;
-    }
-  }, []);
+    },
+    [shown],
+  );
 
   return (
     <>

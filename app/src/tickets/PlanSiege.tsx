@@ -57,7 +57,9 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
       if (!lu || depart.places_restantes === undefined) throw new EchecPlan(PLAN_INVALIDE);
       return { plan, lu };
     },
-    [chargement],
+    // `chargement` is in the list to load a new grid on every retry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [depart, chargement],
   );
 
   function rechargerPlan() {

@@ -95,13 +95,16 @@ export function Tickets() {
   const { push } = usePageStack();
   const shown = usePageShown();
 
-  const load = useLoad(async (signal) => {
-    const id = customerId(await openStore());
-    if (id === undefined) throw new Error('no customer in the session');
-    const list = await getFideleTicket(id, signal);
-    if (signal.aborted || !shown()) return;
-    provider.setReservations(list);
-  }, []);
+  const load = useLoad(
+    async (signal) => {
+      const id = customerId(await openStore());
+      if (id === undefined) throw new Error('no customer in the session');
+      const list = await getFideleTicket(id, signal);
+      if (signal.aborted || !shown()) return;
+      provider.setReservations(list);
+    },
+    [provider, shown],
+  );
 
   const { state, reload } = load;
   const refresh = useCallback(async () => {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { corpsAchat } from '../api/reservation';
-import type { Agence } from '../jsonserialize/agence';
 import type { ParametreDepart } from '../jsonserialize/parametre_depart';
-import type { Sousdestination } from '../jsonserialize/sousdestination';
 import { attendreConfirmationPaiement, construireAchat, lienPaiement } from './paiement';
 
 const plan = {
@@ -23,8 +21,8 @@ describe('purchase body', () => {
           fidele: 1,
           paiement: 'orange',
           date: '21-12-2026',
-          agence: { id_agence: 1 } as Agence,
-          sousdestination: { id_sdestination: 4 } as Sousdestination,
+          agence: { id_agence: 1 },
+          sousdestination: { id_sdestination: 4 },
           referenceClient: 'a2f1c9e8-0000-4000-8000-000000000001',
         }),
       ),
