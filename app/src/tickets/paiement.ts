@@ -94,7 +94,7 @@ export function ouvrirFenetrePaiement(): FenetrePaiement | undefined {
   if (Capacitor.isNativePlatform()) return undefined;
   let fenetre: Window | null = null;
   try {
-    fenetre = window.open('', '_blank');
+    fenetre = window.open('', '_blank') ?? null;
   } catch {
     fenetre = null;
   }
