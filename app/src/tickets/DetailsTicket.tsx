@@ -107,7 +107,8 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
   return (
     <div className="details">
       <TarvoAppBar title="Détail réservation" leading="back" />
-      <div className="details__scroll">
+      {/* Focusable so that a keyboard can scroll it when nothing in it takes the focus. */}
+      <div className="details__scroll" tabIndex={0} role="region" aria-label="Détail de la réservation">
         <section className="details__header">
           <div className="details__header-top">
             <span className="details__header-icon">
