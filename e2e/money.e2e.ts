@@ -136,7 +136,7 @@ test('a purchase whose page is closed while it is sent: no payment opened, no me
   page,
   control,
 }) => {
-  const popups: unknown[] = [];
+  const popups: Page[] = [];
   page.on('popup', (p) => popups.push(p));
   await toSummary(page, [5]);
   await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, delay_ms: 1500 });
@@ -157,6 +157,11 @@ test('a purchase whose page is closed while it is sent: no payment opened, no me
   await page.waitForTimeout(2000);
   await expect(page.getByRole('heading', { name: 'Sélectionner votre siège' })).toBeVisible();
   await expect(messageBar(page)).toHaveCount(0);
-  expect(popups).toEqual([]);
+  // The window opened at the tap never got the payment's address, and went with the page.
+  expect(popups.length).toBeLessThanOrEqual(1);
+  for (const popup of popups) {
+    expect(popup.isClosed()).toBe(true);
+    expect(popup.url()).not.toContain('/checkout/');
+  }
   expect(polled).toEqual([]);
 });

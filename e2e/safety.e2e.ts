@@ -103,18 +103,23 @@ test.describe('on the summary of a purchase', () => {
   });
 
   for (const link of ['data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'javascript:alert(1)']) {
-    test(`a payment link ${link.slice(0, link.indexOf(':') + 1)} is never opened; the payment is waited for all the same`, async ({
+    test(`a payment link ${link.slice(0, link.indexOf(':') + 1)} is never opened; the customer is told so at once`, async ({
       page,
       control,
     }) => {
       await control.fault({ method: 'POST', path: '/api/reservertickets', times: 1, set: { wave_launch_url: link } });
-      const opened: string[] = [];
-      page.context().on('page', (p) => opened.push(p.url()));
-      const polled = page.waitForRequest((r) => r.url().includes('/api/paiement/'));
+      const opened: Page[] = [];
+      page.context().on('page', (p) => opened.push(p));
       await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-      await polled;
-      await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
-      expect(opened).toEqual([]);
+      await expectMessage(page, 'Le lien de paiement reçu ne peut pas être ouvert.', FAILURE_RED);
+      await expectNoMarkupRan(page);
+      // Only the window opened at the tap, never given the link, and closed.
+      expect(opened.length).toBeLessThanOrEqual(1);
+      for (const window of opened) {
+        await expect.poll(() => window.isClosed()).toBe(true);
+        expect(window.url()).not.toContain(link.slice(0, link.indexOf(':') + 1));
+      }
+      await expect(page.getByRole('button', { name: 'Vérifier le paiement' })).toBeEnabled();
     });
   }
 

@@ -387,8 +387,10 @@ test.describe('purchase and payment', () => {
     }
   });
 
-  test('a payment declined on the checkout page ends after 15 tries, still busy', async ({ page }) => {
-    test.setTimeout(90_000);
+  test('a payment declined on the checkout page ends after 15 tries with the orange bar, then offers to check again', async ({
+    page,
+  }) => {
+    await page.clock.install();
     let polls = 0;
     page.on('request', (r) => {
       if (r.url().includes('/api/paiement/')) polls += 1;
@@ -398,29 +400,41 @@ test.describe('purchase and payment', () => {
     const wave = await popup;
     await wave.getByRole('button', { name: 'Annuler' }).click();
     await expect(wave.getByRole('heading', { name: 'Paiement annulé' })).toBeVisible();
-    await expect(messageBar(page)).toHaveText('Le paiement n’a pas encore été confirmé.', { timeout: 45_000 });
+    await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
+    // The wait's thirty seconds, two at a time, without waiting them.
+    await expect(async () => {
+      await page.clock.fastForward(2_000);
+      await expect(messageBar(page)).toHaveText('Le paiement n’a pas encore été confirmé.', { timeout: 200 });
+    }).toPass({ timeout: 25_000, intervals: [50] });
     await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(251, 87, 34)');
     expect(polls).toBe(15);
-    await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Vérifier le paiement' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Confirmer le paiement' })).toHaveCount(0);
   });
 
-  test('a purchase answer carrying a javascript: link opens no window, and the payment is polled all the same', async ({
-    page,
-    control,
-  }) => {
-    await control.fault({
-      method: 'POST',
-      path: '/api/reservertickets',
-      times: 1,
-      set: { wave_launch_url: 'javascript:alert(1)' },
+  for (const link of ['javascript:alert(1)', 'tel:+2250700000000', 'sms:0700000000', 'market://details?id=ci.x']) {
+    test(`a purchase answer carrying the link ${link} says so at once in red, and the window opened at the tap is closed`, async ({
+      page,
+      control,
+    }) => {
+      await control.fault({
+        method: 'POST',
+        path: '/api/reservertickets',
+        times: 1,
+        set: { wave_launch_url: link },
+      });
+      const polls: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/paiement/')) polls.push(r.url());
+      });
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
+      const blank = await popup;
+      await expectMessage(page, 'Le lien de paiement reçu ne peut pas être ouvert.', FAILURE_RED);
+      await expect.poll(() => blank.isClosed()).toBe(true);
+      expect(blank.url()).not.toContain(link.slice(0, 6));
+      expect(polls).toEqual([]);
+      await expect(page.getByRole('button', { name: 'Vérifier le paiement' })).toBeEnabled();
     });
-    const popups: unknown[] = [];
-    page.on('popup', (p) => popups.push(p));
-    const polled = page.waitForRequest((r) => r.url().includes('/api/paiement/'));
-    await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-    await polled;
-    await page.waitForRequest((r) => r.url().includes('/api/paiement/'));
-    expect(popups).toEqual([]);
-    await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
-  });
+  }
 });

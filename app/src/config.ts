@@ -5,6 +5,14 @@ function text(value: string | undefined, fallback = ''): string {
   return typeof value === 'string' ? value.trim() : fallback;
 }
 
+/** A comma-separated list of link schemes, lower-case, without their colon. */
+function schemes(value: string | undefined): readonly string[] {
+  return text(value)
+    .split(',')
+    .map((scheme) => scheme.trim().toLowerCase().replace(/:$/, ''))
+    .filter((scheme) => /^[a-z][a-z0-9+.-]*$/.test(scheme));
+}
+
 function baseAddress(value: string | undefined, fallback: string): string {
   return text(value, fallback).replace(/\/+$/, '') || fallback;
 }
@@ -24,6 +32,8 @@ export const config = {
   loyaltyApiUrl: baseAddress(env.VITE_LOYALTY_API_URL, 'http://127.0.0.1:8081'),
   transportUrl: baseAddress(env.VITE_TRANSPORT_URL, 'http://127.0.0.1:8082'),
   paymentUrl: baseAddress(env.VITE_PAYMENT_URL, 'http://127.0.0.1:8083'),
+  /** Besides https, the schemes of the payment applications that a payment link may use. */
+  paymentLinkSchemes: schemes(env.VITE_PAYMENT_LINK_SCHEMES),
   /** The only host accepted for update downloads. */
   websiteHost: text(env.VITE_WEBSITE_HOST),
   firebase: {

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_TRANSPORT_URL?: string;
   readonly VITE_PAYMENT_URL?: string;
   readonly VITE_WEBSITE_HOST?: string;
+  readonly VITE_PAYMENT_LINK_SCHEMES?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;

@@ -153,7 +153,8 @@ const confirm = (page: Page) => page.getByRole('button', { name: 'Confirmer le p
 async function summaryKept(page: Page): Promise<void> {
   await expect(confirm(page)).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Wave', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  expect(page.context().pages()).toHaveLength(1);
+  // The window opened at the tap is closed when the purchase fails.
+  await expect.poll(() => page.context().pages().length).toBe(1);
 }
 
 const purchaseRefusedByServer: Outcome = {
@@ -185,7 +186,7 @@ const purchase: CallRow = {
     'success as 1': purchaseRefusedByServer,
     'success as "true"': purchaseRefusedByServer,
     'no answer': {
-      says: '"Patientez svp" held; the page can be left, back to the seat plan, with no message',
+      says: '"Patientez svp" held until the time limit (late-payment.e2e.ts); the page can be left, back to the seat plan, with no message',
       async check(page) {
         await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
         await page.getByRole('button', { name: 'Retour' }).click();
@@ -203,7 +204,8 @@ const payment: CallRow = {
   flagged: true,
   record: { missing: 'statut', wrongKind: { path: 'statut', value: 1 } },
   skip: {
-    'no answer': 'no time-out per request: a stalled poll is the purchase page’s to leave, shown on the purchase',
+    'no answer':
+      'a poll that never answers is a failed try once its own time limit passes: shown with the clock driven in late-payment.e2e.ts',
   },
   open: toSummary,
   act: (page) => confirm(page).click(),

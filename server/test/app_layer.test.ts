@@ -91,7 +91,7 @@ describe('the app’s calls answered by this server', () => {
     const seed = await readAll(1);
     expect(seed.departures).toHaveLength(45);
     expect(seed.customer).toMatchObject({ prenom: 'Client', name: 'DEMO', code: 'TRV-0001' });
-    expect(seed.reservations.map((r) => r.statut).sort()).toEqual([0, 1, 2, 3]);
+    expect(seed.reservations.map((r) => r.statut).sort()).toEqual([0, 1, 1, 2, 3, 3]);
     expect(seed.notifications.filter((n) => n.lu !== 1)).toHaveLength(2);
     expect(seed.found.map((c) => c?.talon)).toEqual(['COL00125', 'COL00126', 'COL00127', 'COL00128']);
     expect(seed.bannieres).toHaveLength(5);

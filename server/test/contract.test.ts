@@ -116,7 +116,7 @@ describe('answers read by the app', () => {
   it('reads everything the seed gives', async () => {
     const read = await readEverything(server, [1, 2]);
     expect(read).toMatchObject({ agences: 3, stops: 9, departures: 90, notifications: 4, parcels: 4 });
-    expect(read.reservations.map((r) => r.statut).sort()).toEqual([0, 1, 2, 3]);
+    expect(read.reservations.map((r) => r.statut).sort()).toEqual([0, 1, 1, 2, 3, 3]);
   });
 
   it('keeps the values of the keys spelt in their own way', async () => {
@@ -144,7 +144,7 @@ describe('answers read by the app', () => {
     });
     expect(boarded?.depart_embarquement?.ordre).toBe(2);
     expect(boarded?.places).toBeUndefined();
-    expect(reservations.find((r) => r.statut === 1)?.places).toEqual([12, 13]);
+    expect(reservations.find((r) => r.statut === 1 && r.paiement?.statut === 'reussi')?.places).toEqual([12, 13]);
     const colis = Colis.fromJson((await server.json('loyalty', '/api/colis/recherchercolis/COL00127/')).body.colis);
     expect(colis.photo?.map((p) => p.id_Photo)).toEqual([expect.any(Number), expect.any(Number)]);
   });
@@ -238,9 +238,10 @@ describe('answers read by the app', () => {
       const ids = (answers.customers as { ids: number[] }).ids;
       const read = await readEverything(server, ids);
       const statuses = read.reservations.map((r) => r.statut);
-      expect(statuses.filter((s) => s === 0)).toHaveLength(2);
+      // The seed's pending payment lapses with the unpaid purchase's.
+      expect(statuses.filter((s) => s === 0)).toHaveLength(3);
       expect(statuses.filter((s) => s === 2)).toHaveLength(2);
-      expect(statuses.filter((s) => s === 3)).toHaveLength(2);
+      expect(statuses.filter((s) => s === 3)).toHaveLength(3);
       expect(read.notifications).toBeGreaterThan(4);
     });
   });

@@ -361,7 +361,7 @@ describe('control API state', () => {
       version_code: 1,
     });
     expect((await server.get('loyalty', '/api/mesagences')).status).toBe(200);
-    expect((await server.json('loyalty', '/api/fidelereservation/1')).body.reservations).toHaveLength(4);
+    expect((await server.json('loyalty', '/api/fidelereservation/1')).body.reservations).toHaveLength(6);
   });
 });
 

@@ -306,6 +306,34 @@ describe('purchase rules', () => {
   });
 
   it.each([
+    ['paid on the checkout page', (r: string) => server.post('payment', `/checkout/${r}/payer`, ''), 'reussi'],
+    ['declined on the checkout page', (r: string) => server.post('payment', `/checkout/${r}/annuler`, ''), 'echoue'],
+    ['left unpaid past the hold time', async () => void (clock = 16 * 60_000), 'expire'],
+  ])('lists the payment of a reservation as it stands: pending, then %s', async (_, settle, statut) => {
+    const purchase = await server.json(
+      'loyalty',
+      '/api/reservertickets',
+      purchaseBody({ departure: await tomorrow(1), agence: 1, seats: [31], reference: crypto.randomUUID() }),
+    );
+    const id = (purchase.body.reservation as Json).id_reservation;
+    const reference = String(purchase.body.reference_client);
+    const listed = async () =>
+      ((await server.json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[]).find(
+        (r) => r.id_reservation === id,
+      )?.paiement;
+    expect(await listed()).toMatchObject({ reference, statut: 'en_attente' });
+    await settle(reference);
+    expect(await listed()).toMatchObject({ reference, statut });
+  });
+
+  it('seeds the demo customer a reservation whose payment is pending and one whose payment failed', async () => {
+    const mine = (await server.json('loyalty', '/api/fidelereservation/1')).body.reservations as Json[];
+    const payments = mine.map((r) => [r.statut, (r.paiement as Json | null)?.statut]);
+    expect(payments).toContainEqual([1, 'en_attente']);
+    expect(payments).toContainEqual([3, 'echoue']);
+  });
+
+  it.each([
     ['expired', async () => void (clock = 16 * 60_000), /Le délai de paiement de cette réservation est dépassé/],
     [
       'failed',

@@ -1,10 +1,11 @@
 import { Agence } from '../jsonserialize/agence';
+import { EtatPaiement } from '../jsonserialize/etat_paiement';
 import { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { Reservation } from '../jsonserialize/reservation';
 import { ReservationNotification } from '../jsonserialize/reservation_notification';
 import { parseIsoMoment } from '../jsonserialize/json_helpers';
 import { Sousdestination } from '../jsonserialize/sousdestination';
-import { ApiError, HttpStatusError, isObject, member, PayloadError, sendFlagged, sendOk, sendStatus } from './http';
+import { ApiError, HttpStatusError, member, PayloadError, sendFlagged, sendOk, sendStatus } from './http';
 import { readList } from './lists';
 
 const get = (path: string, params: ReadonlyArray<string | number>, signal?: AbortSignal) =>
@@ -101,9 +102,15 @@ function texte(json: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/** How long a purchase may take to answer before the customer is told it failed and may press again. */
+export const ACHAT_TIMEOUT_MS = 30_000;
+/** How long one payment-state request may take before it counts as a failed try. */
+export const PAIEMENT_TIMEOUT_MS = 5_000;
+
 /**
  * POST /api/reservertickets. RefusedError carries the answer, whose `message` the
- * screen shows. The client reference makes a repeat of the same purchase harmless.
+ * screen shows. The client reference makes a repeat of the same purchase harmless,
+ * which is what lets a purchase that did not answer in time be sent again.
  */
 export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promise<AchatAccepte> {
   const body = corpsAchat(achat);
@@ -111,6 +118,7 @@ export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promi
     server: 'loyalty',
     path: '/api/reservertickets',
     request: { form: 'post', body },
+    timeoutMs: ACHAT_TIMEOUT_MS,
     signal,
   });
   return {
@@ -121,16 +129,26 @@ export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promi
   };
 }
 
-/** GET /api/paiement/{reference} on the payment server: true once the payment has succeeded. */
-export async function paiementConfirme(reference: string, signal?: AbortSignal): Promise<boolean> {
+/**
+ * GET /api/paiement/{reference} on the payment server: the payment's `statut`
+ * when the answer's `success` is true, nothing otherwise.
+ */
+export async function verifierPaiement(reference: string, signal?: AbortSignal): Promise<string | undefined> {
   const json = await sendOk({
     server: 'payment',
     path: '/api/paiement',
     params: [reference],
     request: { form: 'get' },
+    timeoutMs: PAIEMENT_TIMEOUT_MS,
     signal,
   });
-  return isObject(json) && json.success === true && json.statut === 'reussi';
+  const etat = EtatPaiement.fromJson(json);
+  return etat.success === true ? etat.statut : undefined;
+}
+
+/** True once the payment has succeeded. */
+export async function paiementConfirme(reference: string, signal?: AbortSignal): Promise<boolean> {
+  return (await verifierPaiement(reference, signal)) === 'reussi';
 }
 
 /** GET /api/fidelereservation/{id}, in the server's order. */

@@ -1,13 +1,21 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
 import { mdiArrowDown, mdiFlagOutline, mdiSeatPassenger, mdiTicketConfirmationOutline } from '@mdi/js';
+import { isAbort } from '../api/http';
+import { getFideleTicket, verifierPaiement } from '../api/reservation';
 import type { Reservation } from '../jsonserialize/reservation';
 import type { Vehicule } from '../jsonserialize/vehicule';
-import { usePageStack } from '../platform/stack';
+import { showMessage } from '../platform/messages';
+import { customerId } from '../platform/session';
+import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { openStore } from '../platform/store';
 import { lazyPage } from '../services/lazy_page';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../utils/date_fr';
-import { StatusBadge } from '../utils/status_badges';
-import { Icon, palette, TarvoAppBar, TarvoCard } from '../utils/tarvo_widgets';
+import { paiementConfirme, paiementMark } from '../utils/reservation_status';
+import { PaiementBadge, StatusBadge } from '../utils/status_badges';
+import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard } from '../utils/tarvo_widgets';
+import { oublierPaiement } from './paiements_attendus';
+import { reservationProvider } from './ReservationProvider';
 import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
 import './DetailsTicket.css';
 
@@ -21,9 +29,25 @@ export function _busLabel(vehicule: Vehicule | undefined): string {
   return parts.length === 0 ? '-' : parts.join(' · ');
 }
 
-/** Everything known of one reservation, as it was received: route, QR code, details, boarding and seats. */
-export function DetailsTicket({ reservation }: { reservation: Reservation }) {
+const ERREUR = 'Une erreur est survenue au cours du traitement';
+const EN_ATTENTE = 'en_attente';
+
+/** The reservation with its payment in state `statut`. */
+function avecPaiement(reservation: Reservation, statut: string): Reservation {
+  return { ...reservation, paiement: { ...reservation.paiement, statut } };
+}
+
+/**
+ * Everything known of one reservation, as it was received: route, QR code,
+ * details, boarding and seats. While its payment is not confirmed it shows no
+ * code, and its payment can be asked about again.
+ */
+export function DetailsTicket({ reservation: recue }: { reservation: Reservation }) {
   const { push } = usePageStack();
+  const shown = usePageShown();
+  const signal = usePageSignal();
+  const [reservation, setReservation] = useState(recue);
+  const [verification, setVerification] = useState(false);
   const id = reservation.id_reservation;
   const parametre = reservation.parametre_embarquement;
   const slot = reservation.depart_embarquement;
@@ -31,11 +55,60 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
   const boardingOrder = parametre?.ordre ?? slot?.ordre;
   const boarded = reservation.statut === 2;
   const typeLabel = orDash(reservation.type_depart?.libele_type_depart);
+  const paye = paiementConfirme(reservation.paiement);
+
+  /** Puts the reservation as it now stands in the page and in the shared list, in place of the one shown. */
+  function remplacer(nouvelle: Reservation) {
+    const provider = reservationProvider();
+    provider.setReservations(provider.reservations.map((r) => (r === reservation || r === recue ? nouvelle : r)));
+    setReservation(nouvelle);
+  }
+
+  async function recharger(id: number | undefined) {
+    const store = await openStore();
+    const fidele = customerId(store);
+    if (fidele === undefined) return;
+    const reference = reservation.paiement?.reference;
+    if (reference !== undefined) void oublierPaiement(store, fidele, reference);
+    const liste = await getFideleTicket(fidele, signal);
+    if (!shown()) return;
+    reservationProvider().setReservations(liste);
+    const fraiche = liste.find((r) => r.id_reservation !== undefined && r.id_reservation === id);
+    if (fraiche) setReservation(fraiche);
+  }
+
+  async function verifier(reference: string) {
+    setVerification(true);
+    try {
+      const statut = await verifierPaiement(reference, signal);
+      if (!shown()) return;
+      if (statut === 'reussi') {
+        remplacer(avecPaiement(reservation, statut));
+        showMessage('Paiement confirmé.', { color: 'green' });
+        // The list as the server now has it; the confirmed payment stands even if it does not come.
+        await recharger(reservation.id_reservation).catch(() => undefined);
+        return;
+      }
+      if (statut !== undefined && statut !== EN_ATTENTE) {
+        const nouvelle = avecPaiement(reservation, statut);
+        remplacer(nouvelle);
+        showMessage(paiementMark(nouvelle.paiement)?.label ?? ERREUR, { color: 'red' });
+        return;
+      }
+      showMessage('Le paiement n’a pas encore été confirmé.', { color: 'orange' });
+    } catch (error) {
+      if (!shown() || isAbort(error)) return;
+      showMessage(ERREUR, { color: 'red' });
+    } finally {
+      if (shown()) setVerification(false);
+    }
+  }
 
   return (
     <div className="details">
       <TarvoAppBar title="Détail réservation" leading="back" />
-      <div className="details__scroll">
+      {/* Focusable so that a keyboard can scroll it when nothing in it takes the focus. */}
+      <div className="details__scroll" tabIndex={0} role="region" aria-label="Détail de la réservation">
         <section className="details__header">
           <div className="details__header-top">
             <span className="details__header-icon">
@@ -43,6 +116,7 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
             </span>
             <span className="details__header-number">Réservation #{orDash(id)}</span>
             <StatusBadge statut={reservation.statut} />
+            <PaiementBadge paiement={reservation.paiement} />
           </div>
           <p className="details__label">DÉPART</p>
           <p className="details__from">{departLabel(reservation)}</p>
@@ -69,7 +143,15 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
           </div>
         </section>
 
-        {id !== undefined && (
+        {!paye && (
+          <PaiementCard
+            reservation={reservation}
+            busy={verification}
+            onVerify={(reference) => void verifier(reference)}
+          />
+        )}
+
+        {id !== undefined && paye && (
           <TarvoCard className="details__card details__qr">
             <p className="details__qr-hint">Présentez ce code à l'agence</p>
             <button
@@ -129,6 +211,36 @@ export function DetailsTicket({ reservation }: { reservation: Reservation }) {
         </div>
       )}
     </div>
+  );
+}
+
+/** In the place of the code while the payment is not confirmed: why, and for a payment still open, asking again. */
+function PaiementCard({
+  reservation,
+  busy,
+  onVerify,
+}: {
+  reservation: Reservation;
+  busy: boolean;
+  onVerify: (reference: string) => void;
+}) {
+  const statut = reservation.paiement?.statut;
+  const reference = reservation.paiement?.reference;
+  // A failed or expired payment is settled for good: there is nothing left to ask.
+  const regle = statut === 'echoue' || statut === 'expire';
+  return (
+    <TarvoCard className="details__card details__qr">
+      <p className="details__qr-hint">
+        {regle
+          ? 'Ce ticket n’est pas valable : le paiement n’a pas abouti.'
+          : 'Le code de ce ticket sera affiché dès que le paiement sera confirmé.'}
+      </p>
+      {!regle && reference !== undefined && (
+        <TarvoButton className="details__verify" disabled={busy} onClick={() => onVerify(reference)}>
+          {busy ? 'Patientez svp' : 'Vérifier le paiement'}
+        </TarvoButton>
+      )}
+    </TarvoCard>
   );
 }
 

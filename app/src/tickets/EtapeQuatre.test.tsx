@@ -9,22 +9,30 @@ import type { Sousdestination } from '../jsonserialize/sousdestination';
 const reserverTickets = vi.fn();
 const attendre = vi.fn();
 const showMessage = vi.fn();
+const ouvrirWave = vi.fn(async () => undefined);
+const fenetre = { montrer: vi.fn(() => true), fermer: vi.fn() };
 let session: string[] | undefined = ['1', 'DEMO', 'Client', '0700000001'];
 
 vi.mock('../api/reservation', () => ({ reserverTickets }));
 vi.mock('../platform/messages', () => ({ showMessage }));
 vi.mock('../platform/store', () => ({
-  openStore: async () => ({ getStringList: () => session }),
+  openStore: async () => ({
+    getStringList: (key: string) => (key === 'fidele' ? session : undefined),
+    setStringList: async () => undefined,
+    remove: async () => undefined,
+  }),
 }));
 vi.mock('../services/lazy_pages', () => ({
   LazyDashboard: ({ initialIndex }: { initialIndex: number }) => <h1>{`Onglet ${initialIndex}`}</h1>,
 }));
 vi.mock('./paiement', async (original) => ({
   ...(await original<typeof import('./paiement')>()),
-  ouvrirWave: async () => undefined,
+  ouvrirFenetrePaiement: () => fenetre,
+  ouvrirWave,
   attendreConfirmationPaiement: attendre,
 }));
 
+const { NetworkError, RefusedError } = await import('../api/http');
 const { PageStackProvider } = await import('../platform/stack');
 const { EtapeQuatre } = await import('./EtapeQuatre');
 const { reservationProvider } = await import('./ReservationProvider');
@@ -46,7 +54,7 @@ const earlier = { id_reservation: 1, tickets: [] } as unknown as Reservation;
 function accepted(reservation: unknown) {
   return {
     message: 'Votre réservation #9 a bien été enregistrée.',
-    wave_launch_url: 'http://127.0.0.1/checkout/R',
+    wave_launch_url: 'https://pay.example/checkout/R',
     reference_client: 'R',
     reservation,
   };
@@ -109,15 +117,60 @@ describe('a confirmed payment', () => {
 });
 
 describe('the purchase otherwise', () => {
-  it('stays busy after an unconfirmed payment, with the orange bar', async () => {
-    reserverTickets.mockResolvedValue(accepted(undefined));
-    attendre.mockResolvedValue(false);
+  const verifier = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Vérifier le paiement' });
+
+  it('after an unconfirmed wait, shows the orange bar and asks again with the same reference; a later confirmation goes as any', async () => {
+    reserverTickets.mockResolvedValue(accepted({ id_reservation: 9, statut: 1 }));
+    attendre.mockResolvedValueOnce(false).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     await confirm();
     await vi.waitFor(() =>
       expect(showMessage).toHaveBeenCalledWith('Le paiement n’a pas encore été confirmé.', { color: 'orange' }),
     );
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Patientez svp' }).disabled).toBe(true);
+    expect(verifier().disabled).toBe(false);
+    expect(verifier().getAttribute('aria-describedby')).toBeTruthy();
+    expect(
+      screen.getByText('Votre ticket apparaîtra dans l’onglet Tickets dès que le paiement sera confirmé.'),
+    ).toBeTruthy();
     expect(reservationProvider().reservations).toEqual([earlier]);
+
+    await act(async () => fireEvent.click(verifier()));
+    await vi.waitFor(() => expect(attendre).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(verifier().disabled).toBe(false));
+    await act(async () => fireEvent.click(verifier()));
+    expect(await screen.findByText('Réservation confirmée')).toBeTruthy();
+    expect(attendre.mock.calls.map((call) => call[0])).toEqual(['R', 'R', 'R']);
+    expect(reserverTickets).toHaveBeenCalledTimes(1);
+    expect(reservationProvider().reservations.map((r) => r.id_reservation)).toEqual([9, 1]);
+    expect(fenetre.fermer).not.toHaveBeenCalled();
+  });
+
+  it.each(['javascript:alert(1)', 'tel:+2250700000000', 'sms:0700000000', 'market://details?id=x', 'http://ailleurs/'])(
+    'refuses the link %s at once in red, closing the window, without waiting',
+    async (link) => {
+      reserverTickets.mockResolvedValue({ ...accepted(undefined), wave_launch_url: link });
+      await confirm();
+      await vi.waitFor(() =>
+        expect(showMessage).toHaveBeenCalledWith('Le lien de paiement reçu ne peut pas être ouvert.', { color: 'red' }),
+      );
+      expect(fenetre.fermer).toHaveBeenCalled();
+      expect(ouvrirWave).not.toHaveBeenCalled();
+      expect(attendre).not.toHaveBeenCalled();
+      expect(verifier().disabled).toBe(false);
+    },
+  );
+
+  it.each([
+    ['does not answer in time', new NetworkError('timeout')],
+    ['is refused', new RefusedError({ success: false, message: 'Place déjà prise' })],
+  ])('closes the window it opened when the purchase %s', async (_, error) => {
+    reserverTickets.mockRejectedValue(error);
+    await confirm();
+    await vi.waitFor(() => expect(fenetre.fermer).toHaveBeenCalled());
+    expect(showMessage).toHaveBeenCalledWith(
+      error instanceof RefusedError ? 'Place déjà prise' : 'Une erreur est survenue au cours du traitement',
+      { color: 'red' },
+    );
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Confirmer le paiement' }).disabled).toBe(false);
   });
 
   it('ends the busy state with the general message when the session holds no customer', async () => {
@@ -127,6 +180,7 @@ describe('the purchase otherwise', () => {
       expect(showMessage).toHaveBeenCalledWith('Une erreur est survenue au cours du traitement', { color: 'red' }),
     );
     expect(reserverTickets).not.toHaveBeenCalled();
+    expect(fenetre.fermer).toHaveBeenCalled();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Confirmer le paiement' }).disabled).toBe(false);
   });
 });

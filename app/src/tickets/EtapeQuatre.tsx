@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
 import { isAbort, isObject, RefusedError } from '../api/http';
-import { reserverTickets } from '../api/reservation';
+import { reserverTickets, type AchatAccepte } from '../api/reservation';
 import type { Agence } from '../jsonserialize/agence';
 import type { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { Reservation } from '../jsonserialize/reservation';
@@ -15,7 +15,16 @@ import { LazyDashboard } from '../services/lazy_pages';
 import { canReserveTicket, convertDate, convertFormatDate, formatHeureFr } from '../utils/date_fr';
 import { Icon, TarvoButton, TarvoCard } from '../utils/tarvo_widgets';
 import { EtapeAppBar } from './etape';
-import { attendreConfirmationPaiement, construireAchat, ouvrirWave, type MoyenPaiement } from './paiement';
+import {
+  attendreConfirmationPaiement,
+  construireAchat,
+  lienPaiement,
+  ouvrirFenetrePaiement,
+  ouvrirWave,
+  type FenetrePaiement,
+  type MoyenPaiement,
+} from './paiement';
+import { oublierPaiement, retenirPaiement } from './paiements_attendus';
 import { reservationProvider } from './ReservationProvider';
 import { dateLocale, FLECHE, labelAgence, labelSousdestination, MESSAGE_UNE_HEURE } from './trajet';
 import './EtapeQuatre.css';
@@ -23,6 +32,8 @@ import './EtapeQuatre.css';
 const AchatReussi = lazyPage(() => import('./AchatReussi'));
 
 const ERREUR = 'Une erreur est survenue au cours du traitement';
+const LIEN_REFUSE = 'Le lien de paiement reçu ne peut pas être ouvert.';
+const NOTE_TICKETS = 'Votre ticket apparaîtra dans l’onglet Tickets dès que le paiement sera confirmé.';
 const TAB_TICKETS = 1;
 
 /** The refusal's own words when the server gave some, the general message otherwise. */
@@ -52,6 +63,27 @@ export interface EtapeQuatreProps {
   places: readonly number[];
 }
 
+/** What the page waits on once the purchase was answered: asked again with the same reference. */
+interface Attente {
+  accepte: AchatAccepte;
+  fidele: number;
+}
+
+/** idle: the purchase may be sent; busy: a request or a wait runs; verifier: a payment not seen confirmed may be asked again. */
+type Etat = 'idle' | 'busy' | 'verifier';
+
+function retenir(fidele: number, reference: string, reservation: number | undefined): void {
+  void openStore()
+    .then((store) => retenirPaiement(store, fidele, reference, reservation))
+    .catch(() => undefined);
+}
+
+function oublier(fidele: number, reference: string): void {
+  void openStore()
+    .then((store) => oublierPaiement(store, fidele, reference))
+    .catch(() => undefined);
+}
+
 /** Step 4: the trip summed up, the payment method, the purchase and the wait for its payment. */
 export function EtapeQuatre({ sousdestination, agence, date, plan, places }: EtapeQuatreProps) {
   const { replaceAll } = usePageStack();
@@ -60,11 +92,13 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   // One reference for every request of this page: a repeat after a lost answer is the same purchase.
   const [referenceClient] = useState(() => crypto.randomUUID());
   const [paiement, setPaiement] = useState<MoyenPaiement | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
+  const [etat, setEtat] = useState<Etat>('idle');
   // Set at the tap itself, before any redraw, so a second tap cannot send a second request.
   const enCours = useRef(false);
+  const attente = useRef<Attente | undefined>(undefined);
   const fidele = useRef<Promise<number | undefined> | undefined>(undefined);
   const titreMoyens = useId();
+  const noteId = useId();
 
   useEffect(() => {
     fidele.current ??= openStore()
@@ -79,12 +113,51 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
 
   function terminerEnErreur(message: string) {
     enCours.current = false;
-    setBusy(false);
+    setEtat('idle');
     showMessage(message, { color: 'red' });
   }
 
-  async function acheterTicket(moyen: MoyenPaiement, idFidele: number) {
+  function attendreEncore(accepte: AchatAccepte, idFidele: number) {
+    attente.current = { accepte, fidele: idFidele };
+    enCours.current = false;
+    setEtat('verifier');
+  }
+
+  /** One round of asking for the payment's state; the purchase ends when it is confirmed. */
+  async function attendrePaiement(accepte: AchatAccepte, idFidele: number) {
+    const paye = await attendreConfirmationPaiement(accepte.reference_client, signal);
+    if (!shown()) return;
+    if (!paye) {
+      showMessage('Le paiement n’a pas encore été confirmé.', { color: 'orange' });
+      attendreEncore(accepte, idFidele);
+      return;
+    }
+    oublier(idFidele, accepte.reference_client);
+    const message = typeof accepte.message === 'string' ? accepte.message : undefined;
+    if (message) showMessage(message, { color: 'green' });
+    const reservation = lireReservation(accepte.reservation);
+    if (reservation) reservationProvider().addReservation(reservation);
+    replaceAll(
+      <LazyDashboard initialIndex={TAB_TICKETS} />,
+      <AchatReussi nombre={nombre} agence={agenceLabel} sousdestination={arretLabel} />,
+    );
+  }
+
+  async function acheterTicket(moyen: MoyenPaiement, fenetre: FenetrePaiement | undefined) {
+    // A window that never got the payment's address does not outlive the page.
+    const fermer = () => fenetre?.fermer();
+    signal.addEventListener('abort', fermer, { once: true });
     try {
+      const idFidele = await fidele.current;
+      if (!shown()) {
+        fermer();
+        return;
+      }
+      if (idFidele === undefined) {
+        fermer();
+        terminerEnErreur(ERREUR);
+        return;
+      }
       const achat = construireAchat({
         plan,
         places,
@@ -96,30 +169,49 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         referenceClient,
       });
       const accepte = await reserverTickets(achat, signal);
-      if (!shown()) return;
-      await ouvrirWave(accepte.wave_launch_url);
-      const paye = await attendreConfirmationPaiement(accepte.reference_client, signal);
-      if (!shown()) return;
-      if (!paye) {
-        // Still busy: the customer may yet pay, and leaves with the back action.
-        showMessage('Le paiement n’a pas encore été confirmé.', { color: 'orange' });
+      if (!shown()) {
+        fermer();
         return;
       }
-      const message = typeof accepte.message === 'string' ? accepte.message : undefined;
-      if (message) showMessage(message, { color: 'green' });
-      const reservation = lireReservation(accepte.reservation);
-      if (reservation) reservationProvider().addReservation(reservation);
-      replaceAll(
-        <LazyDashboard initialIndex={TAB_TICKETS} />,
-        <AchatReussi nombre={nombre} agence={agenceLabel} sousdestination={arretLabel} />,
-      );
+      retenir(idFidele, accepte.reference_client, lireReservation(accepte.reservation)?.id_reservation);
+      const lien = lienPaiement(accepte.wave_launch_url);
+      if (!lien) {
+        fermer();
+        showMessage(LIEN_REFUSE, { color: 'red' });
+        attendreEncore(accepte, idFidele);
+        return;
+      }
+      await ouvrirWave(lien, fenetre);
+      await attendrePaiement(accepte, idFidele);
     } catch (error) {
+      fermer();
       if (!shown() || isAbort(error)) return;
       terminerEnErreur(error instanceof RefusedError ? messageRefus(error.body) : ERREUR);
+    } finally {
+      signal.removeEventListener('abort', fermer);
     }
   }
 
-  async function confirmer() {
+  async function verifierPaiement() {
+    const enAttente = attente.current;
+    if (!enAttente || enCours.current) return;
+    enCours.current = true;
+    setEtat('busy');
+    try {
+      await attendrePaiement(enAttente.accepte, enAttente.fidele);
+    } catch (error) {
+      if (!shown() || isAbort(error)) return;
+      attendreEncore(enAttente.accepte, enAttente.fidele);
+      showMessage(ERREUR, { color: 'red' });
+    }
+  }
+
+  // Not async: the payment window must be opened within the tap itself.
+  function confirmer() {
+    if (etat === 'verifier') {
+      void verifierPaiement();
+      return;
+    }
     if (!paiement || enCours.current) return;
     const jour = dateLocale(convertDate(date));
     if (!jour || !canReserveTicket(plan.heure, jour)) {
@@ -127,14 +219,8 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
       return;
     }
     enCours.current = true;
-    setBusy(true);
-    const idFidele = await fidele.current;
-    if (!shown()) return;
-    if (idFidele === undefined) {
-      terminerEnErreur(ERREUR);
-      return;
-    }
-    await acheterTicket(paiement, idFidele);
+    setEtat('busy');
+    void acheterTicket(paiement, ouvrirFenetrePaiement());
   }
 
   return (
@@ -170,16 +256,28 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
             onTap={() => setPaiement('orange')}
           />
         </div>
-        <TarvoButton className="etape-quatre__confirmer" disabled={!paiement || busy} onClick={() => void confirmer()}>
-          {busy ? (
+        <TarvoButton
+          className="etape-quatre__confirmer"
+          disabled={!paiement || etat === 'busy'}
+          aria-describedby={etat === 'verifier' ? noteId : undefined}
+          onClick={confirmer}
+        >
+          {etat === 'busy' ? (
             <>
               <span className="etape-quatre__anneau" aria-hidden="true" />
               Patientez svp
             </>
+          ) : etat === 'verifier' ? (
+            'Vérifier le paiement'
           ) : (
             'Confirmer le paiement'
           )}
         </TarvoButton>
+        {etat === 'verifier' && (
+          <p className="etape-quatre__note" id={noteId}>
+            {NOTE_TICKETS}
+          </p>
+        )}
       </main>
     </>
   );

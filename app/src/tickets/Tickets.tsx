@@ -1,4 +1,14 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode, type UIEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import {
   mdiAlertCircleOutline,
   mdiCalendarOutline,
@@ -21,9 +31,10 @@ import { useLoad, type LoadState } from '../platform/useLoad';
 import { lazyPage } from '../services/lazy_page';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../utils/date_fr';
 import { reservationStatus } from '../utils/reservation_status';
-import { StatusBadge } from '../utils/status_badges';
+import { PaiementBadge, StatusBadge } from '../utils/status_badges';
 import { Icon, IconButton, palette, TarvoButton, TarvoInfoChip, TarvoSpinner } from '../utils/tarvo_widgets';
 import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
+import { verifierPaiementsAttendus } from './paiements_attendus';
 import { reservationProvider, useReservations } from './ReservationProvider';
 import './Tickets.css';
 
@@ -115,6 +126,24 @@ export function Tickets() {
       setHeld(undefined);
     }
   }, [state, reload]);
+
+  // A payment made after the purchase page stopped waiting is asked for again
+  // here, and the list fetched anew once one is settled, without the customer doing anything.
+  const latestRefresh = useRef(refresh);
+  useEffect(() => {
+    latestRefresh.current = refresh;
+  });
+  useEffect(() => {
+    const controller = new AbortController();
+    void (async () => {
+      const store = await openStore();
+      const id = customerId(store);
+      if (id === undefined) return;
+      const settled = await verifierPaiementsAttendus(store, id, controller.signal);
+      if (settled && !controller.signal.aborted && shown()) await latestRefresh.current();
+    })().catch(() => undefined);
+    return () => controller.abort();
+  }, [shown]);
 
   const open = useCallback(
     (reservation: Reservation) => void push(<DetailsTicket reservation={reservation} />),
@@ -303,6 +332,7 @@ const TicketCard = memo(function TicketCard({
             <span className="ticket-card__ref">
               <span className="ticket-card__number">Réservation #{orDash(reservation.id_reservation)}</span>
               <StatusBadge statut={reservation.statut} />
+              <PaiementBadge paiement={reservation.paiement} />
             </span>
           </span>
           <span className="ticket-card__side">

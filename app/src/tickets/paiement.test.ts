@@ -71,10 +71,23 @@ describe('purchase body', () => {
 });
 
 describe('payment address', () => {
+  // A build naming the scheme of one payment application, and the reference server's payment pages.
+  const schemes = ['wave', 'javascript'];
+  const paymentServer = 'http://127.0.0.1:8083';
+
   it.each([
-    ['http://127.0.0.1:8083/checkout/R1', true],
     ['https://pay.example.com/c/R1', true],
+    ['HTTPS://pay.example.com/c/R1', true],
     ['wave://pay?ref=R1', true],
+    ['http://127.0.0.1:8083/checkout/R1', true],
+    ['http://127.0.0.1:8084/checkout/R1', false],
+    ['http://pay.example.com/c/R1', false],
+    ['orangemoney://pay?ref=R1', false],
+    ['tel:+2250700000000', false],
+    ['sms:0700000000?body=PAY', false],
+    ['market://details?id=ci.example', false],
+    ['mailto:x@example.com', false],
+    ['ftp://pay.example.com/R1', false],
     ['javascript:alert(1)', false],
     [' JavaScript:alert(1)', false],
     ['java\tscript:alert(1)', false],
@@ -89,7 +102,12 @@ describe('payment address', () => {
     ['not a link', false],
     ['', false],
   ])('%j may be opened: %s', (url, opened) => {
-    expect(lienPaiement(url) !== undefined).toBe(opened);
+    expect(lienPaiement(url, schemes, paymentServer) !== undefined).toBe(opened);
+  });
+
+  it('takes no scheme but https when the build names none', () => {
+    expect(lienPaiement('wave://pay?ref=R1', [], paymentServer)).toBeUndefined();
+    expect(lienPaiement('https://pay.example.com/c/R1', [], paymentServer)?.href).toBe('https://pay.example.com/c/R1');
   });
 });
 

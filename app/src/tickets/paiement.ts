@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { config } from '../config';
 import type { Achat } from '../api/reservation';
 import { paiementConfirme } from '../api/reservation';
 import type { Agence } from '../jsonserialize/agence';
@@ -41,44 +42,92 @@ export function construireAchat(c: Commande): Achat {
   };
 }
 
-// The payment address comes from a server: these schemes run script or read the phone's own files.
-const SCHEMAS_REFUSES = new Set([
-  'javascript:',
-  'data:',
-  'file:',
-  'blob:',
-  'content:',
-  'intent:',
-  'filesystem:',
-  'about:',
-  'vbscript:',
-]);
+// Schemes that run script or read the phone's own files: never a payment link,
+// even when a build names one of them by mistake.
+const JAMAIS = new Set(['javascript', 'data', 'file', 'blob', 'content', 'intent', 'filesystem', 'about', 'vbscript']);
 
-/** The payment address as a link that may be handed on, or nothing. */
-export function lienPaiement(url: string): URL | undefined {
+function origine(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The payment address as a link that may be handed on, or nothing. The address
+ * comes from a server, so only what a payment can be is let through: https, the
+ * payment applications' own schemes named in the build, and the payment
+ * server's own pages (plain http on a development machine).
+ */
+export function lienPaiement(
+  url: string,
+  schemas: readonly string[] = config.paymentLinkSchemes,
+  serveurPaiement: string = config.paymentUrl,
+): URL | undefined {
   let lien: URL;
   try {
     lien = new URL(url);
   } catch {
     return undefined;
   }
-  return SCHEMAS_REFUSES.has(lien.protocol) ? undefined : lien;
+  const schema = lien.protocol.slice(0, -1);
+  if (schema === 'https') return lien;
+  if (schemas.includes(schema) && !JAMAIS.has(schema)) return lien;
+  return lien.origin !== 'null' && lien.origin === origine(serveurPaiement) ? lien : undefined;
 }
 
 /**
- * Hands the payment address to whatever opens it (the mobile-money application
- * on a phone, a new window on the web). An address that cannot be opened is
- * left alone: the payment may still be made, and the wait for it runs anyway.
+ * Where the payment opens on the web: a window opened at the customer's tap,
+ * before the purchase answers, so that no popup blocker takes it for one the
+ * page opened by itself. It is given the payment address once the answer is
+ * in, and closed if it never gets one. On a phone the platform opens the link.
  */
-export async function ouvrirWave(url: string): Promise<void> {
-  const lien = lienPaiement(url);
-  if (!lien) return;
+export interface FenetrePaiement {
+  /** Shows `lien` in the window; false when the window is gone (blocked or closed by the customer). */
+  montrer(lien: URL): boolean;
+  /** Closes the window, unless it already shows the payment. */
+  fermer(): void;
+}
+
+export function ouvrirFenetrePaiement(): FenetrePaiement | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
+  let fenetre: Window | null = null;
+  try {
+    fenetre = window.open('', '_blank') ?? null;
+  } catch {
+    fenetre = null;
+  }
+  // The payment page must not reach back into the app.
+  if (fenetre) fenetre.opener = null;
+  let montree = false;
+  return {
+    montrer(lien) {
+      if (!fenetre || fenetre.closed) return false;
+      fenetre.location.href = lien.href;
+      montree = true;
+      return true;
+    },
+    fermer() {
+      if (!montree && fenetre && !fenetre.closed) fenetre.close();
+    },
+  };
+}
+
+/**
+ * Hands the payment link to whatever opens it: the mobile-money application on
+ * a phone, the window opened at the tap on the web. When that window is gone a
+ * new one is asked for, which a popup blocker may refuse; the wait for the
+ * payment runs all the same.
+ */
+export async function ouvrirWave(lien: URL, fenetre: FenetrePaiement | undefined): Promise<void> {
   try {
     if (Capacitor.isNativePlatform()) {
       const { AppLauncher } = await import('@capacitor/app-launcher');
       if ((await AppLauncher.canOpenUrl({ url: lien.href })).value) await AppLauncher.openUrl({ url: lien.href });
       return;
     }
+    if (fenetre?.montrer(lien)) return;
     window.open(lien.href, '_blank', 'noopener');
   } catch {
     // The opener refused; the wait for the payment goes on.

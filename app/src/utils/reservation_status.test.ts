@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reservationStatus } from './reservation_status';
+import { paiementConfirme, paiementMark, reservationStatus } from './reservation_status';
 
 describe('reservationStatus', () => {
   it.each([
@@ -12,5 +12,20 @@ describe('reservationStatus', () => {
     { statut: undefined, label: '-', color: '#5F6D64' },
   ])('statut $statut shows "$label" on $color', ({ statut, label, color }) => {
     expect(reservationStatus(statut)).toEqual({ label, color });
+  });
+});
+
+describe('payment mark', () => {
+  it.each([
+    ['no payment record (a counter sale)', undefined, undefined],
+    ['a paid one', { statut: 'reussi' }, undefined],
+    ['a pending one', { statut: 'en_attente' }, 'Paiement en attente'],
+    ['a failed one', { statut: 'echoue' }, 'Paiement échoué'],
+    ['an expired one', { statut: 'expire' }, 'Paiement expiré'],
+    ['one of a state this app does not know', { statut: 'rembourse' }, 'Paiement non confirmé'],
+    ['one without a state', {}, 'Paiement non confirmé'],
+  ])('%s: %j gives %j', (_, paiement, label) => {
+    expect(paiementMark(paiement)?.label).toBe(label);
+    expect(paiementConfirme(paiement)).toBe(label === undefined);
   });
 });

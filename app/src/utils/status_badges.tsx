@@ -1,4 +1,4 @@
-import { reservationStatus } from './reservation_status';
+import { paiementMark, reservationStatus } from './reservation_status';
 import './tarvo_widgets.css';
 
 function Badge({ label, color }: { label: string; color: string }) {
@@ -12,6 +12,12 @@ function Badge({ label, color }: { label: string; color: string }) {
 /** A reservation's status pill; an unknown or absent code shows "-". */
 export function StatusBadge({ statut }: { statut: number | undefined }) {
   return <Badge {...reservationStatus(statut)} />;
+}
+
+/** The mark of a reservation whose payment is not confirmed; nothing otherwise. */
+export function PaiementBadge({ paiement }: { paiement: { statut?: string | undefined } | undefined }) {
+  const mark = paiementMark(paiement);
+  return mark ? <Badge {...mark} /> : null;
 }
 
 /**

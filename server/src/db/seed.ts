@@ -414,6 +414,36 @@ function reservations(db: Database, now: Date): void {
     },
   });
 
+  // Bought in the app a few minutes ago, not paid yet: its payment is still
+  // open, and lapses with the hold time like any other.
+  recordReservation(db, {
+    fideleId: customer,
+    userId: null,
+    parametre: departure(db, 7, addDays(today, 3), 2, now),
+    places: [30],
+    canal: 'app',
+    statut: STATUT.enAttente,
+    createdAt: minutesBefore(now, 3),
+    payment: { mode: 'orange', reference: 'PAY-DEMO000000000005', statut: 'en_attente', datePaiement: null },
+  });
+
+  // Bought in the app this morning; the payment was declined, so it is cancelled and its seats are free.
+  recordReservation(db, {
+    fideleId: customer,
+    userId: null,
+    parametre: departure(db, 6, addDays(today, 1), 4, now),
+    places: [14],
+    canal: 'app',
+    statut: STATUT.annulee,
+    createdAt: minutesBefore(now, 5 * 60),
+    payment: {
+      mode: 'orange',
+      reference: 'PAY-DEMO000000000006',
+      statut: 'echoue',
+      datePaiement: minutesBefore(now, 5 * 60 - 4),
+    },
+  });
+
   const notify = (
     type: string,
     titre: string,

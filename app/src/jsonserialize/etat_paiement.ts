@@ -1,0 +1,17 @@
+import * as v from 'valibot';
+import { defineRecord, jsonObject, maybe, text } from './json_helpers';
+
+/** The payment server's answer about one payment: `statut` is en_attente, reussi, echoue or expire. */
+export const EtatPaiementSchema = jsonObject({
+  success: maybe(v.boolean()),
+  statut: maybe(text),
+  reference: maybe(text),
+});
+
+export type EtatPaiement = v.InferOutput<typeof EtatPaiementSchema>;
+
+export const EtatPaiement = defineRecord('paiement', EtatPaiementSchema, (r) => ({
+  success: r.success ?? null,
+  statut: r.statut ?? null,
+  reference: r.reference ?? null,
+}));

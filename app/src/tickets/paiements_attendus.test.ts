@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreBackend } from '../platform/store';
+import {
+  oublierPaiement,
+  paiementsAttendus,
+  PAIEMENTS_ATTENDUS_PREFIX,
+  RETENUE_MS,
+  retenirPaiement,
+  verifierPaiementsAttendus,
+} from './paiements_attendus';
+
+async function memoryStore(initial: Record<string, string> = {}) {
+  const disk = new Map(Object.entries(initial));
+  const backend: StoreBackend = {
+    keys: async () => [...disk.keys()],
+    get: async (key) => disk.get(key) ?? null,
+    set: async (key, value) => void disk.set(key, value),
+    remove: async (key) => void disk.delete(key),
+  };
+  return { store: await createStore(backend), disk };
+}
+
+const T0 = 1_800_000_000_000;
+
+describe('payments kept to be asked about again', () => {
+  it('keeps the reference and the reservation number per customer, once per reference, and nothing else', async () => {
+    const { store, disk } = await memoryStore();
+    await retenirPaiement(store, 1, 'PAY-A', 9, T0);
+    await retenirPaiement(store, 1, 'PAY-A', 9, T0 + 1000);
+    await retenirPaiement(store, 1, 'PAY-B', undefined, T0 + 2000);
+    await retenirPaiement(store, 2, 'PAY-C', 11, T0);
+    expect(paiementsAttendus(store, 1, T0 + 3000)).toEqual([
+      { reference: 'PAY-A', reservation: 9, depuis: T0 + 1000 },
+      { reference: 'PAY-B', depuis: T0 + 2000 },
+    ]);
+    expect(paiementsAttendus(store, 2, T0).map((a) => a.reference)).toEqual(['PAY-C']);
+    expect(disk.get(`${PAIEMENTS_ATTENDUS_PREFIX}1`)).not.toMatch(/http|checkout/);
+
+    await oublierPaiement(store, 1, 'PAY-A', T0 + 3000);
+    expect(paiementsAttendus(store, 1, T0 + 3000).map((a) => a.reference)).toEqual(['PAY-B']);
+    await oublierPaiement(store, 1, 'PAY-B', T0 + 3000);
+    expect(disk.has(`${PAIEMENTS_ATTENDUS_PREFIX}1`)).toBe(false);
+  });
+
+  it('drops a payment once its hold time has passed, and entries that do not read', async () => {
+    const key = `${PAIEMENTS_ATTENDUS_PREFIX}1`;
+    const { store } = await memoryStore({
+      [key]: JSON.stringify([
+        JSON.stringify({ reference: 'PAY-A', reservation: 9, depuis: T0 }),
+        JSON.stringify({ reference: 'PAY-B', depuis: T0 - RETENUE_MS }),
+        JSON.stringify({ reference: 7, depuis: T0 }),
+        '{pas du json',
+      ]),
+    });
+    expect(paiementsAttendus(store, 1, T0).map((a) => a.reference)).toEqual(['PAY-A']);
+    expect(paiementsAttendus(store, 1, T0 + RETENUE_MS)).toEqual([]);
+  });
+
+  it('forgets the payments found settled, keeps those still pending or that could not be asked about', async () => {
+    const { store } = await memoryStore();
+    const now = Date.now();
+    for (const reference of ['PAY-OK', 'PAY-KO', 'PAY-EXP', 'PAY-WAIT', 'PAY-DOWN', 'PAY-ODD'])
+      await retenirPaiement(store, 1, reference, undefined, now);
+    const answers: Record<string, string | undefined | Error> = {
+      'PAY-OK': 'reussi',
+      'PAY-KO': 'echoue',
+      'PAY-EXP': 'expire',
+      'PAY-WAIT': 'en_attente',
+      'PAY-DOWN': new Error('network'),
+      'PAY-ODD': undefined,
+    };
+    const verifier = vi.fn(async (reference: string) => {
+      const answer = answers[reference];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await expect(verifierPaiementsAttendus(store, 1, new AbortController().signal, verifier)).resolves.toBe(true);
+    expect(verifier).toHaveBeenCalledTimes(6);
+    expect(paiementsAttendus(store, 1).map((a) => a.reference)).toEqual(['PAY-WAIT', 'PAY-DOWN', 'PAY-ODD']);
+    await expect(
+      verifierPaiementsAttendus(store, 1, new AbortController().signal, async () => 'en_attente'),
+    ).resolves.toBe(false);
+  });
+});
