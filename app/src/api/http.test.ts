@@ -5,8 +5,18 @@ import { cutBody, reply, startTestServer } from './test_server';
 
 vi.mock('../config', async () => (await import('./test_server')).mockConfig());
 
-const { send, sendFlagged, sendOk, sendWrite, address, NetworkError, HttpStatusError, PathParameterError, RefusedError, isAbort } =
-  await import('./http');
+const {
+  send,
+  sendFlagged,
+  sendOk,
+  sendWrite,
+  address,
+  NetworkError,
+  HttpStatusError,
+  PathParameterError,
+  RefusedError,
+  isAbort,
+} = await import('./http');
 const { recupererVersion } = await import('./version');
 
 let srv: Awaited<ReturnType<typeof startTestServer>>;

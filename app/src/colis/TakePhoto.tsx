@@ -74,7 +74,8 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
 
   return (
     <div className="take-photo" data-state={state}>
-      {state !== 'starting' && <TarvoAppBar title="Capture pièce" leading="back" />}
+      {/* The bar from the start: a camera that never answers must not leave the customer without a way back. */}
+      <TarvoAppBar title="Capture pièce" leading="back" />
       <div className="take-photo__body">
         {/* The browser and the phone's WebView hand the frames over upright: the preview is shown as it comes. */}
         <video ref={video} className="take-photo__preview" autoPlay playsInline muted hidden={state !== 'ready'} />

@@ -70,14 +70,15 @@ export function ProfilMotDePasse({ fidele }: { fidele: ProfilRecord }) {
       await updateFidelePassword(fidele.id, ancien, nouveau, signal);
     } catch (failure) {
       if (isAbort(failure) || !shown()) return;
-      const refused = failure instanceof RefusedError;
+      // Only `success` false is a refusal; any other answer leaves the outcome unknown.
+      const refused = failure instanceof RefusedError && isObject(failure.body) && failure.body.success === false;
       if (refused && inconnu.current !== nouveau) {
         setBusy(false);
         showMessage(REFUSE, { color: 'red' });
         return;
       }
-      // The answer was lost, unreadable or not 200, or a refusal follows such a change: the server may
-      // have changed the password already, and then refuses the old one. Only a log-in tells.
+      // The answer was lost, unreadable, not 200 or no clear verdict, or a refusal follows such a change:
+      // the server may have changed the password already, and then refuses the old one. Only a log-in tells.
       inconnu.current = nouveau;
       let enVigueur: boolean | undefined;
       try {

@@ -13,7 +13,8 @@ import { ecrireSession, type ProfilRecord } from './fidele_session';
 
 type View = 'read' | 'number' | 'code';
 
-const CODE_NON_ENVOYE = "Le code de confirmation n'a pas pu être envoyé. Revenez en arrière pour en demander un nouveau.";
+const CODE_NON_ENVOYE =
+  "Le code de confirmation n'a pas pu être envoyé. Revenez en arrière pour en demander un nouveau.";
 
 /** A code received, with the one number it was sent to: only that number may be approved by it. */
 interface CodeEnvoye {
