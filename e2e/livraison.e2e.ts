@@ -210,7 +210,7 @@ test.describe('with the camera granted', () => {
     await expect(address).toHaveAttribute('readonly', '');
     await expect(page.getByRole('button', { name: /^Nordville/ })).toHaveCount(0);
     await expect(page.getByText('Quartier Nord', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Photo recto' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Photo recto', exact: true })).toBeDisabled();
     await page.getByRole('button', { name: 'Agrandir la photo recto' }).click();
     await expect(page.getByRole('heading', { name: 'Piéce de Client DEMO' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reprendre la photo' })).toHaveCount(0);
@@ -238,8 +238,8 @@ test.describe('with the camera granted', () => {
   test('a camera that fails to start says so under the page title, and its back button returns to the form', async ({
     page,
   }) => {
-    // The camera is busy in another app: the browser's own media call fails as a phone's does then.
-    await page.addInitScript(() => {
+    // The camera is busy in another app: the browser's own media call, stood in for on the open page, fails as then.
+    await page.evaluate(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'));
     });
     await openDelivery(page, 'COL00125', 'Me faire livrer');

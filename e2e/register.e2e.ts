@@ -243,7 +243,6 @@ test('an SMS code request that fails says so, and "Renvoyer le code" asks again 
   await button(page, 'Suivant').click();
   expect((await failed).status()).toBe(500);
   const notSent = "Le code de confirmation n'a pas pu être envoyé. Demandez-en un nouveau.";
-  await expectMessage(page, notSent, FAILURE_RED);
   await expect(topPage(page).getByRole('alert').filter({ hasText: notSent })).toBeVisible();
 
   // A code typed meanwhile is not said to be wrong: none was received.
@@ -280,7 +279,7 @@ test('a code request whose answer is lost: a new code is asked for, and the new 
   await page.clock.install();
   await stepOne(page);
   await fillStepTwo(page);
-  await control.fault({ method: 'POST', path: '/api/code_de_verification', times: 2, reset: true });
+  await control.fault({ method: 'POST', path: '/api/code_de_verification', times: 1, reset: true });
   await button(page, 'Suivant').click();
   await expectMessage(page, 'Probleme de connexion', FAILURE_RED);
   // The server did send a code; the app never saw it, so only a new one can be checked.

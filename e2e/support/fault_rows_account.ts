@@ -65,13 +65,14 @@ async function stepThreeShown(page: Page): Promise<void> {
 
 const CODE_NON_ENVOYE = "Le code de confirmation n'a pas pu être envoyé. Demandez-en un nouveau.";
 
-/** No code came: the failure is said, a code typed is not called wrong, and a new one can be asked later. */
-function noCode(message: string): Outcome {
+/** No code came: the failure is said on the page, a code typed is not called wrong, and a new one can be asked later. */
+function noCode(message?: string): Outcome {
   return {
-    says: `red "${message}"; step 3 says no code came and offers "Renvoyer le code"`,
+    says: `${message ? `red "${message}"; ` : ''}step 3 says no code came and offers "Renvoyer le code"`,
     async check(page) {
       await stepThreeShown(page);
-      await expectMessage(page, message, FAILURE_RED);
+      if (message) await expectMessage(page, message, FAILURE_RED);
+      await expect(topPage(page).getByRole('alert').filter({ hasText: CODE_NON_ENVOYE })).toBeVisible();
       await codeField(page).fill('1234');
       await button(page, 'Terminer').click();
       await expect(topPage(page).getByText('Aucun code reçu : demandez un nouveau code')).toBeVisible();
@@ -115,8 +116,8 @@ const codeVerification: CallRow = {
   act: (page) => button(page, 'Suivant').click(),
   failure: noCode('Probleme de connexion'),
   outcomes: {
-    ...Object.fromEntries(STATUSES.map((kind) => [kind, noCode(CODE_NON_ENVOYE)])),
-    'record member missing': noCode(CODE_NON_ENVOYE),
+    ...Object.fromEntries(STATUSES.map((kind) => [kind, noCode()])),
+    'record member missing': noCode(),
     'record member of the wrong kind': unreadableExpiry,
     'success as 1': codeTaken,
     'success as "true"': codeTaken,

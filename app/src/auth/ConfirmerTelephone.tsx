@@ -86,12 +86,12 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
         const answer = await demanderCodeDeVerification(numero, null, signal);
         if (!shown()) return;
         setRecu({ codedeverificationfidele: answer.codedeverification, expire: answer.expire });
+        // A failure is said on the page itself, where it stays until a new code is asked for.
         setDemande(answer.codedeverification === undefined ? 'failed' : 'done');
-        if (answer.codedeverification === undefined) showMessage(CODE_NON_ENVOYE, { color: 'red' });
       } catch (failure) {
         if (isAbort(failure) || !shown()) return;
         setDemande('failed');
-        showMessage(failure instanceof HttpStatusError ? CODE_NON_ENVOYE : 'Probleme de connexion', { color: 'red' });
+        if (!(failure instanceof HttpStatusError)) showMessage('Probleme de connexion', { color: 'red' });
       }
       // Another code can be asked once this one has had the time to arrive, whether it was sent or not.
       setNow(Date.now());

@@ -266,7 +266,12 @@ export function Livraisons({ colis }: { colis: Colis }) {
           ) : undefined
         }
       />
-      <form className="livraisons__form" onSubmit={(event) => void submit(event)} noValidate>
+      <form
+        className="livraisons__form"
+        data-locked={locked ? 'true' : undefined}
+        onSubmit={(event) => void submit(event)}
+        noValidate
+      >
         <Required>Adresse </Required>
         <TarvoStepTile
           title={colis.villeArriveeColis?.designation_ville ?? '-'}
