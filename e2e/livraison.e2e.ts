@@ -1,4 +1,4 @@
-import { backActionReady, expect, expectMessage, FAILURE_RED, messageBar, test } from './support/fixtures';
+import { backActionReady, expect, expectMessage, FAILURE_RED, test } from './support/fixtures';
 import {
   acceptPicture,
   cameraStreams,
@@ -173,7 +173,7 @@ test.describe('with the camera granted', () => {
     await expectMessage(page, SAVED, SUCCESS_GREEN);
   });
 
-  test('a refusal says nothing and a reset connection is said in red; the button comes back each time', async ({
+  test('a refused request (500, 422) and a reset connection are said in red; the button comes back each time', async ({
     page,
     control,
   }) => {
@@ -181,12 +181,16 @@ test.describe('with the camera granted', () => {
     await editIcon(page).click();
     const modifier = modifierButton(page);
 
-    await control.fault({ method: 'POST', path: '/api/livraison', times: 1, status: 500 });
-    const refused = page.waitForResponse((r) => r.url().endsWith('/api/livraison') && r.request().method() === 'POST');
-    await modifier.click();
-    expect((await refused).status()).toBe(500);
-    await expect(modifier).toBeEnabled();
-    await expect(messageBar(page)).toHaveCount(0);
+    for (const status of [500, 422]) {
+      await control.fault({ method: 'POST', path: '/api/livraison', times: 1, status });
+      const refused = page.waitForResponse(
+        (r) => r.url().endsWith('/api/livraison') && r.request().method() === 'POST',
+      );
+      await modifier.click();
+      expect((await refused).status()).toBe(status);
+      await expectMessage(page, "Votre demande de livraison n'a pas été enregistrée. Veuillez réessayer.", FAILURE_RED);
+      await expect(modifier).toBeEnabled();
+    }
 
     await control.fault({ method: 'POST', path: '/api/livraison', times: 1, reset: true });
     await modifier.click();
@@ -196,6 +200,56 @@ test.describe('with the camera granted', () => {
 
     await modifier.click();
     await expectMessage(page, SAVED, SUCCESS_GREEN);
+  });
+
+  test('a waiting request cannot be changed before "Modifier"; a district chosen and not sent is not saved', async ({
+    page,
+  }) => {
+    await openDelivery(page, 'COL00127', 'En attente de livraison');
+    const address = page.getByLabel("Description de l'adresse");
+    await expect(address).toHaveAttribute('readonly', '');
+    await expect(page.getByRole('button', { name: /^Nordville/ })).toHaveCount(0);
+    await expect(page.getByText('Quartier Nord', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo recto', exact: true })).toBeDisabled();
+    await page.getByRole('button', { name: 'Agrandir la photo recto' }).click();
+    await expect(page.getByRole('heading', { name: 'Piéce de Client DEMO' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reprendre la photo' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await editIcon(page).click();
+    await expect(address).not.toHaveAttribute('readonly');
+    const districtLine = page.getByRole('button', { name: /^Nordville/ });
+    await districtLine.click();
+    const sheet = page.getByRole('dialog', { name: 'Choix du quartier' });
+    await sheet.getByRole('button', { name: 'Zone industrielle' }).click();
+    await sheet.getByRole('button', { name: 'Changer' }).click();
+    await expect(districtLine).toContainText('Zone industrielle');
+
+    // Left without sending: the parcel keeps the district the server has.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(detailsSheet(page)).toBeVisible();
+    await expect(detailsSheet(page).getByText('Zone industrielle')).toHaveCount(0);
+    await detailsSheet(page).getByRole('button', { name: 'En attente de livraison' }).click();
+    await expect(page.getByRole('heading', { name: 'Adresse livraison colis' })).toBeVisible();
+    await expect(page.getByText('Quartier Nord', { exact: true })).toBeVisible();
+    await expect(page.getByText('Zone industrielle', { exact: true })).toHaveCount(0);
+  });
+
+  test('a camera that fails to start says so under the page title, and its back button returns to the form', async ({
+    page,
+  }) => {
+    // The camera is busy in another app: the browser's own media call, stood in for on the open page, fails as then.
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('busy', 'NotReadableError'));
+    });
+    await openDelivery(page, 'COL00125', 'Me faire livrer');
+    await page.getByRole('button', { name: 'Photo recto' }).click();
+    await expect(page.getByRole('heading', { name: 'Capture pièce' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: "Impossible d'ouvrir l'appareil photo." })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('heading', { name: 'Adresse livraison colis' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Photo recto' })).toBeEnabled();
   });
 });
 

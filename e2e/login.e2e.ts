@@ -75,14 +75,22 @@ test('a failed request shows "Probleme de reseau" and keeps the fields', async (
   await expect(tabBar(page)).toHaveCount(0);
 });
 
-test('a status other than 200 changes nothing', async ({ page, control }) => {
-  await control.fault({ method: 'POST', path: '/api/login', times: 1, status: 500 });
-  const answered = page.waitForResponse('**/api/login');
-  await logIn(page, DEMO.telephone, DEMO.password);
-  expect((await answered).status()).toBe(500);
-  await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
-  await expect(messageBar(page)).toHaveCount(0);
-  await expect(page.getByText(WRONG)).toHaveCount(0);
+test('a status other than 200 says that no log-in is possible now, and the next press logs in', async ({
+  page,
+  control,
+}) => {
+  for (const status of [500, 404]) {
+    await control.fault({ method: 'POST', path: '/api/login', times: 1, status });
+    const answered = page.waitForResponse('**/api/login');
+    await logIn(page, DEMO.telephone, DEMO.password);
+    expect((await answered).status()).toBe(status);
+    await expectMessage(page, 'Connexion impossible pour le moment. Veuillez réessayer.', FAILURE_RED);
+    await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+    await expect(phoneField(page)).toHaveValue(DEMO.telephone);
+    await expect(page.getByText(WRONG)).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(tabBar(page)).toBeVisible();
 });
 
 test('the demo log-in opens the Home tab, and the back action then leaves the app', async ({ page }) => {

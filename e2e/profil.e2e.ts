@@ -1,7 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { LOYALTY_PORT } from './support/addresses';
 import { countRequests, openFromDrawer, smsCode, storedSession } from './support/account';
-import { DEMO, expect, expectMessage, FAILURE_RED, messageBar, storeSession, tabBar, test } from './support/fixtures';
+import {
+  DEMO,
+  expect,
+  expectMessage,
+  FAILURE_RED,
+  logIn,
+  messageBar,
+  storeSession,
+  tabBar,
+  test,
+} from './support/fixtures';
 
 const SUCCESS_GREEN = 'rgb(47, 143, 91)';
 const FREE_A = '0700000055';
@@ -111,7 +121,7 @@ test('"Enregistrer" sends one change however often it is pressed; without an ans
   expect(names.count).toBe(1);
 });
 
-test('a number already used: silent at first, refused at the next press, until it is edited', async ({
+test('a number already used is refused at the first press, under the field, until it is edited', async ({
   page,
   control,
 }) => {
@@ -126,11 +136,16 @@ test('a number already used: silent at first, refused at the next press, until i
   await telephone.getByRole('button', { name: 'Suivant' }).click();
   await expect(telephone.getByRole('button', { name: 'Nous verifions votre numéro' })).toBeDisabled();
   await expect(telephone.getByRole('button', { name: 'Suivant' })).toBeEnabled();
-  await expect(telephone.getByText('Ce numero est deja utilisé')).toHaveCount(0);
+  const used = telephone.getByText('Ce numero est deja utilisé');
+  await expect(used).toBeVisible();
+  await expect(telephone.getByLabel('Téléphone', { exact: true })).toHaveAccessibleDescription(
+    'Ce numero est deja utilisé',
+  );
   await expect(messageBar(page)).toHaveCount(0);
 
+  // Pressed again, the refusal stays without asking the server again.
   await telephone.getByRole('button', { name: 'Suivant' }).click();
-  await expect(telephone.getByText('Ce numero est deja utilisé')).toBeVisible();
+  await expect(used).toBeVisible();
   expect(checks.count).toBe(1);
 
   await telephone.getByLabel('Téléphone', { exact: true }).fill(TAKEN.slice(0, 9));
@@ -225,17 +240,99 @@ test('a password change is refused for a wrong old password and made for the rig
   expect(((await login.json()) as { success: unknown }).success).toBe(true);
 });
 
-test('a password change without an answer says so and leaves "Modifier" usable', async ({ page, control }) => {
+async function passwordsTyped(page: Page, nouveau: string) {
   await openFromDrawer(page, 'Profil');
   await tab(page, 'Mot de Passe').click();
   const form = panel(page, 'Mot de Passe');
   await form.getByLabel('Ancien Mot de passe', { exact: true }).fill(DEMO.password);
-  await form.getByLabel('Nouveau mot de passe', { exact: true }).fill('neuf1');
-  await form.getByLabel('Confirmer nouveau mot de passe', { exact: true }).fill('neuf1');
+  await form.getByLabel('Nouveau mot de passe', { exact: true }).fill(nouveau);
+  await form.getByLabel('Confirmer nouveau mot de passe', { exact: true }).fill(nouveau);
+  return form;
+}
+
+async function logsIn(request: APIRequestContext, password: string): Promise<boolean> {
+  const answer = await request.post(`http://127.0.0.1:${LOYALTY_PORT}/api/login`, {
+    data: { telephone: DEMO.telephone, password, fidelefcm: '' },
+  });
+  return ((await answer.json()) as { success: unknown }).success === true;
+}
+
+for (const fault of [{ reset: true }, { truncate: true }] as const) {
+  test(`a password change whose answer is lost (${Object.keys(fault)[0]}) ends with the truth: the new password is in force`, async ({
+    page,
+    control,
+    request,
+  }) => {
+    const form = await passwordsTyped(page, 'nouveau99');
+    await control.fault({ method: 'POST', path: '/api/updatefidelepassword', times: 1, ...fault });
+    const checked = page.waitForRequest('**/api/login');
+    await form.getByRole('button', { name: 'Modifier' }).click();
+    // The change went through on the server; a log-in with the new password tells the app so.
+    expect((await checked).postDataJSON()).toMatchObject({ telephone: DEMO.telephone, password: 'nouveau99' });
+    await expectMessage(page, 'Felicitation votre mot de passe a été changé', SUCCESS_GREEN);
+    await expect(form.getByLabel('Ancien Mot de passe', { exact: true })).toHaveValue('');
+    await expect(form.getByRole('button', { name: 'Modifier' })).toBeEnabled();
+    expect(await storedSession(page)).toEqual(['1', 'DEMO', 'Client', DEMO.telephone]);
+
+    // The customer logs in with the new password, not the old one.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
+    await logIn(page, DEMO.telephone, 'nouveau99');
+    await expect(tabBar(page)).toBeVisible();
+    expect(await logsIn(request, DEMO.password)).toBe(false);
+  });
+}
+
+test('a lost answer whose check cannot be made either is settled at the refused retry', async ({
+  page,
+  control,
+  request,
+}) => {
+  const form = await passwordsTyped(page, 'nouveau99');
   await control.fault({ method: 'POST', path: '/api/updatefidelepassword', times: 1, reset: true });
+  await control.fault({ method: 'POST', path: '/api/login', times: 1, status: 502 });
   await form.getByRole('button', { name: 'Modifier' }).click();
   await expectMessage(page, "Nous avons rencontré un souccis au cours de l'enregistrement", FAILURE_RED);
   await expect(form.getByRole('button', { name: 'Modifier' })).toBeEnabled();
+
+  // The server refuses the old password now; the log-in with the new one shows the change was made.
+  const refused = page.waitForResponse('**/api/updatefidelepassword');
+  await form.getByRole('button', { name: 'Modifier' }).click();
+  expect(await (await refused).json()).toMatchObject({ success: false });
+  await expectMessage(page, 'Felicitation votre mot de passe a été changé', SUCCESS_GREEN);
+  expect(await logsIn(request, 'nouveau99')).toBe(true);
+});
+
+test('a change answered 500 and not made says so: the old password stays', async ({ page, control, request }) => {
+  const form = await passwordsTyped(page, 'nouveau99');
+  await control.fault({ method: 'POST', path: '/api/updatefidelepassword', times: 1, status: 500 });
+  await form.getByRole('button', { name: 'Modifier' }).click();
+  await expectMessage(page, "Votre mot de passe n'a pas été changé. Veuillez réessayer.", FAILURE_RED);
+  await expect(form.getByLabel('Ancien Mot de passe', { exact: true })).toHaveValue(DEMO.password);
+  expect(await logsIn(request, DEMO.password)).toBe(true);
+});
+
+test('names answered 200 that are not saved (success false, not JSON) say so and leave the old names everywhere', async ({
+  page,
+  control,
+}) => {
+  await openFromDrawer(page, 'Profil');
+  const infos = panel(page, 'Infos persos');
+  await infos.getByRole('button', { name: 'Modifier' }).click();
+  await infos.getByLabel('Nom', { exact: true }).fill('Traoré');
+  await infos.getByLabel('Prénom', { exact: true }).fill('Aya');
+  for (const fault of [{ json: { success: false, message: 'Refusé' } }, { malformed: true }] as const) {
+    await control.fault({ method: 'POST', path: '/api/updatefideleinfospersos', times: 1, ...fault });
+    await infos.getByRole('button', { name: 'Enregistrer' }).click();
+    await expectMessage(page, 'Problème de connexion', FAILURE_RED);
+    await expect(infos.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
+    expect(await storedSession(page)).toEqual(['1', 'DEMO', 'Client', DEMO.telephone]);
+  }
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('dialog').getByText('Client DEMO', { exact: true })).toBeVisible();
 });
 
 test('a session without a customer identifier: the profile asks to log in again and sends nothing', async ({

@@ -229,3 +229,127 @@ test('a refused registration keeps the page; one without an answer says "Problem
   await expect(button(page, 'Terminer')).toBeEnabled();
   await expect(messageBar(page)).toHaveCount(1);
 });
+
+test('an SMS code request that fails says so, and "Renvoyer le code" asks again after a short wait', async ({
+  page,
+  request,
+  control,
+}) => {
+  await page.clock.install();
+  await stepOne(page);
+  await fillStepTwo(page);
+  await control.fault({ method: 'POST', path: '/api/code_de_verification', times: 1, status: 500 });
+  const failed = page.waitForResponse('**/api/code_de_verification');
+  await button(page, 'Suivant').click();
+  expect((await failed).status()).toBe(500);
+  const notSent = "Le code de confirmation n'a pas pu être envoyé. Demandez-en un nouveau.";
+  await expect(topPage(page).getByRole('alert').filter({ hasText: notSent })).toBeVisible();
+
+  // A code typed meanwhile is not said to be wrong: none was received.
+  await codeField(page).fill('1234');
+  await button(page, 'Terminer').click();
+  await expect(topPage(page).getByText('Aucun code reçu : demandez un nouveau code')).toBeVisible();
+  await expect(topPage(page).getByText('Le code de validation ne corespond pas')).toHaveCount(0);
+
+  const renvoyer = button(page, 'Renvoyer le code');
+  await expect(renvoyer).toBeDisabled();
+  await expect(topPage(page).getByText('Nouveau code possible dans 30 s')).toBeVisible();
+  await page.clock.fastForward(29_000);
+  await expect(renvoyer).toBeDisabled();
+  await page.clock.fastForward(1_500);
+  await expect(renvoyer).toBeEnabled();
+  const sent = page.waitForResponse('**/api/code_de_verification');
+  await renvoyer.click();
+  expect((await sent).status()).toBe(200);
+  await expect(topPage(page).getByRole('alert').filter({ hasText: notSent })).toHaveCount(0);
+  await expect(codeField(page)).toHaveValue('');
+  await expect(renvoyer).toBeDisabled();
+
+  await codeField(page).fill((await smsCode(request, NEW.telephone)).code);
+  await button(page, 'Terminer').click();
+  await expectMessage(page, 'Felicitation votre compte TARVO a été crée', SUCCESS_GREEN);
+  await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+});
+
+test('a code request whose answer is lost: a new code is asked for, and the new one creates the account', async ({
+  page,
+  request,
+  control,
+}) => {
+  await page.clock.install();
+  await stepOne(page);
+  await fillStepTwo(page);
+  await control.fault({ method: 'POST', path: '/api/code_de_verification', times: 1, reset: true });
+  await button(page, 'Suivant').click();
+  await expectMessage(page, 'Probleme de connexion', FAILURE_RED);
+  // The server did send a code; the app never saw it, so only a new one can be checked.
+  const lost = (await smsCode(request, NEW.telephone)).code;
+  await page.clock.fastForward(31_000);
+  const sent = page.waitForResponse('**/api/code_de_verification');
+  await button(page, 'Renvoyer le code').click();
+  await sent;
+  const fresh = (await smsCode(request, NEW.telephone)).code;
+  test.skip(fresh === lost, 'the server happened to send the same code twice');
+  await codeField(page).fill(fresh);
+  await button(page, 'Terminer').click();
+  await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+});
+
+for (const [what, fault] of [
+  ['lost', { reset: true }],
+  ['answered 502', { status: 502, keep_body: true }],
+] as const) {
+  test(`an account-creation answer ${what}: the refused retry says the account exists and offers the log-in`, async ({
+    page,
+    request,
+    control,
+  }) => {
+    await stepThree(page);
+    await codeField(page).fill((await smsCode(request, NEW.telephone)).code);
+    await control.fault({ method: 'POST', path: '/api/register', times: 1, ...fault });
+    await button(page, 'Terminer').click();
+    if (what === 'lost') {
+      await expectMessage(page, 'Probleme de connexion', FAILURE_RED);
+      await expect(button(page, 'Terminer')).toBeEnabled();
+      await button(page, 'Terminer').click();
+    }
+    await expect(page.getByRole('heading', { name: 'Votre compte existe déjà' })).toBeVisible();
+    await expect(
+      topPage(page).getByText(
+        `Un compte TARVO existe déjà pour le numéro ${NEW.telephone}. Connectez-vous avec ce numéro et le mot de passe choisi.`,
+      ),
+    ).toBeVisible();
+    await expect(
+      messageBar(page).filter({ hasText: "Nous avons rencontré un problème lors de l'enregistrement" }),
+    ).toHaveCount(0);
+
+    await button(page, 'Se connecter').click();
+    await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Téléphone', { exact: true })).toHaveValue(NEW.telephone);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(NEW.password);
+    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+    await expect(tabBar(page)).toBeVisible();
+  });
+}
+
+test('a registration answered 200 that did not create the account (success false, not JSON) is never told as done', async ({
+  page,
+  request,
+  control,
+}) => {
+  await stepThree(page);
+  await codeField(page).fill((await smsCode(request, NEW.telephone)).code);
+  await control.fault({ method: 'POST', path: '/api/register', times: 1, json: { success: false } });
+  await button(page, 'Terminer').click();
+  await expectMessage(page, "Nous avons rencontré un problème lors de l'enregistrement", FAILURE_RED);
+
+  await control.fault({ method: 'POST', path: '/api/register', times: 1, malformed: true });
+  await button(page, 'Terminer').click();
+  await expectMessage(page, 'Probleme de connexion', FAILURE_RED);
+  await expect(messageBar(page).filter({ hasText: 'Felicitation' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Inscription · Étape 3/3' })).toBeVisible();
+
+  // Nothing was created by either answer: the next press creates the account.
+  await button(page, 'Terminer').click();
+  await expectMessage(page, 'Felicitation votre compte TARVO a été crée', SUCCESS_GREEN);
+});

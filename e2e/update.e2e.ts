@@ -30,6 +30,37 @@ test('an optional update shows its dialog, and "Plus tard" lets the user in', as
   await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
 });
 
+for (const width of [320, 390]) {
+  test(`long notes at ${width} px: the dialog opens at its title and version, the notes scroll, the buttons in view`, async ({
+    page,
+    control,
+  }) => {
+    await page.setViewportSize({ width, height: 640 });
+    const notes = Array.from({ length: 40 }, (_, i) => `Nouveauté ${i + 1} de cette version.`).join('\n');
+    await control.setVersion({ version: '2.0.0', version_code: 99, notes, force_update: 0 });
+    await page.goto('/');
+    const dialog = updateDialog(page);
+    await expect(dialog).toBeVisible();
+    for (const shown of [
+      dialog.getByRole('heading', { name: TITLE }),
+      dialog.getByText('Nouvelle version : 2.0.0'),
+      dialog.getByRole('button', { name: 'Plus tard' }),
+      dialog.getByRole('button', { name: 'Mettre à jour' }),
+    ]) {
+      await expect(shown).toBeInViewport({ ratio: 1 });
+    }
+    expect(await dialog.evaluate((d) => d.scrollTop)).toBe(0);
+    const region = dialog.getByRole('region', { name: 'Nouveautés' });
+    expect(await region.evaluate((r) => r.scrollTop)).toBe(0);
+    // The notes are longer than their box, which scrolls them to their last line.
+    expect(await region.evaluate((r) => r.scrollHeight > r.clientHeight)).toBe(true);
+    await region.evaluate((r) => r.scrollTo({ top: r.scrollHeight }));
+    await expect.poll(() => region.evaluate((r) => r.scrollTop)).toBeGreaterThan(0);
+    await dialog.getByRole('button', { name: 'Plus tard' }).click();
+    await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  });
+}
+
 test('a tap outside an optional update dialog lets the user into the main frame', async ({ page, control }) => {
   await control.setVersion({ version_code: '99' });
   await storeSession(page, ['1', 'DEMO', 'Client', '0700000001']);

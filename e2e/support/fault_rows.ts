@@ -60,14 +60,7 @@ const login: CallRow = {
     ...Object.fromEntries(
       (['status 500', 'status 404', 'status 201, valid body'] as const).map((kind) => [
         kind,
-        {
-          says: 'no reaction: the log-in screen with its fields, no message',
-          async check(page: Page) {
-            await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
-            await loginFieldsKept(page);
-            await expect(messageBar(page)).toHaveCount(0);
-          },
-        } satisfies Outcome,
+        redBar('Connexion impossible pour le moment. Veuillez réessayer.', loginFieldsKept),
       ]),
     ),
     'no answer': {

@@ -63,15 +63,33 @@ async function stepThreeShown(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Inscription · Étape 3/3' })).toBeVisible();
 }
 
-const noCode: Outcome = {
-  says: 'no message; step 3 shown, and a code typed is refused as not matching',
+const CODE_NON_ENVOYE = "Le code de confirmation n'a pas pu être envoyé. Demandez-en un nouveau.";
+
+/** No code came: the failure is said on the page, a code typed is not called wrong, and a new one can be asked later. */
+function noCode(message?: string): Outcome {
+  return {
+    says: `${message ? `red "${message}"; ` : ''}step 3 says no code came and offers "Renvoyer le code"`,
+    async check(page) {
+      await stepThreeShown(page);
+      if (message) await expectMessage(page, message, FAILURE_RED);
+      await expect(topPage(page).getByRole('alert').filter({ hasText: CODE_NON_ENVOYE })).toBeVisible();
+      await codeField(page).fill('1234');
+      await button(page, 'Terminer').click();
+      await expect(topPage(page).getByText('Aucun code reçu : demandez un nouveau code')).toBeVisible();
+      await expect(button(page, 'Renvoyer le code')).toBeVisible();
+    },
+  };
+}
+
+/** A code came with an expiry that cannot be read: the code stands, and a wrong one is refused as such. */
+const unreadableExpiry: Outcome = {
+  says: 'no message; step 3 shown, and a wrong code is refused as not matching',
   async check(page) {
     await stepThreeShown(page);
     await expect(messageBar(page)).toHaveCount(0);
     await codeField(page).fill('1234');
     await button(page, 'Terminer').click();
     await expect(topPage(page).getByText('Le code de validation ne corespond pas')).toBeVisible();
-    await expect(codeField(page)).toHaveValue('1234');
   },
 };
 
@@ -96,8 +114,14 @@ const codeVerification: CallRow = {
   skip: { 'no answer': NO_CLOCK },
   open: stepTwoFilled,
   act: (page) => button(page, 'Suivant').click(),
-  failure: noCode,
-  outcomes: { 'success as 1': codeTaken, 'success as "true"': codeTaken },
+  failure: noCode('Probleme de connexion'),
+  outcomes: {
+    ...Object.fromEntries(STATUSES.map((kind) => [kind, noCode()])),
+    'record member missing': noCode(),
+    'record member of the wrong kind': unreadableExpiry,
+    'success as 1': codeTaken,
+    'success as "true"': codeTaken,
+  },
 };
 
 /** Step 3 with the code received typed in; "Terminer" creates the account. */
@@ -122,12 +146,24 @@ function stepThreeKept(message: string): Outcome {
   };
 }
 
-// Only the status is read: a 200 whose body breaks off or is not JSON is an account created.
-const created: Outcome = {
-  says: 'a 200 is judged by its status alone: green, and the log-in screen',
+/** The server created the account though its answer did not say so: the retry's refusal is explained. */
+const accountExists: Outcome = {
+  says: 'the account was made: "Votre compte existe déjà" and "Se connecter"',
   async check(page) {
-    await expectMessage(page, 'Felicitation votre compte TARVO a été crée', SUCCESS_GREEN);
+    await expect(page.getByRole('heading', { name: 'Votre compte existe déjà' })).toBeVisible();
+    await button(page, 'Se connecter').click();
     await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  },
+};
+
+/** An answer lost after the account was made: said as a lost answer; the retry finds the account. */
+const lostThenExists: Outcome = {
+  says: 'red "Probleme de connexion"; "Terminer" again finds the account made',
+  async check(page) {
+    await expectMessage(page, 'Probleme de connexion', FAILURE_RED);
+    await stepThreeShown(page);
+    await button(page, 'Terminer').click();
+    await accountExists.check(page);
   },
 };
 
@@ -135,15 +171,18 @@ const register: CallRow = {
   call: '/api/register',
   method: 'POST',
   path: '/api/register',
-  flagged: false,
+  flagged: true,
   skip: { 'no answer': NO_CLOCK },
   open: codeTyped,
   act: (page) => button(page, 'Terminer').click(),
   failure: stepThreeKept("Nous avons rencontré un problème lors de l'enregistrement"),
   outcomes: {
-    'connection reset': stepThreeKept('Probleme de connexion'),
-    'body cut short': created,
-    'malformed JSON': created,
+    'status 201, valid body': accountExists,
+    'connection reset': lostThenExists,
+    'body cut short': lostThenExists,
+    'malformed JSON': stepThreeKept('Probleme de connexion'),
+    'success as 1': accountExists,
+    'success as "true"': accountExists,
   },
 };
 
@@ -179,28 +218,16 @@ function namesKept(message?: string): Outcome {
   };
 }
 
-const namesSaved: Outcome = {
-  says: 'a 200 is judged by its status alone: green, back to read mode',
-  async check(page) {
-    await expectMessage(page, 'Vos données ont été enregistrées avec sucess', SUCCESS_GREEN);
-    await expect(panel(page, 'Infos persos').getByRole('button', { name: 'Modifier' })).toBeVisible();
-  },
-};
-
 const infosPersos: CallRow = {
   call: '/api/updatefideleinfospersos',
   method: 'POST',
   path: '/api/updatefideleinfospersos',
-  flagged: false,
+  flagged: true,
   skip: { 'no answer': NO_CLOCK },
   open: namesTyped,
   act: (page) => panel(page, 'Infos persos').getByRole('button', { name: 'Enregistrer' }).click(),
-  failure: namesKept(),
-  outcomes: {
-    'connection reset': namesKept('Problème de connexion'),
-    'body cut short': namesSaved,
-    'malformed JSON': namesSaved,
-  },
+  // Saved only when the answer is read and does not say it failed.
+  failure: namesKept('Problème de connexion'),
 };
 
 async function passwordsTyped(page: Page): Promise<void> {
@@ -228,7 +255,14 @@ function passwordsKept(message?: string): Outcome {
   };
 }
 
-const passwordRefused = passwordsKept('Vous ne pouvez pas modifier le mot de passe');
+/** The change was made though its answer did not say so: a log-in with the new password tells. */
+const passwordInForce: Outcome = {
+  says: 'the log-in with the new password shows it in force: green, the fields emptied',
+  async check(page) {
+    await expectMessage(page, 'Felicitation votre mot de passe a été changé', SUCCESS_GREEN);
+    await expect(panel(page, 'Mot de Passe').getByLabel('Ancien Mot de passe', { exact: true })).toHaveValue('');
+  },
+};
 
 const password: CallRow = {
   call: '/api/updatefidelepassword',
@@ -238,11 +272,14 @@ const password: CallRow = {
   skip: { 'no answer': NO_CLOCK },
   open: passwordsTyped,
   act: (page) => panel(page, 'Mot de Passe').getByRole('button', { name: 'Modifier' }).click(),
-  failure: passwordsKept("Nous avons rencontré un souccis au cours de l'enregistrement"),
+  // Not handled by the server: the log-in with the new password is refused, and the customer told so.
+  failure: passwordsKept("Votre mot de passe n'a pas été changé. Veuillez réessayer."),
   outcomes: {
-    ...Object.fromEntries(STATUSES.map((kind) => [kind, passwordsKept()])),
-    'success as 1': passwordRefused,
-    'success as "true"': passwordRefused,
+    'status 201, valid body': passwordInForce,
+    'connection reset': passwordInForce,
+    'body cut short': passwordInForce,
+    'success as 1': passwordInForce,
+    'success as "true"': passwordInForce,
   },
 };
 
@@ -274,28 +311,16 @@ function codeViewKept(message?: string): Outcome {
   };
 }
 
-const numberChanged: Outcome = {
-  says: 'a 200 is judged by its status alone: green, the new number shown',
-  async check(page) {
-    await expectMessage(page, 'Felicitation votre numéro téléphone a été changé', SUCCESS_GREEN);
-    await expect(panel(page, 'Téléphone').getByText(NEW_NUMBER, { exact: true })).toBeVisible();
-  },
-};
-
 const telephone: CallRow = {
   call: '/api/updatefideletelephone',
   method: 'POST',
   path: '/api/updatefideletelephone',
-  flagged: false,
+  flagged: true,
   skip: { 'no answer': NO_CLOCK },
   open: numberCodeTyped,
   act: (page) => panel(page, 'Téléphone').getByRole('button', { name: 'Valider' }).click(),
-  failure: codeViewKept(),
-  outcomes: {
-    'connection reset': codeViewKept("Nous avons rencontré un souccis au cours de l'enregistrement"),
-    'body cut short': numberChanged,
-    'malformed JSON': numberChanged,
-  },
+  // Changed only when the answer is read and does not say it failed.
+  failure: codeViewKept("Nous avons rencontré un souccis au cours de l'enregistrement"),
 };
 
 const ACCOUNT_ERROR = 'Erreur de chargement';

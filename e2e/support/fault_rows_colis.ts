@@ -94,11 +94,13 @@ async function requestKept(page: Page): Promise<void> {
   await expect(page.getByRole('img', { name: 'Photo recto enregistrée' })).toBeVisible();
 }
 
+const REFUSED = "Votre demande de livraison n'a pas été enregistrée. Veuillez réessayer.";
+
 const refusedRequest: Outcome = {
-  says: 'no message; the form kept and can be sent again',
+  says: `red "${REFUSED}"; the form kept and can be sent again`,
   async check(page) {
+    await expectMessage(page, REFUSED, FAILURE_RED);
     await requestKept(page);
-    await expect(messageBar(page)).toHaveCount(0);
   },
 };
 
@@ -106,7 +108,7 @@ const livraison: CallRow = {
   call: '/api/livraison',
   method: 'POST',
   path: '/api/livraison',
-  flagged: false,
+  flagged: true,
   record: { missing: 'livraison', wrongKind: { path: 'livraison.id_livraison', value: 'un' } },
   open: openWaitingRequest,
   act: (page) => modifier(page).click(),
@@ -121,6 +123,8 @@ const livraison: CallRow = {
     'status 500': refusedRequest,
     'status 404': refusedRequest,
     'status 201, valid body': refusedRequest,
+    'success as 1': refusedRequest,
+    'success as "true"': refusedRequest,
     'no answer': {
       says: 'the button held while it is sent; the page can be left, back to the details',
       async check(page) {

@@ -1,5 +1,5 @@
 import { Fidele } from '../jsonserialize/fidele';
-import { isObject, sendFlagged, sendOk, sendStatus, textOf } from './http';
+import { isObject, sendFlagged, sendOk, sendWrite, textOf } from './http';
 
 /**
  * POST /api/login. Gives the customer record on success. Fails with
@@ -74,9 +74,12 @@ export interface NouveauFidele {
   tokenfidele: string;
 }
 
-/** POST /api/register; only the status is read: 200 means the account exists now. */
+/**
+ * POST /api/register: the account exists only when the answer is read and does
+ * not say it failed. An answer lost or unreadable leaves it unknown (NetworkError).
+ */
 export async function creerFidele(fidele: NouveauFidele, signal?: AbortSignal): Promise<void> {
-  await sendStatus({
+  await sendWrite({
     server: 'loyalty',
     path: '/api/register',
     request: { form: 'post', body: { ...fidele } },

@@ -2,7 +2,7 @@ import { Colis } from '../jsonserialize/colis';
 import { Livraison } from '../jsonserialize/livraison';
 import { Photo } from '../jsonserialize/photo';
 import { Quartier } from '../jsonserialize/quartier';
-import { address, HttpStatusError, member, send, sendOk } from './http';
+import { address, HttpStatusError, member, send, sendOk, sendWrite } from './http';
 import { readList } from './lists';
 
 /**
@@ -66,7 +66,7 @@ export async function sendLivraison(d: DemandeLivraison, signal?: AbortSignal): 
     image: d.image,
     myimageverso: d.myimageverso,
   };
-  const json = await sendOk({ server: 'loyalty', path: '/api/livraison', request: { form: 'post', body }, signal });
+  const json = await sendWrite({ server: 'loyalty', path: '/api/livraison', request: { form: 'post', body }, signal });
   return {
     livraison: Livraison.fromJson(member(json, 'livraison')),
     colis: Colis.fromJson(member(json, 'colis')),

@@ -3,7 +3,8 @@ import { cutBody, reply, startTestServer } from './test_server';
 
 vi.mock('../config', async () => (await import('./test_server')).mockConfig());
 
-const { HttpStatusError, RefusedError } = await import('./http');
+const { HttpStatusError, NetworkError, RefusedError } = await import('./http');
+const { updateFideleInfosPersos, updateFideleTelephone } = await import('./profil');
 const { rechercherColis } = await import('./colis');
 const { getNotifications, reserverTickets, vuNotification } = await import('./reservation');
 const { getDashboard } = await import('./fidele');
@@ -146,15 +147,31 @@ describe('registration calls', () => {
     });
     expect(JSON.parse(srv.seen[0]!.body)).toEqual({ telephone: '0700000009', sessionheure: 0, token: null });
   });
+});
 
-  it('judges the account creation by its status alone', async () => {
-    const nouveau = { name: 'A', prenom: 'B', telephone: '07', password: 'p', tokenfidele: '' };
-    srv.answer(reply(200, 'Created', 'text/plain'));
-    await expect(creerFidele(nouveau)).resolves.toBeUndefined();
-    srv.answer(cutBody());
-    await expect(creerFidele(nouveau)).resolves.toBeUndefined();
-    srv.answer(reply(422, '{"success":true}'));
-    await expect(creerFidele(nouveau)).rejects.toEqual(new HttpStatusError(422));
+describe('account writes', () => {
+  const nouveau = { name: 'A', prenom: 'B', telephone: '07', password: 'p', tokenfidele: '' };
+  const writes: [string, () => Promise<void>][] = [
+    ['the account creation', () => creerFidele(nouveau)],
+    ['the names change', () => updateFideleInfosPersos(1, 'Traoré', 'Aya')],
+    ['the number change', () => updateFideleTelephone(1, '0700000055')],
+  ];
+
+  describe.each(writes)('%s', (_what, write) => {
+    it('is done when its answer is read and does not say it failed', async () => {
+      srv.answer(reply(200, '{"success":true,"message":"ok"}'));
+      await expect(write()).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['a page that is not JSON', () => reply(200, 'Created', 'text/plain'), NetworkError],
+      ['an answer cut short', () => cutBody(), NetworkError],
+      ['success false', () => reply(200, '{"success":false}'), RefusedError],
+      ['another status', () => reply(422, '{"success":true}'), HttpStatusError],
+    ])('is not done on %s', async (_case, answer, kind) => {
+      srv.answer(answer());
+      await expect(write()).rejects.toBeInstanceOf(kind);
+    });
   });
 });
 

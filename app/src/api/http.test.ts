@@ -5,8 +5,18 @@ import { cutBody, reply, startTestServer } from './test_server';
 
 vi.mock('../config', async () => (await import('./test_server')).mockConfig());
 
-const { send, sendFlagged, sendOk, address, NetworkError, HttpStatusError, PathParameterError, RefusedError, isAbort } =
-  await import('./http');
+const {
+  send,
+  sendFlagged,
+  sendOk,
+  sendWrite,
+  address,
+  NetworkError,
+  HttpStatusError,
+  PathParameterError,
+  RefusedError,
+  isAbort,
+} = await import('./http');
 const { recupererVersion } = await import('./version');
 
 let srv: Awaited<ReturnType<typeof startTestServer>>;
@@ -125,6 +135,24 @@ describe('judging the answer', () => {
     const call = sendFlagged(get);
     if (ok) await expect(call).resolves.toEqual({ success: true, x: 1 });
     else await expect(call).rejects.toBeInstanceOf(RefusedError);
+  });
+
+  it.each([
+    ['success true', '{"success":true,"message":"ok"}', 'done'],
+    ['no flag at all', '{"message":"ok"}', 'done'],
+    ['a bare list', '[]', 'done'],
+    ['success false', '{"success":false,"message":"Panne"}', 'refused'],
+    ['success 1', '{"success":1}', 'refused'],
+    ['success null', '{"success":null}', 'refused'],
+    ['a page that is not JSON', '<html>Portail Wi-Fi</html>', 'network'],
+    ['a body cut short', '{"success":true,"mess', 'network'],
+  ])('a write answered 200 with %s is %s', async (_what, body, outcome) => {
+    srv.answer(reply(200, body));
+    const post = { server: 'loyalty' as const, path: '/api/x', request: { form: 'post' as const, body: { a: 1 } } };
+    const call = sendWrite(post);
+    if (outcome === 'done') await expect(call).resolves.toEqual(JSON.parse(body));
+    else if (outcome === 'refused') await expect(call).rejects.toBeInstanceOf(RefusedError);
+    else await expect(call).rejects.toEqual(new NetworkError('json'));
   });
 
   it('a flagged call on a list or a bare value is refused', async () => {

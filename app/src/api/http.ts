@@ -188,6 +188,18 @@ export async function sendFlagged(req: Request): Promise<Record<string, unknown>
   return json;
 }
 
+/**
+ * Sends a write: it is done only when its answer is read and does not say that
+ * it failed. A 200 whose body is not JSON (a captive portal's page, an answer
+ * cut short) is a NetworkError; one whose `success` is there and anything but
+ * the JSON boolean true is a RefusedError.
+ */
+export async function sendWrite(req: Request): Promise<unknown> {
+  const json = await sendOk(req);
+  if (isObject(json) && 'success' in json && json.success !== true) throw new RefusedError(json);
+  return json;
+}
+
 /** A JSON value in text form, as the servers' loosely typed members are read; absent for a missing key or null. */
 export function textOf(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;

@@ -1,13 +1,13 @@
-import { sendFlagged, sendStatus } from './http';
+import { sendFlagged, sendWrite } from './http';
 
-/** POST /api/updatefideleinfospersos; 200 means saved. */
-export function updateFideleInfosPersos(
+/** POST /api/updatefideleinfospersos: saved only when the answer is read and does not say it failed. */
+export async function updateFideleInfosPersos(
   fidele: number,
   name: string,
   prenom: string,
   signal?: AbortSignal,
 ): Promise<void> {
-  return sendStatus({
+  await sendWrite({
     server: 'loyalty',
     path: '/api/updatefideleinfospersos',
     request: { form: 'post', body: { fidele, name, prenom } },
@@ -15,9 +15,9 @@ export function updateFideleInfosPersos(
   });
 }
 
-/** POST /api/updatefideletelephone; 200 means saved. */
-export function updateFideleTelephone(fidele: number, telephone: string, signal?: AbortSignal): Promise<void> {
-  return sendStatus({
+/** POST /api/updatefideletelephone: saved only when the answer is read and does not say it failed. */
+export async function updateFideleTelephone(fidele: number, telephone: string, signal?: AbortSignal): Promise<void> {
+  await sendWrite({
     server: 'loyalty',
     path: '/api/updatefideletelephone',
     request: { form: 'post', body: { fidele, telephone } },

@@ -13,6 +13,9 @@ import './LoginForm.css';
 // The log-in call and its customer reader are not needed to draw the screen.
 const loadLogin = () => import('../api/auth');
 
+/** A log-in answered with another status than 200: the server could not judge the number and password. */
+const SERVICE_INDISPONIBLE = 'Connexion impossible pour le moment. Veuillez réessayer.';
+
 interface FieldErrors {
   telephone?: string | undefined;
   password?: string | undefined;
@@ -25,9 +28,12 @@ function validate(telephone: string, password: string): FieldErrors {
   };
 }
 
-/** The log-in screen: phone number and password; a successful log-in replaces it with the main frame on Home. */
-export function LoginForm() {
-  const [telephone, setTelephone] = useState('');
+/**
+ * The log-in screen: phone number and password; a successful log-in replaces it with the main frame on Home.
+ * `telephone` fills the phone field in advance, for a customer sent here by a registration that is already done.
+ */
+export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } = {}) {
+  const [telephone, setTelephone] = useState(prefilled);
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [error, setError] = useState(false);
@@ -56,7 +62,10 @@ export function LoginForm() {
       fidele = await login(telephoneSaisi, motDePasse, fidelefcm, signal);
     } catch (failure) {
       if (isAbort(failure) || !shown()) return;
-      if (failure instanceof HttpStatusError) return;
+      if (failure instanceof HttpStatusError) {
+        showMessage(SERVICE_INDISPONIBLE, { color: 'red' });
+        return;
+      }
       if (failure instanceof RefusedError && isObject(failure.body) && failure.body.success === false) {
         setError(true);
         return;

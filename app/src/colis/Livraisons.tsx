@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { mdiCameraOutline, mdiImageOffOutline, mdiPencil } from '@mdi/js';
 import { sendLivraison } from '../api/colis';
-import { HttpStatusError, isAbort } from '../api/http';
+import { HttpStatusError, isAbort, RefusedError } from '../api/http';
 import type { Colis } from '../jsonserialize/colis';
 import type { Photo } from '../jsonserialize/photo';
 import type { Quartier } from '../jsonserialize/quartier';
@@ -77,11 +77,13 @@ function CapturedPicture({ picture, alt }: { picture: Blob; alt: string }) {
 function PhotoTile({
   side,
   content,
+  locked,
   onCapture,
   onOpen,
 }: {
   side: Side;
   content: TileContent;
+  locked: boolean;
   onCapture: () => void;
   onOpen: () => void;
 }) {
@@ -89,7 +91,13 @@ function PhotoTile({
   const name = label.toLocaleLowerCase('fr');
   return (
     <div className="livraisons__tile">
-      <button type="button" className="livraisons__tile-capture" aria-label={`Photo ${name}`} onClick={onCapture}>
+      <button
+        type="button"
+        className="livraisons__tile-capture"
+        aria-label={`Photo ${name}`}
+        disabled={locked}
+        onClick={onCapture}
+      >
         {content.kind === 'captured' && <CapturedPicture picture={content.picture} alt={`Photo ${name} prise`} />}
         {content.kind === 'placeholder' && (
           <span className="livraisons__placeholder">
@@ -114,15 +122,19 @@ function PhotoTile({
 
 const REPRENDRE = 'reprendre';
 
-/** A photo on file, whole; its edit icon closes the page to take that side again. */
-function FullImagePage({ url, nom }: { url: string; nom: string }) {
+/** A photo on file, whole; its edit icon, while the request can be changed, closes the page to take that side again. */
+function FullImagePage({ url, nom, editable }: { url: string; nom: string; editable: boolean }) {
   const { pop } = usePageStack();
   return (
     <div className="livraisons-full">
       <TarvoAppBar
         title={`Piéce de ${nom}`}
         leading="back"
-        actions={<IconButton label="Reprendre la photo" icon={mdiPencil} onClick={() => pop(REPRENDRE)} />}
+        actions={
+          editable ? (
+            <IconButton label="Reprendre la photo" icon={mdiPencil} onClick={() => pop(REPRENDRE)} />
+          ) : undefined
+        }
       />
       <div className="livraisons-full__body">
         <PhotoOnFile url={url} alt={`Piéce de ${nom}`} />
@@ -162,13 +174,11 @@ export function Livraisons({ colis }: { colis: Colis }) {
   const demande = demandeLivraison(colis, { fidele, adresse, district, recto: captured.recto, verso: captured.verso });
   const button = confirmButton(colis, editMode, demande, sending);
 
+  // Nothing can be changed on a request that waits or is under way until its edit mode is entered.
+  const locked = button.kind === 'waiting';
+
   function setQuartier(quartier: Quartier) {
-    if (colis.livraison) {
-      colis.livraison.quartier = quartier;
-      colisChanged(colis);
-    } else {
-      setChosenDistrict(quartier);
-    }
+    setChosenDistrict(quartier);
   }
 
   const keep = (side: Side) => (picture: Blob) => setCaptured((before) => ({ ...before, [side]: { picture } }));
@@ -202,7 +212,9 @@ export function Livraisons({ colis }: { colis: Colis }) {
   async function _fullImagePage(photo: Photo | undefined, side: Side) {
     const url = photoOnFile(photo);
     if (!url) return;
-    const answer = await push<string>(<FullImagePage url={url} nom={colis.destinateur?.nom ?? ''} />);
+    const answer = await push<string>(
+      <FullImagePage url={url} nom={colis.destinateur?.nom ?? ''} editable={!locked} />,
+    );
     if (answer === REPRENDRE && shown()) await capture(side);
   }
 
@@ -219,13 +231,19 @@ export function Livraisons({ colis }: { colis: Colis }) {
       colisChanged(colis);
       setEditMode(false);
       setSending(false);
+      setChosenDistrict(undefined);
       // The pictures are on file now; the tiles show them from there, and a later change sends only what is taken again.
       setCaptured({});
       showMessage('vos données de livraison ont été enregistrées aves sucess', { color: 'green' });
     } catch (error) {
       if (!shown() || isAbort(error)) return;
       setSending(false);
-      if (!(error instanceof HttpStatusError)) showMessage('Vous avez un probleme de connexion', { color: 'red' });
+      showMessage(
+        error instanceof HttpStatusError || error instanceof RefusedError
+          ? "Votre demande de livraison n'a pas été enregistrée. Veuillez réessayer."
+          : 'Vous avez un probleme de connexion',
+        { color: 'red' },
+      );
     }
   }
 
@@ -248,12 +266,17 @@ export function Livraisons({ colis }: { colis: Colis }) {
           ) : undefined
         }
       />
-      <form className="livraisons__form" onSubmit={(event) => void submit(event)} noValidate>
+      <form
+        className="livraisons__form"
+        data-locked={locked ? 'true' : undefined}
+        onSubmit={(event) => void submit(event)}
+        noValidate
+      >
         <Required>Adresse </Required>
         <TarvoStepTile
           title={colis.villeArriveeColis?.designation_ville ?? '-'}
           subtitle={district?.designation_quartier || 'Quartier'}
-          onTap={() => setDistrictSheet((s) => ({ open: true, opening: s.opening + 1 }))}
+          onTap={locked ? undefined : () => setDistrictSheet((s) => ({ open: true, opening: s.opening + 1 }))}
         />
         <Required>Détail adresse </Required>
         <TarvoTextArea
@@ -262,6 +285,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
           rows={2}
           maxLength={ADRESSE_MAX}
           counter
+          readOnly={locked}
           value={adresse}
           onChange={(event) => setAdresse(event.target.value)}
         />
@@ -272,6 +296,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
               key={side}
               side={side}
               content={tileContent(captured[side], photoOfSide(colis, side))}
+              locked={locked}
               onCapture={() => void capture(side)}
               onOpen={() => void _fullImagePage(photoOfSide(colis, side), side)}
             />

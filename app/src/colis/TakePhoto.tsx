@@ -15,7 +15,7 @@ export interface TakePhotoProps {
   callback: (picture: Blob) => void;
 }
 
-type CameraState = 'starting' | 'ready' | 'refused';
+type CameraState = 'starting' | 'ready' | 'refused' | 'failed';
 
 /**
  * The live camera and its shutter. The camera is held only while this page is
@@ -43,8 +43,8 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
         setState('ready');
       } catch (error) {
         if (controller.signal.aborted || isAbort(error)) return;
-        // A refusal is said; any other failure keeps the spinner, and the back action leaves.
-        if (isCameraRefused(error)) setState('refused');
+        // A camera busy in another app, missing or failing to start is said as plainly as a refusal.
+        if (shown()) setState(isCameraRefused(error) ? 'refused' : 'failed');
       }
     }
     void _initializeCamera();
@@ -75,12 +75,22 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
 
   return (
     <div className="take-photo" data-state={state}>
-      {state !== 'starting' && <TarvoAppBar title="Capture pièce" leading="back" />}
+      {/* The bar from the start: a camera that never answers must not leave the customer without a way back. */}
+      <TarvoAppBar title="Capture pièce" leading="back" />
       <div className="take-photo__body">
         {/* The browser and the phone's WebView hand the frames over upright: the preview is shown as it comes. */}
         <video ref={video} className="take-photo__preview" autoPlay playsInline muted hidden={state !== 'ready'} />
         {state === 'starting' && <TarvoSpinner label="Ouverture de l'appareil photo" />}
-        {state === 'refused' && <p className="take-photo__refused">Accès à l&apos;appareil photo refusé.</p>}
+        {state === 'refused' && (
+          <p className="take-photo__refused" role="alert">
+            Accès à l&apos;appareil photo refusé.
+          </p>
+        )}
+        {state === 'failed' && (
+          <p className="take-photo__refused" role="alert">
+            Impossible d&apos;ouvrir l&apos;appareil photo.
+          </p>
+        )}
       </div>
       {state === 'ready' && (
         <IconButton

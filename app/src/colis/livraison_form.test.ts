@@ -101,9 +101,11 @@ describe('the request of the delivery form', () => {
     expect(demandeLivraison(parcel, state)).toBeUndefined();
   });
 
-  it('takes the district of the delivery record, or the one chosen on the page when there is none', () => {
-    expect(districtOf(colis(), zone)).toEqual(manguiers);
-    expect(districtOf(colis({ livraison: { id_livraison: 4 } }), zone)).toBeUndefined();
+  it('takes the district chosen on the page, or the one of the delivery record while none is chosen', () => {
+    expect(districtOf(colis(), zone)).toBe(zone);
+    expect(districtOf(colis(), undefined)).toEqual(manguiers);
+    expect(districtOf(colis({ livraison: { id_livraison: 4 } }), zone)).toBe(zone);
+    expect(districtOf(colis({ livraison: { id_livraison: 4 } }), undefined)).toBeUndefined();
     expect(districtOf(colis({ livraison: null }), zone)).toBe(zone);
     expect(districtOf(colis({ livraison: null }), undefined)).toBeUndefined();
   });

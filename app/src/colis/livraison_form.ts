@@ -46,11 +46,12 @@ export function tileContent(captured: Captured | undefined, photo: Photo | undef
 }
 
 /**
- * The district of the request: the one of the parcel's delivery record, or,
- * for a parcel that has none to write it into, the one chosen on the page.
+ * The district of the request: the one chosen on the page, else the one of the
+ * parcel's delivery record. A choice stays on the page until the server has
+ * taken it: the parcel shows only what was saved.
  */
 export function districtOf(colis: Colis, chosenOnPage: Quartier | undefined): Quartier | undefined {
-  return colis.livraison ? colis.livraison.quartier : chosenOnPage;
+  return chosenOnPage ?? colis.livraison?.quartier;
 }
 
 export interface FormState {

@@ -71,7 +71,12 @@ export function UpdateDialog({ info, onLater }: UpdateDialogProps) {
     >
       <div className="update-dialog">
         <p>Nouvelle version : {info.version ?? 'Inconnue'}</p>
-        {info.notes ? <p className="update-dialog__notes">{info.notes}</p> : null}
+        {/* Long notes scroll in their own box, so that the title, the version and the buttons stay in view. */}
+        {info.notes ? (
+          <div className="update-dialog__notes" role="region" aria-label="Nouveautés" tabIndex={0}>
+            {info.notes}
+          </div>
+        ) : null}
         {forced && <p className="update-dialog__forced">Cette mise à jour est obligatoire.</p>}
         {opening && (
           <p className="update-dialog__opening">

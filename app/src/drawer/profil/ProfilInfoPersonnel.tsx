@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { updateFideleInfosPersos } from '../../api/profil';
-import { HttpStatusError, isAbort } from '../../api/http';
+import { isAbort } from '../../api/http';
 import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors } from '../../auth/fields';
 import { showMessage } from '../../platform/messages';
 import { usePageShown, usePageSignal } from '../../platform/stack';
@@ -35,7 +35,8 @@ export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
     } catch (failure) {
       if (isAbort(failure) || !shown()) return;
       setBusy(false);
-      if (!(failure instanceof HttpStatusError)) showMessage('Problème de connexion', { color: 'red' });
+      // Whatever went wrong (a refusal, another status, an answer that cannot be read), nothing is saved here.
+      showMessage('Problème de connexion', { color: 'red' });
       return;
     }
     if (!shown()) return;

@@ -13,6 +13,9 @@ import { ecrireSession, type ProfilRecord } from './fidele_session';
 
 type View = 'read' | 'number' | 'code';
 
+const CODE_NON_ENVOYE =
+  "Le code de confirmation n'a pas pu être envoyé. Revenez en arrière pour en demander un nouveau.";
+
 /** A code received, with the one number it was sent to: only that number may be approved by it. */
 interface CodeEnvoye {
   telephone: string;
@@ -40,9 +43,10 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
       if (!shown()) return;
       if (answer.success)
         setEnvoi({ telephone: numero, codedeverification: answer.codedeverification, expire: answer.expire });
+      else showMessage(CODE_NON_ENVOYE, { color: 'red' });
     } catch (failure) {
       if (isAbort(failure) || !shown()) return;
-      if (!(failure instanceof HttpStatusError)) showMessage('Probleme de reseau', { color: 'red' });
+      showMessage(failure instanceof HttpStatusError ? CODE_NON_ENVOYE : 'Probleme de reseau', { color: 'red' });
     }
     setBusy(false);
   }
@@ -51,8 +55,11 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
     const libre = await verificationTelephone(numero, signal, shown);
     if (!shown()) return;
     if (libre !== true) {
-      // A number taken is told at the next press, under the field, until the number is edited.
-      if (libre === false) setNumeroUtilise(true);
+      // A number taken is told at once, under the field, until the number is edited.
+      if (libre === false) {
+        setNumeroUtilise(true);
+        setTelephoneError(validerTelephone(numero, true));
+      }
       setBusy(false);
       return;
     }
@@ -83,9 +90,8 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
     } catch (failure) {
       if (isAbort(failure) || !shown()) return;
       setSaving(false);
-      if (!(failure instanceof HttpStatusError)) {
-        showMessage("Nous avons rencontré un souccis au cours de l'enregistrement", { color: 'red' });
-      }
+      // Whatever went wrong, the number stays the old one everywhere.
+      showMessage("Nous avons rencontré un souccis au cours de l'enregistrement", { color: 'red' });
       return;
     }
     if (!shown()) return;
