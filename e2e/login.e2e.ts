@@ -5,7 +5,6 @@ import {
   expectMessage,
   FAILURE_RED,
   logIn,
-  messageBar,
   passwordField,
   phoneField,
   storePreference,

@@ -11,7 +11,6 @@ import {
   expectMessage,
   FAILURE_RED,
   logIn,
-  messageBar,
   passwordField,
   phoneField,
   storeSession,
