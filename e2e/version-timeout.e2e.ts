@@ -4,16 +4,17 @@ const LIMIT_MS = 10_000;
 
 test('a version server that never answers lets the user in after 10 seconds, not before', async ({ page, control }) => {
   await control.fault({ method: 'GET', path: '/api/app/version/reservation', times: 1, hang: true });
-  // The page's clock runs as usual; the test moves it to either side of the limit.
+  // The page's time stands still from the start; the test moves it to either side of the limit.
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   const asked = page.waitForRequest('**/api/app/version/reservation');
   await page.goto('/');
   await asked;
   await expect(page.getByRole('progressbar')).toBeVisible();
-  await page.clock.fastForward(LIMIT_MS - 500);
+  await page.clock.runFor(LIMIT_MS - 500);
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByText('Bienvenue', { exact: true })).toBeHidden();
-  await page.clock.fastForward(1_000);
+  await page.clock.runFor(1_000);
   await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
 });
 
