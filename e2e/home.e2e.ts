@@ -214,13 +214,13 @@ test.describe('refreshing', () => {
     await openHome(page);
     await quickAction(page, 'Suivre un colis').click();
     await expect(page.getByRole('heading', { name: 'Suivi colis' })).toBeVisible();
-    await tabBar(page).last().getByRole('tab', { name: 'Acceuil' }).click();
+    await tabBar(page).last().getByRole('tab', { name: 'Accueil' }).click();
     await expect(stackPages(page)).toHaveCount(2);
 
     await page.getByRole('button', { name: 'Actualiser', exact: true }).click();
     await expect(stackPages(page)).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
-    await expect(tabBar(page).getByRole('tab', { name: 'Acceuil' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabBar(page).getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 
@@ -250,7 +250,7 @@ test.describe('quick actions', () => {
     await page.goBack();
     await expect(stackPages(page)).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
-    await expect(tabBar(page).getByRole('tab', { name: 'Acceuil' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabBar(page).getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('"Mon compte" shows the card on top; the Home tab itself never writes the loyalty cache', async ({ page }) => {

@@ -85,7 +85,7 @@ const departs: CallRow = {
   failure: {
     says: `"${LOAD_FAILED}", no message; a date picked again loads`,
     async check(page) {
-      await listFailed('Réservation · Étape 3/5').check(page);
+      await listFailed('Réservation · Étape 3/4').check(page);
       await expect(page.getByRole('button', { name: 'Réserver' })).toBeDisabled();
       await dateField(page).fill(dayAhead(1).iso);
       await expect(departureTile(page, '09h30')).toBeVisible();
@@ -96,7 +96,7 @@ const departs: CallRow = {
 async function toStepThreeShown(page: Page): Promise<void> {
   await toStepThree(page);
   await page.getByRole('button', { name: new RegExp(`^${TRIP.arret}`) }).click();
-  await expect(page.getByRole('heading', { name: 'Réservation · Étape 3/5' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Réservation · Étape 3/4' })).toBeVisible();
   await dateField(page).fill(dayAhead(1).iso);
   await departureTile(page, '09h30').click();
 }
