@@ -101,13 +101,16 @@ async function toStepThreeShown(page: Page): Promise<void> {
   await departureTile(page, '09h30').click();
 }
 
+const CONNEXION = 'Problème de connexion. Vérifiez votre réseau puis réessayez.';
+const ILLISIBLE = 'Réponse du serveur illisible. Réessayez dans un instant.';
+
 function planFailed(text?: string): Outcome {
   return {
     says: `${text ? `"${text}"` : 'the failure'} with "Réessayer", which loads the plan`,
     async check(page) {
       const alert = page.getByRole('alert');
       await expect(alert).toBeVisible();
-      if (text) await expect(alert).toContainText(text);
+      if (text) await expect(alert).toHaveText(text);
       await expect(messageBar(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Réessayer' }).click();
       await expect(seat(page, 1)).toBeVisible();
@@ -131,6 +134,10 @@ const plan: CallRow = {
     ),
     'record member missing': planFailed('Exception: Aucun plan de siège disponible'),
     'record member of the wrong kind': planFailed('Plan de siège invalide'),
+    // The transport's own description, in French.
+    'connection reset': planFailed(CONNEXION),
+    'body cut short': planFailed(CONNEXION),
+    'malformed JSON': planFailed(ILLISIBLE),
   },
 };
 
