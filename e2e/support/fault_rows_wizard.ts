@@ -110,7 +110,7 @@ function planFailed(text?: string): Outcome {
     async check(page) {
       const alert = page.getByRole('alert');
       await expect(alert).toBeVisible();
-      if (text) await expect(alert).toHaveText(text);
+      if (text) await expect(alert.getByText(text, { exact: true })).toBeVisible();
       await expect(messageBar(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Réessayer' }).click();
       await expect(seat(page, 1)).toBeVisible();

@@ -24,7 +24,8 @@ export interface BarArea {
 /** The space kept between a bar and a control. */
 export const BAR_GAP = 8;
 
-const overlaps = (a: Box, b: Box) => a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
+export const overlaps = (a: Box, b: Box) =>
+  a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
 
 /** The viewport y of the bar's bottom edge. */
 export function barBottom(controls: readonly Box[], area: BarArea): number {

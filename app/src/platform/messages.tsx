@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { palette } from '../utils/tarvo_widgets';
-import { BAR_GAP, barBottom, reachableControls, titleBarBottom } from './message_place';
+import { BAR_GAP, barBottom, overlaps, reachableControls, titleBarBottom } from './message_place';
 
 // Transient message bars, one at a time. The bar library is a chunk of its own,
 // fetched when the first screen is idle (or at the first message, whichever
@@ -54,12 +54,17 @@ let current: { text: string; options: MessageOptions; until: number } | undefine
 function present(module: Sonner, text: string, options: MessageOptions): void {
   const { color, durationMs = 4000 } = options;
   const background = messageBackgrounds[color];
-  current = { text, options, until: Date.now() + durationMs };
+  const shown = { text, options, until: Date.now() + durationMs };
+  current = shown;
   module.toast.dismiss();
   // A failure interrupts the screen reader; any other bar waits for it to finish.
   const announced = <span role={color === 'red' ? 'alert' : 'status'}>{text}</span>;
   module.toast(announced, {
     duration: durationMs,
+    // Swiped away, or replaced: not to be shown again in another layer.
+    onDismiss: () => {
+      if (current === shown) current = undefined;
+    },
     style: {
       '--normal-bg': background,
       '--normal-border': background,
@@ -176,9 +181,10 @@ const MARGIN = 16;
 const ESTIMATED_HEIGHT = 56;
 
 function place(): void {
-  if (!holder?.isConnected) return;
-  if (!holder.querySelector('[data-sonner-toast]')) {
-    stopWatching();
+  const waited = current === undefined || Date.now() > current.until;
+  if (!holder?.isConnected || !holder.querySelector('[data-sonner-toast]')) {
+    // A bar just asked for is drawn a little later; watching stops once the last one has gone.
+    if (waited) stopWatching();
     return;
   }
   const bar = holder.querySelector<HTMLElement>('[data-sonner-toast]:not([data-removed="true"])');
@@ -186,13 +192,21 @@ function place(): void {
   const sides = bar.getBoundingClientRect();
   const layer = topLayer();
   const root = layer?.closest('dialog, [role="dialog"]') ?? layer ?? document.body;
-  const bottom = barBottom(reachableControls(root, holder), {
+  const controls = reachableControls(root, holder);
+  const area = {
     lowest: window.innerHeight - MARGIN,
     highest: (layer ? 0 : titleBarBottom(holder)) + BAR_GAP,
     height: bar.offsetHeight || ESTIMATED_HEIGHT,
     left: sides.width ? sides.left : MARGIN,
     right: sides.width ? sides.right : window.innerWidth - MARGIN,
-  });
+  };
+  const bottom = barBottom(controls, area);
+  // With controls at every height, the bar under the title bar lets the taps on it through to them.
+  const band = { top: bottom - area.height, bottom, left: area.left, right: area.right };
+  holder.toggleAttribute(
+    'data-over-controls',
+    controls.some((control) => overlaps(control, band)),
+  );
   const offset = `${Math.round(window.innerHeight - bottom)}px`;
   if (document.documentElement.style.getPropertyValue('--tarvo-message-bottom') !== offset) {
     document.documentElement.style.setProperty('--tarvo-message-bottom', offset);
