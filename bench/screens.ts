@@ -57,7 +57,7 @@ async function loggedIn(
   await page.addInitScript(STORED_SESSION);
   for (const script of extraScripts) await page.addInitScript(script);
   await page.goto(appUrl);
-  await tab(page, 'Acceuil').waitFor();
+  await tab(page, 'Accueil').waitFor();
   return { context, page };
 }
 
@@ -271,7 +271,7 @@ async function backToFrame(page: Page): Promise<void> {
 
 /** One round: every tab, the wizard to its summary and back, the delivery page's camera opened and closed; back on Home. */
 async function round(page: Page, loyaltyUrl: string): Promise<void> {
-  for (const name of ['Tickets', 'Colis', 'Notifications', 'Acceuil']) {
+  for (const name of ['Tickets', 'Colis', 'Notifications', 'Accueil']) {
     await tab(page, name).click();
     await page.waitForTimeout(300);
   }
@@ -294,7 +294,7 @@ async function round(page: Page, loyaltyUrl: string): Promise<void> {
   await page.getByRole('heading', { name: 'Capture pièce' }).waitFor();
   await page.getByRole('button', { name: 'Prendre la photo' }).waitFor();
   await backToFrame(page);
-  await tab(page, 'Acceuil').click();
+  await tab(page, 'Accueil').click();
   await page.waitForTimeout(300);
 }
 

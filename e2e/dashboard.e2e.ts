@@ -8,12 +8,12 @@ test.beforeEach(async ({ page }) => {
 
 test('the four tabs show their pages, one at a time', async ({ page }) => {
   const tabs = tabBar(page).getByRole('tab');
-  await expect(tabs).toHaveText(['Acceuil', 'Tickets', 'Colis', 'Notifications']);
+  await expect(tabs).toHaveText(['Accueil', 'Tickets', 'Colis', 'Notifications']);
   for (const [tab, title] of [
     ['Tickets', 'Reservations de tickets'],
     ['Colis', 'Suivi colis'],
     ['Notifications', 'Notifications'],
-    ['Acceuil', 'Accueil'],
+    ['Accueil', 'Accueil'],
   ] as const) {
     await tabBar(page).getByRole('tab', { name: tab }).click();
     await expect(tabBar(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
@@ -56,10 +56,10 @@ test('the browser back action closes a drawer page', async ({ page }) => {
 
 test('a tab page is created anew each time its tab is selected, not when it is tapped again', async ({ page }) => {
   const first = await page.getByRole('heading', { name: 'Accueil' }).elementHandle();
-  await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
   expect(await first.evaluate((node) => node.isConnected)).toBe(true);
   await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
-  await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
   await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
   expect(await first.evaluate((node) => node.isConnected)).toBe(false);
 });

@@ -145,6 +145,52 @@ test.describe('banners', () => {
   });
 });
 
+test.describe('banners at an address of their own', () => {
+  // One small PNG stands in for every image host of the web, which a test cannot reach.
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  test('an https address is loaded unchanged from its host; a plain http one of another host stays blocked', async ({
+    page,
+    control,
+  }) => {
+    const violations: string[] = [];
+    await page.exposeFunction('reportViolation', (blocked: string) => violations.push(blocked));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        (window as unknown as { reportViolation(d: string): void }).reportViolation(
+          `${event.effectiveDirective} ${event.blockedURI}`,
+        );
+      });
+    });
+    await page.route(/^https?:\/\/images\.tarvo\.example\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: PNG }),
+    );
+    await control.fault({
+      method: 'GET',
+      path: '/api/getbannieres',
+      times: 3,
+      json: {
+        bannieres: [
+          { id_banniere: 1, titre: 'Ailleurs', image: 'https://images.tarvo.example/b/promo.png?v=2', ordre: 1 },
+          { id_banniere: 2, titre: 'En clair', image: 'http://images.tarvo.example/clair.png', ordre: 2 },
+        ],
+      },
+    });
+    await openHome(page);
+
+    const https = bannerImage(page, 'Ailleurs');
+    await expect(https).toHaveAttribute('src', 'https://images.tarvo.example/b/promo.png?v=2');
+    await expect.poll(() => https.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await expect(bannerImage(page, 'En clair')).toHaveCount(0);
+    await expect(page.locator('.home-strip__page').nth(1).locator('div.home-strip__box')).toBeVisible();
+    expect(violations).toEqual(['img-src http://images.tarvo.example/clair.png']);
+  });
+});
+
 test.describe('announcements', () => {
   test('current announcements in order, dates joined by " – " and " · " before the message; the expired one absent', async ({
     page,
@@ -176,6 +222,27 @@ test.describe('announcements', () => {
       await expect(page.getByText(`${frenchDay(dated.date_debut)} – ${frenchDay(dated.date_fin)} · `)).toBeVisible();
     });
   });
+
+  for (const timezoneId of ['Asia/Tokyo', 'America/New_York']) {
+    test.describe(`in ${timezoneId}`, () => {
+      test.use({ timezoneId });
+
+      test('a moment written in UTC shows its UTC day, not the phone’s day at that moment', async ({
+        page,
+        control,
+      }) => {
+        // Tokyo's clock already reads the 16th at the start, New York's still the 19th at the end.
+        await control.fault({
+          method: 'GET',
+          path: '/api/getannonces',
+          times: 3,
+          set: { 'annonces.0.date_debut': '2099-06-15T23:30:00Z', 'annonces.0.date_fin': '2099-06-20T00:30:00Z' },
+        });
+        await openHome(page);
+        await expect(page.getByText('15 juin 2099 – 20 juin 2099', { exact: false })).toBeVisible();
+      });
+    });
+  }
 
   test('with the announcements endpoint failing, the empty card and no error', async ({ page, control }) => {
     await control.fault({ method: 'GET', path: '/api/getannonces', times: 3, malformed: true });
@@ -214,13 +281,13 @@ test.describe('refreshing', () => {
     await openHome(page);
     await quickAction(page, 'Suivre un colis').click();
     await expect(page.getByRole('heading', { name: 'Suivi colis' })).toBeVisible();
-    await tabBar(page).last().getByRole('tab', { name: 'Acceuil' }).click();
+    await tabBar(page).last().getByRole('tab', { name: 'Accueil' }).click();
     await expect(stackPages(page)).toHaveCount(2);
 
     await page.getByRole('button', { name: 'Actualiser', exact: true }).click();
     await expect(stackPages(page)).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
-    await expect(tabBar(page).getByRole('tab', { name: 'Acceuil' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabBar(page).getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 
@@ -250,7 +317,7 @@ test.describe('quick actions', () => {
     await page.goBack();
     await expect(stackPages(page)).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
-    await expect(tabBar(page).getByRole('tab', { name: 'Acceuil' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabBar(page).getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('"Mon compte" shows the card on top; the Home tab itself never writes the loyalty cache', async ({ page }) => {

@@ -37,7 +37,7 @@ test('from the log-in through the reservation wizard to the summary, with the ke
   await page.keyboard.press('Enter');
   await expect(tabBar(page)).toBeVisible();
 
-  // The Tickets tab, then its "Nouvelle réservation", which comes just before the tab bar: back past "Acceuil".
+  // The Tickets tab, then its "Nouvelle réservation", which comes just before the tab bar: back past "Accueil".
   const ticketsTab = tabBar(page).getByRole('tab', { name: 'Tickets' });
   await tabTo(page, ticketsTab);
   await page.keyboard.press('Enter');
@@ -45,7 +45,7 @@ test('from the log-in through the reservation wizard to the summary, with the ke
   await expect(page.getByRole('heading', { name: 'Reservations de tickets' })).toBeVisible();
   await expect(ticketsTab).toBeFocused();
   await page.keyboard.press('Shift+Tab');
-  await expect(tabBar(page).getByRole('tab', { name: 'Acceuil' })).toBeFocused();
+  await expect(tabBar(page).getByRole('tab', { name: 'Accueil' })).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('button', { name: 'Nouvelle réservation' })).toBeFocused();
   await page.keyboard.press('Enter');
@@ -61,7 +61,7 @@ test('from the log-in through the reservation wizard to the summary, with the ke
   await page.keyboard.press('Space');
 
   // Step 3: past the date field, which shows today, to the departure.
-  await expect(title(page, 'Réservation · Étape 3/5')).toBeFocused();
+  await expect(title(page, 'Réservation · Étape 3/4')).toBeFocused();
   await tabTo(page, dateField(page));
   await expect(dateField(page)).toHaveValue(today.iso);
   const departure = departureTile(page, '09h30');

@@ -126,7 +126,7 @@ test('left before paying, paid on the checkout page: the Tickets tab asks again 
   // Back through the whole wizard before paying.
   for (let step = 0; step < 5; step += 1) await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('button', { name: 'Nouvelle réservation' })).toBeVisible();
-  await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
   await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
   const card = ticketCard(page, reservation.id_reservation);
   await expect(card.getByText('Paiement en attente', { exact: true })).toBeVisible();
@@ -135,7 +135,7 @@ test('left before paying, paid on the checkout page: the Tickets tab asks again 
   await expect(wave.getByRole('heading', { name: 'Paiement effectué' })).toBeVisible();
   await wave.close();
   const asked = page.waitForRequest((r) => r.url().endsWith(`/api/paiement/${reference}`));
-  await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
   await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
   await asked;
   await expect(card).toBeVisible();
@@ -150,7 +150,7 @@ test('left before paying, paid on the checkout page: the Tickets tab asks again 
   page.on('request', (r) => {
     if (r.url().endsWith(`/api/paiement/${reference}`)) later.push(r.url());
   });
-  await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
   await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
   await expect(card).toBeVisible();
   await expect(card.getByText('Paiement en attente', { exact: true })).toHaveCount(0);

@@ -97,7 +97,7 @@ test('the demo log-in opens the Home tab, and the back action then leaves the ap
   await logIn(page, DEMO.telephone, DEMO.password);
   expect((await request).postDataJSON()).toEqual({ telephone: DEMO.telephone, password: DEMO.password, fidelefcm: '' });
   await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
-  await expect(tabBar(page).getByRole('tab', { name: 'Acceuil' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabBar(page).getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
 
   const session = await page.evaluate(() => localStorage.getItem('CapacitorStorage.fidele'));
   const list: unknown = JSON.parse(session ?? 'null');

@@ -106,7 +106,7 @@ test('the wizard left after a lost answer and started again: the held seats cann
   await expect(page.getByRole('heading', { name: 'Réservation · Étape 4/4' })).toBeVisible();
   for (const below of [
     'Sélectionner votre siège',
-    'Réservation · Étape 3/5',
+    'Réservation · Étape 3/4',
     'Réservation · Étape 2/4',
     'Réservation · Étape 1/4',
   ]) {

@@ -47,7 +47,9 @@ test('a new user reserves three seats, pays on the checkout page and lands on th
 
   await expect(page.getByRole('heading', { name: 'Réservation · Étape 4/4' })).toBeVisible();
   const trip = page.getByRole('region', { name: 'Votre voyage' });
-  await expect(trip.getByText('Gare Centrale, Centreville  →  Quartier Nord,Nordville', { exact: true })).toBeVisible();
+  await expect(
+    trip.getByText('Gare Centrale, Centreville  →  Quartier Nord, Nordville', { exact: true }),
+  ).toBeVisible();
   await expect(trip.getByText(`${tomorrow.text.replaceAll('-', '/')} 09h30`)).toBeVisible();
   await expect(trip.getByText('3', { exact: true })).toBeVisible();
   await expect(trip.getByText(`${3 * TRIP.prix} Fcfa`, { exact: true })).toBeVisible();
@@ -72,7 +74,9 @@ test('a new user reserves three seats, pays on the checkout page and lands on th
 
   await expect(page.getByText('Réservation confirmée')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Vous venez de réserver 3 place(s)')).toBeVisible();
-  await expect(page.getByText('Gare Centrale, Centreville  →  Quartier Nord,Nordville', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Gare Centrale, Centreville  →  Quartier Nord, Nordville', { exact: true }),
+  ).toBeVisible();
   await expect(messageBar(page)).toContainText('a bien été enregistrée');
   await page.getByRole('button', { name: 'Voir mes réservations' }).click();
   await expect(tabBar(page).getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');

@@ -26,6 +26,25 @@ describe('content security policy', () => {
     expect(policy['img-src']).toContain('https://img.tarvo.example');
   });
 
+  it('takes images over https from any host, and over plain http from the configured servers only', () => {
+    const policy = directives(contentSecurityPolicy({ servers, push: false }));
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'http://127.0.0.1:8081',
+      'https://api.tarvo.example',
+      'https://img.tarvo.example',
+      'https:',
+    ]);
+    expect(directives(contentSecurityPolicy({ servers: [], push: false }))['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https:',
+    ]);
+  });
+
   it('adds the push service only when push is configured, and drops addresses that are not web origins', () => {
     const withPush = directives(
       contentSecurityPolicy({ servers: [...servers, 'javascript:alert(1)', 'pas une adresse'], push: true }),

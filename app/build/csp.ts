@@ -25,8 +25,9 @@ function originOf(address: string): string | undefined {
 
 /**
  * The page's policy: scripts, workers and the manifest from the app alone;
- * connections and images only to the three servers (and the push service when
- * it is configured). Styles allow inline use because the message bars and the
+ * connections only to the three servers (and the push service when it is
+ * configured). Images also come from the three servers, and over https from any
+ * host, because a banner may name an address of its own. Styles allow inline use because the message bars and the
  * sheets put <style> tags in the page at run time, and the screens set style
  * attributes.
  */
@@ -39,7 +40,7 @@ export function contentSecurityPolicy({ servers, push }: CspSettings): string {
     "worker-src 'self'",
     "manifest-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${origins.join(' ')}`.trim(),
+    `img-src 'self' data: blob: ${origins.join(' ')} https:`.replace(/ +/g, ' '),
     "media-src 'self' blob: mediastream:",
     "font-src 'self' data:",
     `connect-src ${connect.join(' ')}`,

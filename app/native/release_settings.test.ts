@@ -64,7 +64,10 @@ interface CapacitorConfig {
   server?: { url?: string; cleartext?: boolean; androidScheme?: string };
   android?: { allowMixedContent?: boolean; webContentsDebuggingEnabled?: boolean };
   ios?: { webContentsDebuggingEnabled?: boolean };
-  plugins?: { StatusBar?: { style?: string; backgroundColor?: string } };
+  plugins?: {
+    StatusBar?: { style?: string; backgroundColor?: string };
+    FirebaseMessaging?: { presentationOptions?: string[] };
+  };
 }
 
 const capacitor = JSON.parse(read('capacitor.config.json')) as CapacitorConfig;
@@ -155,6 +158,13 @@ describe('iOS release settings', () => {
       'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;',
     ]);
     expect(info.UIBackgroundModes).toContain('remote-notification');
+  });
+
+  it('shows a message received in the foreground once, as the local notification the app schedules for it', () => {
+    const shown = capacitor.plugins?.FirebaseMessaging?.presentationOptions ?? [];
+    expect(shown).not.toContain('alert');
+    // The local notification rings itself; a second sound would come with no banner to explain it.
+    expect(shown).not.toContain('sound');
   });
 });
 

@@ -13,7 +13,7 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Acceuil', icon: mdiHome, page: lazyPage(() => import('./home')) },
+  { label: 'Accueil', icon: mdiHome, page: lazyPage(() => import('./home')) },
   {
     label: 'Tickets',
     icon: mdiTicketConfirmationOutline,

@@ -96,6 +96,10 @@ describe('annonceDateLabel', () => {
     ['the end alone', { date_fin: '2026-01-01' }, '1 janvier 2026'],
     ['a day with a local time', { date_debut: '2026-01-01 00:30:00' }, '1 janvier 2026'],
     ['a moment at noon UTC', { date_fin: '2025-06-15T12:00:00Z' }, '15 juin 2025'],
+    // Tokyo's clock already reads the 16th, New York's still the 14th: the UTC day is shown.
+    ['a moment late in the UTC day', { date_debut: '2025-06-15T23:30:00Z' }, '15 juin 2025'],
+    ['a moment early in the UTC day', { date_fin: '2025-06-15T00:30:00.000000Z' }, '15 juin 2025'],
+    ['a moment with an offset, its UTC day', { date_debut: '2025-06-15T01:00:00+02:00' }, '14 juin 2025'],
     ['no dates', {}, ''],
   ])('%s', (_what, json, label) => {
     expect(annonceDateLabel(Annonce.fromJson(json))).toBe(label);

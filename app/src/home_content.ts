@@ -1,35 +1,30 @@
-import { format } from 'date-fns';
 import { config } from './config';
 import type { Annonce } from './jsonserialize/annonce';
 import type { Banniere } from './jsonserialize/banniere';
-import { formatDateFr } from './utils/date_fr';
+import { formatJourFr } from './utils/date_fr';
 
 // What the Home tab shows of the server's banners and announcements, and how.
 
-interface Displayable {
-  actif?: boolean | undefined;
-  date_fin?: Date | undefined;
-  ordre?: number | undefined;
-}
-
 /** Not switched off (no flag counts as on), and not yet past its end. The start date plays no part. */
-function enCours(item: Displayable, now: Date): boolean {
-  return item.actif !== false && (item.date_fin === undefined || item.date_fin.getTime() > now.getTime());
+function enCours(actif: boolean | undefined, fin: Date | undefined, now: Date): boolean {
+  return actif !== false && (fin === undefined || fin.getTime() > now.getTime());
 }
 
 /** By `ordre`, lowest first, a missing `ordre` counting as 0. */
-export function trierParOrdre<T extends Displayable>(list: readonly T[]): T[] {
+export function trierParOrdre<T extends { ordre?: number | undefined }>(list: readonly T[]): T[] {
   return [...list].sort((a, b) => (a.ordre ?? 0) - (b.ordre ?? 0));
 }
 
 /** The banners to show at `now`, in order: current ones with an image. */
 export function bannieresAffichees(list: readonly Banniere[], now: Date): Banniere[] {
-  return trierParOrdre(list.filter((banniere) => enCours(banniere, now) && Boolean(banniere.image)));
+  return trierParOrdre(
+    list.filter((banniere) => enCours(banniere.actif, banniere.date_fin, now) && Boolean(banniere.image)),
+  );
 }
 
 /** The announcements to show at `now`, in order. */
 export function annoncesAffichees(list: readonly Annonce[], now: Date): Annonce[] {
-  return trierParOrdre(list.filter((annonce) => enCours(annonce, now)));
+  return trierParOrdre(list.filter((annonce) => enCours(annonce.actif, annonce.date_fin?.moment, now)));
 }
 
 /**
@@ -41,18 +36,13 @@ export function bannerImageUrl(image: string, transportUrl: string = config.tran
 }
 
 /**
- * An announcement's date in French. The servers write these as calendar days;
- * the reader puts a bare day at local midnight, so the day is taken in local
- * time (through UTC it would be the day before east of Greenwich).
+ * "start – end", or the one date given, or nothing. A bare day or a local time
+ * is that day wherever the phone is; a moment written in UTC (or with an
+ * offset) is its UTC day, not the phone's day at that moment.
  */
-function jourFr(date: Date): string {
-  return formatDateFr(format(date, 'yyyy-MM-dd'));
-}
-
-/** "start – end", or the one date given, or nothing. */
 export function annonceDateLabel(annonce: Pick<Annonce, 'date_debut' | 'date_fin'>): string {
   return [annonce.date_debut, annonce.date_fin]
-    .flatMap((date) => (date === undefined ? [] : [jourFr(date)]))
+    .flatMap((date) => (date === undefined ? [] : [formatJourFr(date)]))
     .join(' – ');
 }
 

@@ -31,7 +31,7 @@ const recherche: CallRow = {
       async check(page) {
         await expect(page.getByRole('progressbar', { name: 'Recherche du colis' })).toBeVisible();
         await expect(codeField(page)).toHaveValue('COL00125');
-        await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
+        await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
         await tabBar(page).getByRole('tab', { name: 'Colis' }).click();
         await expect(page.getByText('Suivez votre colis', { exact: true })).toBeVisible();
         await expect(codeField(page)).toHaveValue('');

@@ -85,7 +85,7 @@ const departs: CallRow = {
   failure: {
     says: `"${LOAD_FAILED}", no message; a date picked again loads`,
     async check(page) {
-      await listFailed('Réservation · Étape 3/5').check(page);
+      await listFailed('Réservation · Étape 3/4').check(page);
       await expect(page.getByRole('button', { name: 'Réserver' })).toBeDisabled();
       await dateField(page).fill(dayAhead(1).iso);
       await expect(departureTile(page, '09h30')).toBeVisible();
@@ -96,10 +96,13 @@ const departs: CallRow = {
 async function toStepThreeShown(page: Page): Promise<void> {
   await toStepThree(page);
   await page.getByRole('button', { name: new RegExp(`^${TRIP.arret}`) }).click();
-  await expect(page.getByRole('heading', { name: 'Réservation · Étape 3/5' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Réservation · Étape 3/4' })).toBeVisible();
   await dateField(page).fill(dayAhead(1).iso);
   await departureTile(page, '09h30').click();
 }
+
+const CONNEXION = 'Problème de connexion. Vérifiez votre réseau puis réessayez.';
+const ILLISIBLE = 'Réponse du serveur illisible. Réessayez dans un instant.';
 
 function planFailed(text?: string): Outcome {
   return {
@@ -107,7 +110,7 @@ function planFailed(text?: string): Outcome {
     async check(page) {
       const alert = page.getByRole('alert');
       await expect(alert).toBeVisible();
-      if (text) await expect(alert).toContainText(text);
+      if (text) await expect(alert.getByText(text, { exact: true })).toBeVisible();
       await expect(messageBar(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'Réessayer' }).click();
       await expect(seat(page, 1)).toBeVisible();
@@ -131,6 +134,10 @@ const plan: CallRow = {
     ),
     'record member missing': planFailed('Exception: Aucun plan de siège disponible'),
     'record member of the wrong kind': planFailed('Plan de siège invalide'),
+    // The transport's own description, in French.
+    'connection reset': planFailed(CONNEXION),
+    'body cut short': planFailed(CONNEXION),
+    'malformed JSON': planFailed(ILLISIBLE),
   },
 };
 

@@ -129,7 +129,7 @@ export async function logIn(page: Page, telephone: string, password: string): Pr
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
 }
 
-/** The main frame: its tab bar, with the Home tab's "Acceuil". */
+/** The main frame: its tab bar, with the Home tab's "Accueil". */
 export function tabBar(page: Page) {
   return page.getByRole('navigation', { name: 'Onglets' });
 }

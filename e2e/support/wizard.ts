@@ -93,7 +93,7 @@ export async function openStepThree(page: Page): Promise<void> {
   await page.getByRole('button', { name: new RegExp(TRIP.agence) }).click();
   await expect(page.getByRole('heading', { name: 'Réservation · Étape 2/4' })).toBeVisible();
   await page.getByRole('button', { name: new RegExp(`^${TRIP.arret}`) }).click();
-  await expect(page.getByRole('heading', { name: 'Réservation · Étape 3/5' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Réservation · Étape 3/4' })).toBeVisible();
 }
 
 export function dateField(page: Page) {

@@ -14,6 +14,7 @@ const {
   NetworkError,
   HttpStatusError,
   PathParameterError,
+  PayloadError,
   RefusedError,
   isAbort,
 } = await import('./http');
@@ -177,6 +178,21 @@ describe('judging the answer', () => {
   it('a connection closed halfway through the body is a network failure', async () => {
     srv.answer(cutBody());
     await expect(send(get)).rejects.toEqual(new NetworkError('network'));
+  });
+});
+
+describe('what a failure says', () => {
+  // Screens show a transport failure's own description: it is French, and says what the customer can do.
+  it.each([
+    [new NetworkError('network'), 'Problème de connexion. Vérifiez votre réseau puis réessayez.'],
+    [new NetworkError('timeout'), 'Le serveur met trop de temps à répondre. Réessayez dans un instant.'],
+    [new NetworkError('json'), 'Réponse du serveur illisible. Réessayez dans un instant.'],
+    [new HttpStatusError(503), 'Le serveur a répondu par une erreur (503). Réessayez dans un instant.'],
+    [new RefusedError({ success: false }), 'Le serveur a refusé la demande.'],
+    [new PayloadError('parametredepart'), 'Réponse du serveur inattendue. Réessayez dans un instant.'],
+    [new PathParameterError('..'), 'Cette valeur ne peut pas être envoyée au serveur.'],
+  ])('%s', (error, message) => {
+    expect(error.message).toBe(message);
   });
 });
 

@@ -6,17 +6,26 @@ import { config } from '../config';
 
 export type Server = 'loyalty' | 'transport' | 'payment';
 
+// The message of every error of a call is French and fit for the customer: a
+// screen that shows a failure's own description shows it as it is.
+
 export class ApiError extends Error {
   override name = 'ApiError';
 }
 
 export type NetworkFailure = 'network' | 'timeout' | 'json';
 
+const NETWORK_MESSAGES: Record<NetworkFailure, string> = {
+  network: 'Problème de connexion. Vérifiez votre réseau puis réessayez.',
+  timeout: 'Le serveur met trop de temps à répondre. Réessayez dans un instant.',
+  json: 'Réponse du serveur illisible. Réessayez dans un instant.',
+};
+
 /** No answer, a lapsed time-out, or a body that is not JSON. */
 export class NetworkError extends ApiError {
   override name = 'NetworkError';
   constructor(readonly reason: NetworkFailure) {
-    super(reason === 'timeout' ? 'time-out' : reason === 'json' ? 'body is not JSON' : 'network failure');
+    super(NETWORK_MESSAGES[reason]);
   }
 }
 
@@ -24,7 +33,7 @@ export class NetworkError extends ApiError {
 export class HttpStatusError extends ApiError {
   override name = 'HttpStatusError';
   constructor(readonly status: number) {
-    super(`HTTP ${status}`);
+    super(`Le serveur a répondu par une erreur (${status}). Réessayez dans un instant.`);
   }
 }
 
@@ -32,15 +41,18 @@ export class HttpStatusError extends ApiError {
 export class RefusedError extends ApiError {
   override name = 'RefusedError';
   constructor(readonly body: unknown) {
-    super('refused');
+    super('Le serveur a refusé la demande.');
   }
 }
+
+/** Any answer the app cannot read: the envelope or a record of it is not what the endpoint promises. */
+export const UNREADABLE_ANSWER = 'Réponse du serveur inattendue. Réessayez dans un instant.';
 
 /** An answer whose envelope is not the object or list its endpoint promises. */
 export class PayloadError extends ApiError {
   override name = 'PayloadError';
   constructor(readonly key: string) {
-    super(`unexpected payload at ${key}`);
+    super(UNREADABLE_ANSWER);
   }
 }
 
@@ -58,7 +70,7 @@ const BASES: Record<Server, () => string> = {
 export class PathParameterError extends ApiError {
   override name = 'PathParameterError';
   constructor(readonly value: string) {
-    super(`"${value}" cannot be a path segment`);
+    super('Cette valeur ne peut pas être envoyée au serveur.');
   }
 }
 

@@ -89,7 +89,8 @@ describe('a row of the points history', () => {
     [1, '+1 pt'],
     [2, '+2 pts'],
     [15, '+15 pts'],
-    [-3, '+-3 pt'],
+    [-1, '-1 pt'],
+    [-3, '-3 pts'],
   ])('%i point(s) read %j', (points, label) => {
     expect(pointsLabel(points)).toBe(label);
   });

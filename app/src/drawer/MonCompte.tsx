@@ -45,9 +45,9 @@ export function enregistrerFideleCache(store: Store, id: number, member: unknown
 
 // ---------------------------------------------------------------- display helpers
 
-/** "+0 pt", "+1 pt", "+2 pts": an "s" from two points on. */
+/** "+0 pt", "+1 pt", "+2 pts", "-3 pts": the sign, then an "s" from two points on either side of zero. */
 export function pointsLabel(points: number): string {
-  return `+${points} pt${points > 1 ? 's' : ''}`;
+  return `${points < 0 ? '' : '+'}${points} pt${Math.abs(points) > 1 ? 's' : ''}`;
 }
 
 /** Departure ↔ arrival, or "Trajet" when either town or its name is missing. */

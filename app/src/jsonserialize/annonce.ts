@@ -1,5 +1,16 @@
 import type * as v from 'valibot';
-import { defineRecord, flag, integer, isoDate, jsonObject, maybe, text, writeMoment } from './json_helpers';
+import {
+  defineRecord,
+  flag,
+  integer,
+  isoDate,
+  isoMoment,
+  jsonObject,
+  maybe,
+  text,
+  writeIsoMoment,
+  writeMoment,
+} from './json_helpers';
 
 /** An announcement of the home page. */
 export const AnnonceSchema = jsonObject({
@@ -8,8 +19,9 @@ export const AnnonceSchema = jsonObject({
   titre: maybe(text),
   message: maybe(text),
   actif: flag,
-  date_debut: maybe(isoDate),
-  date_fin: maybe(isoDate),
+  // Shown as calendar days: a moment written in UTC keeps its UTC day, which the zone it was written in tells.
+  date_debut: maybe(isoMoment),
+  date_fin: maybe(isoMoment),
   ordre: maybe(integer),
   created_at: maybe(isoDate),
   updated_at: maybe(isoDate),
@@ -23,8 +35,8 @@ export const Annonce = defineRecord('annonce', AnnonceSchema, (r) => ({
   titre: r.titre ?? null,
   message: r.message ?? null,
   actif: r.actif === true,
-  date_debut: writeMoment(r.date_debut),
-  date_fin: writeMoment(r.date_fin),
+  date_debut: writeIsoMoment(r.date_debut),
+  date_fin: writeIsoMoment(r.date_fin),
   ordre: r.ordre ?? null,
   created_at: writeMoment(r.created_at),
   updated_at: writeMoment(r.updated_at),

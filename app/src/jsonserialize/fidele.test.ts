@@ -133,7 +133,7 @@ const cases: ReadCase[] = [
     name: 'an announcement active as 1, starting on a date',
     read: Annonce.fromJson,
     input: { id_annonce: 4, actif: 1, date_debut: '2025-01-05' },
-    record: { id_annonce: 4, actif: true, date_debut: localDate(2025, 0, 5) },
+    record: { id_annonce: 4, actif: true, date_debut: { moment: localDate(2025, 0, 5), utc: false } },
   },
   {
     name: 'an announcement whose end is not a date',

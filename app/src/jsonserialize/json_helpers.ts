@@ -102,13 +102,26 @@ export const text = v.string();
 /** Any number, its fraction dropped toward zero. */
 export const truncatedNumber = v.pipe(v.number(), v.finite(), v.transform(Math.trunc));
 
+const notIsoDate = (text: string) => `Invalid date: Expected an ISO-8601 date but received "${text}"`;
+
 /** An ISO-8601 date or moment written as a JSON string, read as a Date. */
 export const isoDate = v.pipe(
   v.string(),
   v.rawTransform(({ dataset, addIssue, NEVER }) => {
     const read = parseIsoMoment(dataset.value);
     if (read) return read.moment;
-    addIssue({ message: `Invalid date: Expected an ISO-8601 date but received "${dataset.value}"` });
+    addIssue({ message: notIsoDate(dataset.value) });
+    return NEVER;
+  }),
+);
+
+/** An ISO-8601 date or moment written as a JSON string, read with whether it named a zone. */
+export const isoMoment = v.pipe(
+  v.string(),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const read = parseIsoMoment(dataset.value);
+    if (read) return read;
+    addIssue({ message: notIsoDate(dataset.value) });
     return NEVER;
   }),
 );
@@ -206,6 +219,17 @@ export function writeNested<T>(
 /** A moment as ISO-8601 text in UTC, to the microsecond: 2025-12-31T23:59:59.000000Z; absent gives null. */
 export function writeMoment(moment: Date | undefined): string | null {
   return moment === undefined ? null : `${moment.toISOString().slice(0, -1)}000Z`;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A moment as it was read: in UTC when it named a zone, else in local time without one. */
+export function writeIsoMoment(read: IsoMoment | undefined): string | null {
+  if (read === undefined) return null;
+  if (read.utc) return writeMoment(read.moment);
+  const m = read.moment;
+  const day = `${pad(m.getFullYear(), 4)}-${pad(m.getMonth() + 1)}-${pad(m.getDate())}`;
+  return `${day}T${pad(m.getHours())}:${pad(m.getMinutes())}:${pad(m.getSeconds())}.${pad(m.getMilliseconds(), 3)}`;
 }
 
 /** A list of records through their writer; absent gives null. */

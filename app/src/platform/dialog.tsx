@@ -1,5 +1,14 @@
-import { useId, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { useBackHandler } from './back';
+import { useMessageLayer } from './messages';
 import './platform.css';
 
 export interface DialogProps {
@@ -49,12 +58,16 @@ export function Dialog({ open, onClose, dismissible = true, title, actions, chil
   // A press that starts inside the dialog and ends on the backdrop is a drag, not a tap outside.
   const pressStartedOnBackdrop = useRef(false);
 
+  // The modal dialog, once shown: what it makes inert, the message bars included, it must hold them.
+  const [shownModal, setShownModal] = useState<HTMLDialogElement | null>(null);
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     if (open && !dialog.open) dialog.showModal();
     if (!open && dialog.open) dialog.close();
+    setShownModal(open ? dialog : null);
   }, [open]);
+  useMessageLayer(shownModal);
 
   const dismiss = () => {
     if (latest.current.open && latest.current.dismissible) latest.current.onClose();

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { useMessageLayer } from './messages';
 
 // The only module that imports vaul, so that the library is a chunk of its own
 // fetched the first time a sheet or the side drawer opens.
@@ -21,6 +22,9 @@ export default function VaulPanel({ side, open, onClose, dismissible, label, cla
   useLayoutEffect(() => {
     if (open) opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   }, [open]);
+  // While open, the panel hides the rest of the app from assistive technology and taps: the bars show inside it.
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  useMessageLayer(open ? content : null);
   return (
     <Drawer.Root
       open={open}
@@ -44,6 +48,7 @@ export default function VaulPanel({ side, open, onClose, dismissible, label, cla
           }}
         >
           <Drawer.Title className="tarvo-visually-hidden">{label}</Drawer.Title>
+          <div ref={setContent} className="tarvo-panel-messages" />
           {children}
         </Drawer.Content>
       </Drawer.Portal>

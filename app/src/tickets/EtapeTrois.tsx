@@ -71,7 +71,7 @@ export function EtapeTrois({ sousdestination, agence }: { sousdestination: Sousd
   const { depart: choisi } = choix;
   return (
     <>
-      <EtapeAppBar title="Réservation · Étape 3/5" ligne={ligneEtapeTrois(agence, sousdestination)} />
+      <EtapeAppBar title="Réservation · Étape 3/4" ligne={ligneEtapeTrois(agence, sousdestination)} />
       <main className="etape__corps">
         <DatePicker
           label="Date du départ"

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { mdiAlertCircle, mdiSeat } from '@mdi/js';
+import { ApiError } from '../api/http';
 import { getPlanSiege, PlanSiegeError } from '../api/reservation';
 import type { Agence } from '../jsonserialize/agence';
 import { JsonReadError } from '../jsonserialize/json_helpers';
@@ -25,7 +26,8 @@ function texteEchec(error: unknown): string {
   if (error instanceof EchecPlan) return error.message;
   if (error instanceof PlanSiegeError) return `Exception: ${error.message}`;
   if (error instanceof JsonReadError) return PLAN_INVALIDE;
-  return error instanceof Error ? error.message : String(error);
+  // A transport failure's own description, which is French; anything else has none fit to show.
+  return error instanceof ApiError ? error.message : 'Une erreur est survenue. Réessayez.';
 }
 
 export interface PlanSiegeProps {
@@ -93,9 +95,9 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
       {pret && depart && (
         <>
           <div className="plan-siege__legende">
-            <_indicateurPlace couleur="disponible" label="Disponible" nombre={depart.places_restantes ?? 0} />
-            <_indicateurPlace couleur="occupee" label="Occupée" nombre={depart.places_occupees?.length ?? 0} />
-            <_indicateurPlace couleur="selectionnee" label="Sélectionnée" nombre={selection.length} />
+            <IndicateurPlace couleur="disponible" label="Disponible" nombre={depart.places_restantes ?? 0} />
+            <IndicateurPlace couleur="occupee" label="Occupée" nombre={depart.places_occupees?.length ?? 0} />
+            <IndicateurPlace couleur="selectionnee" label="Sélectionnée" nombre={selection.length} />
           </div>
           <div className="plan-siege__grille">
             <SiegesVehicule key={chargement} plan={pret.lu} onChange={setSelection} />
@@ -107,7 +109,7 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
   );
 }
 
-function _indicateurPlace({ couleur, label, nombre }: { couleur: string; label: string; nombre: number }) {
+function IndicateurPlace({ couleur, label, nombre }: { couleur: string; label: string; nombre: number }) {
   return (
     <div className="plan-siege__indicateur">
       <span className="plan-siege__indicateur-ligne">

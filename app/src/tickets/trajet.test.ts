@@ -54,7 +54,7 @@ describe('labels of the trip', () => {
   });
 
   it.each([
-    [arret, 'Quartier Nord,Nordville'],
+    [arret, 'Quartier Nord, Nordville'],
     [villeSeule, 'Ouestville'],
     [quartierSeul, 'Port'],
     [inconnu, '-'],

@@ -47,11 +47,11 @@ export function labelAgence(agence: Agence): string {
   return agence.quartier && nonEmpty(ville) ? `${designation}, ${ville}` : designation;
 }
 
-/** The summary's stop label: "district,town" when the stop has a district, else the town. */
+/** The summary's stop label: "district, town" when the stop has a district, else the town. */
 export function labelSousdestination(sousdestination: Sousdestination): string {
   const ville = sousdestination.ville?.designation_ville;
   const quartier = sousdestination.quartier?.designation_quartier;
-  if (sousdestination.quartier) return [quartier, ville].filter(nonEmpty).join(',') || '-';
+  if (sousdestination.quartier) return [quartier, ville].filter(nonEmpty).join(', ') || '-';
   return nonEmpty(ville) ? ville : '-';
 }
 

@@ -1,6 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
-import { localDate, parseDecimalInt, parseIsoMoment } from '../jsonserialize/json_helpers';
+import { localDate, parseDecimalInt, parseIsoMoment, type IsoMoment } from '../jsonserialize/json_helpers';
 
 const DATE_FR = 'd MMMM yyyy';
 const ONE_HOUR_MS = 3_600_000;
@@ -24,13 +24,15 @@ function tryParseDdMmYyyy(text: string): Date | undefined {
 export function formatDateFr(text: string | null | undefined): string {
   if (isBlank(text)) return '-';
   const iso = parseIsoMoment(text);
-  if (iso) {
-    const { moment, utc } = iso;
-    const day = utc ? localDate(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate()) : moment;
-    return format(day, DATE_FR, { locale: fr });
-  }
+  if (iso) return formatJourFr(iso);
   const date = tryParseDdMmYyyy(text);
   return date ? format(date, DATE_FR, { locale: fr }) : text;
+}
+
+/** The day of a moment as `formatDateFr` gives it from the moment's text: its UTC day when written with a zone. */
+export function formatJourFr({ moment, utc }: IsoMoment): string {
+  const day = utc ? localDate(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate()) : moment;
+  return format(day, DATE_FR, { locale: fr });
 }
 
 /** "07h30" from 7:30 or 07:30:00; a text without ":" comes back unchanged; nothing at all gives "-". */
