@@ -116,9 +116,12 @@ test.describe('installed, started again with no network', () => {
     await expect.poll(() => keptEntry(page)).not.toBeNull();
     const [owner, , records] = (await keptEntry(page))!;
     expect(owner).toBe('1');
-    // What a ticket needs, and nothing of the customer's account: no member code, password or payment link.
+    // What a ticket needs, and nothing of the customer's account: no member code, password or payment link or reference.
     for (const secret of ['TRV-0001', 'password', 'wave_launch_url', '/checkout/', DEMO.password]) {
       expect(records).not.toContain(secret);
+    }
+    for (const reservation of list) {
+      if (reservation.paiement) expect(records).not.toContain(reservation.paiement.reference);
     }
 
     await context.setOffline(true);

@@ -69,7 +69,16 @@ describe('the kept list', () => {
 
     const [owner, readAt, text] = store.getStringList(KEPT_TICKETS_KEY) ?? [];
     expect([owner, readAt]).toEqual(['12', NOW.toISOString()]);
-    for (const secret of ['password', 'mdp-', 'TRV-0012', '0700000012', 'caisse', 'wave_launch_url', 'checkout']) {
+    for (const secret of [
+      'password',
+      'mdp-',
+      'TRV-0012',
+      '0700000012',
+      'caisse',
+      'PAY-0041',
+      'wave_launch_url',
+      'checkout',
+    ]) {
       expect(text).not.toContain(secret);
       expect(disk.get(KEPT_TICKETS_KEY)).not.toContain(secret);
     }
@@ -78,13 +87,15 @@ describe('the kept list', () => {
     expect(kept?.readAt).toEqual(NOW);
     const { fidele: _fidele, user: _user, ...ticket } = record;
     const crew = (nom: string) => ({ id_user: 4, nom, email: `${nom}@tarvo.test` });
+    const { reference: _reference, ...paiement } = record.paiement!;
     expect(kept?.reservations).toEqual([
       {
         ...ticket,
         parametre_embarquement: { ...ticket.parametre_embarquement, chauffeur: crew('Kone'), convoyeur: crew('Bamba') },
+        paiement,
       },
     ]);
-    expect(kept?.reservations[0]?.paiement?.reference).toBe('PAY-0041');
+    expect(kept?.reservations[0]?.paiement?.statut).toBe('reussi');
   });
 
   it.each<[string, string[] | undefined]>([

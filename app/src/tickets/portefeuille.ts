@@ -68,9 +68,10 @@ export function pruneKept(reservations: readonly Reservation[], now: Date): Rese
 }
 
 // What a ticket does not need and the phone must not hold: the customer's own
-// record (member code, phone, e-mail, perhaps a password), the cashier's, and
-// any password at any depth (the crew are staff records too).
-const LEFT_OUT = new Set(['fidele', 'user', 'password']);
+// record (member code, phone, e-mail, perhaps a password), the cashier's, the
+// payment's reference (the payment link is built from it), and any password at
+// any depth (the crew are staff records too).
+const LEFT_OUT = new Set(['fidele', 'user', 'reference', 'password']);
 
 function withoutPrivate(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutPrivate);
