@@ -5,6 +5,7 @@ import {
   DEMO_SESSION,
   openTab,
   pullToRefresh,
+  SECOND_SESSION,
   servedReservations,
   ticketCard,
   ticketCards,
@@ -219,13 +220,19 @@ test('the Tickets tab loading, listing, without a match, failed and empty', asyn
 
   await control.fault(fault('GET', '/api/fidelereservation', { status: 500 }));
   await pullToRefresh(page);
-  await expect(page.getByText(LOAD_FAILED, { exact: true })).toBeVisible();
-  await expectAccessible(page, 'Tickets failed');
+  await expect(page.getByText(/^Hors ligne · mis à jour le /)).toBeVisible();
+  await expectAccessible(page, 'Tickets, the list kept on the phone');
 
   await control.fault(fault('GET', '/api/fidelereservation', { json: { reservations: [] } }));
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByText('Aucune réservation de ticket pour le moment', { exact: true })).toBeVisible();
   await expectAccessible(page, 'Tickets empty');
+
+  // Nothing is kept for a customer who never read a list here.
+  await control.fault(fault('GET', '/api/fidelereservation', { status: 500 }));
+  await openTab(page, 'Tickets', SECOND_SESSION);
+  await expect(page.getByText(LOAD_FAILED, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'Tickets failed');
 });
 
 test('the details of a boarded and of a pending reservation, and the large QR code', async ({ page, request }) => {

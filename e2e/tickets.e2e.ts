@@ -132,7 +132,7 @@ test.describe('the list', () => {
     await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   });
 
-  test('a pull keeps the list on screen while it fetches; a failed pull shows the failure', async ({
+  test('a pull keeps the list on screen while it fetches; a failed pull shows the list kept from the last good read, with its line', async ({
     page,
     control,
     request,
@@ -152,8 +152,9 @@ test.describe('the list', () => {
 
     await control.fault({ method: 'GET', path: '/api/fidelereservation', times: 1, status: 500 });
     await pullToRefresh(page);
-    await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+    await expect(page.getByText(/^Hors ligne · mis à jour le /)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+    await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   });
 
   test('a long history is drawn as the customer scrolls, in the store order, and searched whole', async ({

@@ -3,7 +3,7 @@ import { mdiAlertCircleOutline, mdiEyeOffOutline, mdiEyeOutline, mdiPhoneOutline
 import { HttpStatusError, isAbort, isObject, RefusedError } from '../api/http';
 import logo from '../assets/logo.svg';
 import { showMessage } from '../platform/messages';
-import { pushToken, writeSession } from '../platform/session';
+import { keepTicketsOnlyFor, pushToken, writeSession } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { LazyDashboard, LazyRegisterForm } from '../services/lazy_pages';
@@ -52,7 +52,11 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
   }, []);
 
   async function fideleInfo(name: string, telephoneSaisi: string, prenom: string, id: number): Promise<void> {
-    await writeSession(await openStore(), { id, name, prenom, telephone: telephoneSaisi });
+    const store = await openStore();
+    await Promise.all([
+      writeSession(store, { id, name, prenom, telephone: telephoneSaisi }),
+      keepTicketsOnlyFor(store, id),
+    ]);
   }
 
   async function loginFidele(telephoneSaisi: string, motDePasse: string, fidelefcm: string): Promise<void> {

@@ -12,10 +12,11 @@ import { LoginForm } from '../auth/LoginForm';
 import logo from '../assets/logo.svg';
 import type { Fidele } from '../jsonserialize/fidele';
 import { SideDrawer } from '../platform/drawer';
-import { parseCustomerId, removeSession, sessionList } from '../platform/session';
+import { endSession, parseCustomerId, sessionList } from '../platform/session';
 import { usePageShown, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { lazyPage } from '../services/lazy_page';
+import { reservationProvider } from '../tickets/ReservationProvider';
 import { Icon, palette, TarvoAppBar, withOpacity } from '../utils/tarvo_widgets';
 import './MyDrawer.css';
 
@@ -92,8 +93,10 @@ export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onCl
   }
 
   function logoutFidele() {
+    // The next customer on this phone starts from nothing of this one's tickets, in memory or on disk.
+    reservationProvider().setReservations([]);
     openStore()
-      .then(removeSession)
+      .then(endSession)
       .catch(() => undefined);
   }
 

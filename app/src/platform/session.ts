@@ -9,6 +9,11 @@ export const FCM_KEY = 'fidelefcm';
 export const CACHE_PREFIX = 'fidele_cache_';
 /** The names typed at registration step 1, kept for step 3: surname, first name. */
 export const NOM_PRENOM_KEY = 'nom_prenom';
+/**
+ * The reservations last read from the server, for the Tickets tab without a
+ * network: owner's identifier, moment of the read, records (tickets/portefeuille.ts).
+ */
+export const KEPT_TICKETS_KEY = 'reservations_gardees';
 
 export interface SessionCustomer {
   id: number;
@@ -41,6 +46,21 @@ export function writeSession(store: Store, customer: SessionCustomer): Promise<v
 
 export function removeSession(store: Store): Promise<void> {
   return store.remove(SESSION_KEY);
+}
+
+/** Log-out: the session goes, and with it the reservations kept for that customer. */
+export async function endSession(store: Store): Promise<void> {
+  await Promise.all([removeSession(store), store.remove(KEPT_TICKETS_KEY)]);
+}
+
+/**
+ * At log-in: reservations kept for anyone but `id` go. A log-out removes them,
+ * but a phone switched off before its disk had the removal still holds them.
+ */
+export function keepTicketsOnlyFor(store: Store, id: number): Promise<void> {
+  if (!store.containsKey(KEPT_TICKETS_KEY)) return Promise.resolve();
+  if (parseCustomerId(store.getStringList(KEPT_TICKETS_KEY)?.[0]) === id) return Promise.resolve();
+  return store.remove(KEPT_TICKETS_KEY);
 }
 
 /** The push token sent with the log-in; the empty text when none was obtained. */

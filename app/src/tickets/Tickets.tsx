@@ -19,6 +19,7 @@ import {
   mdiPlus,
   mdiTicketConfirmationOutline,
   mdiTicketOutline,
+  mdiWifiOff,
 } from '@mdi/js';
 import { getFideleTicket } from '../api/reservation';
 import { DrawerAppBar } from '../drawer/MyDrawer';
@@ -33,6 +34,7 @@ import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../utils/date_fr
 import { reservationStatus } from '../utils/reservation_status';
 import { PaiementBadge, StatusBadge } from '../utils/status_badges';
 import { Icon, IconButton, palette, TarvoButton, TarvoInfoChip, TarvoSpinner } from '../utils/tarvo_widgets';
+import { chargerReservations, ligneHorsLigne, voyagePasse, type TicketsRead } from './portefeuille';
 import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
 import { verifierPaiementsAttendus } from './paiements_attendus';
 import { reservationProvider, useReservations } from './ReservationProvider';
@@ -103,16 +105,22 @@ export function Tickets() {
   const [statut, setStatut] = useState<number | undefined>(undefined);
   // What stood on screen when a pull began: the list (or the failure) stays while the new list comes.
   const [held, setHeld] = useState<LoadState | undefined>(undefined);
+  // The moment of the last good read while the list on screen is the phone's copy.
+  const [horsLigne, setHorsLigne] = useState<Date | undefined>(undefined);
   const { push } = usePageStack();
   const shown = usePageShown();
 
   const load = useLoad(
     async (signal) => {
-      const id = customerId(await openStore());
+      const store = await openStore();
+      const id = customerId(store);
       if (id === undefined) throw new Error('no customer in the session');
-      const list = await getFideleTicket(id, signal);
-      if (signal.aborted || !shown()) return;
-      provider.setReservations(list);
+      const show = ({ reservations: list, horsLigne: readAt }: TicketsRead) => {
+        if (signal.aborted || !shown()) return;
+        provider.setReservations(list);
+        setHorsLigne(readAt);
+      };
+      show(await chargerReservations({ store, id, signal, lire: getFideleTicket, surAttente: show }));
     },
     [provider, shown],
   );
@@ -152,6 +160,8 @@ export function Tickets() {
 
   // The field shows each keystroke at once; the list follows in a render of its own, which a next keystroke may cut short.
   const searched = useDeferredValue(search);
+  // The phone's copy stands in for the list while the server is slow to give it.
+  const bodyState = held ?? (horsLigne && state === 'pending' ? 'done' : state);
   const visible = useMemo(() => _filter(reservations, searched, statut), [reservations, searched, statut]);
 
   return (
@@ -199,9 +209,12 @@ export function Tickets() {
           );
         })}
       </div>
+      {horsLigne && bodyState === 'done' && (
+        <OfflineLine readAt={horsLigne} busy={held !== undefined} onRetry={() => void refresh()} />
+      )}
       <div className="tickets__body">
         {_buildBody(reservations, visible, {
-          state: held ?? state,
+          state: bodyState,
           retry: () => void reload(),
           refresh,
           open,
@@ -293,6 +306,19 @@ const TicketList = memo(function TicketList({ reservations, onOpen, onRefresh }:
   );
 });
 
+/** Says that the list is the phone's copy and since when; "Réessayer" asks the server again, the list staying. */
+function OfflineLine({ readAt, busy, onRetry }: { readAt: Date; busy: boolean; onRetry: () => void }) {
+  return (
+    <div className="tickets__offline" role="status">
+      <Icon path={mdiWifiOff} size={20} color={palette.muted} />
+      <p className="tickets__offline-text">{ligneHorsLigne(readAt)}</p>
+      <button type="button" className="tickets__offline-retry" disabled={busy} onClick={onRetry}>
+        Réessayer
+      </button>
+    </div>
+  );
+}
+
 function EmptyState({
   icon,
   message,
@@ -341,6 +367,7 @@ const TicketCard = memo(function TicketCard({
             {reservation.statut === 2 && ordre !== undefined && (
               <span className="ticket-card__boarding">Embarquement N°{ordre}</span>
             )}
+            {voyagePasse(reservation) && <span className="ticket-card__past">Voyage passé</span>}
           </span>
         </span>
         <span className="ticket-card__divider" />

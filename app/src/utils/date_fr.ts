@@ -10,7 +10,7 @@ function isBlank(text: string | null | undefined): text is null | undefined {
 }
 
 /** A dd-MM-yyyy date at local midnight; a day that does not exist in its month gives nothing. */
-function tryParseDdMmYyyy(text: string): Date | undefined {
+export function tryParseDdMmYyyy(text: string): Date | undefined {
   if (!/^\d{2}-\d{2}-\d{4}$/.test(text)) return undefined;
   const date = parse(text, 'dd-MM-yyyy', new Date(0), { locale: fr });
   return isValid(date) ? date : undefined;
