@@ -163,7 +163,7 @@ test('a server answering 500 shows the kept list with its line, on a pull as on 
   await pullToRefresh(page);
   await expectKeptList(page, list);
 
-  await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
   await control.fault({ method: 'GET', path: '/api/fidelereservation', times: 1, status: 500 });
   const failed = page.waitForResponse(
     (answer) => answer.url().includes('/api/fidelereservation/') && answer.status() === 500,
@@ -188,7 +188,7 @@ test('an answer slower than 8 s gives way to the kept list, which the answer rep
   await expect(ticketCards(page)).toHaveCount(list.length);
   await expect.poll(() => keptEntry(page)).not.toBeNull();
 
-  await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
   await control.fault({ method: 'GET', path: '/api/fidelereservation', times: 1, delay_ms: 5_000 });
   const asked = page.waitForRequest('**/api/fidelereservation/1');
   await openTickets(page);
@@ -271,7 +271,7 @@ test('the kept list is searched and filtered like the live one', async ({ page, 
   await expect.poll(() => keptEntry(page)).not.toBeNull();
 
   await context.setOffline(true);
-  await tabBar(page).getByRole('tab', { name: 'Acceuil' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
   await openTickets(page);
   await expectKeptList(page, list);
   await page.getByRole('textbox', { name: 'Rechercher une réservation' }).fill(String(paid.id_reservation));
