@@ -63,7 +63,12 @@ export function Dialog({ open, onClose, dismissible = true, title, actions, chil
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
+    if (open && !dialog.open) {
+      dialog.showModal();
+      // The browser focuses the first focusable element, which may be a box of
+      // text that scrolls; the dialog opens on its first action instead.
+      dialog.querySelector<HTMLElement>('.tarvo-dialog__actions button:not(:disabled)')?.focus();
+    }
     if (!open && dialog.open) dialog.close();
     setShownModal(open ? dialog : null);
   }, [open]);

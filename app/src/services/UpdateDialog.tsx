@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Dialog } from '../platform/dialog';
 import { showMessage } from '../platform/messages';
@@ -71,12 +71,7 @@ export function UpdateDialog({ info, onLater }: UpdateDialogProps) {
     >
       <div className="update-dialog">
         <p>Nouvelle version : {info.version ?? 'Inconnue'}</p>
-        {/* Long notes scroll in their own box, so that the title, the version and the buttons stay in view. */}
-        {info.notes ? (
-          <div className="update-dialog__notes" role="region" aria-label="Nouveautés" tabIndex={0}>
-            {info.notes}
-          </div>
-        ) : null}
+        {info.notes ? <Notes text={info.notes} /> : null}
         {forced && <p className="update-dialog__forced">Cette mise à jour est obligatoire.</p>}
         {opening && (
           <p className="update-dialog__opening">
@@ -86,5 +81,35 @@ export function UpdateDialog({ info, onLater }: UpdateDialogProps) {
         )}
       </div>
     </Dialog>
+  );
+}
+
+/**
+ * Long notes scroll in their own box, so that the title, the version and the
+ * buttons stay in view. The box takes the keyboard focus only when it scrolls:
+ * a keyboard user needs it then, and a short note is no control.
+ */
+function Notes({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => setScrolls(element.scrollHeight > element.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <div
+      ref={box}
+      className="update-dialog__notes"
+      role="region"
+      aria-label="Nouveautés"
+      tabIndex={scrolls ? 0 : undefined}
+    >
+      {text}
+    </div>
   );
 }
