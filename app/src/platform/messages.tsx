@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { palette } from '../utils/tarvo_widgets';
-import { BAR_GAP, barBottom, overlaps, reachableControls, titleBarBottom } from './message_place';
 
 // Transient message bars, one at a time. The bar library is a chunk of its own,
 // fetched when the first screen is idle (or at the first message, whichever
@@ -26,7 +25,7 @@ export const messageBackgrounds: Record<MessageColor, string> = {
   grey: palette.grey,
 };
 
-type Sonner = typeof import('sonner');
+type Sonner = typeof import('sonner') & { placement: typeof import('./message_watch') };
 
 let sonner: Sonner | undefined;
 let loading: Promise<Sonner> | undefined;
@@ -34,8 +33,9 @@ let waiting: { text: string; options: MessageOptions } | undefined;
 const listeners = new Set<() => void>();
 
 function loadSonner(): Promise<Sonner> {
-  loading ??= import('sonner').then(
-    (module) => {
+  loading ??= Promise.all([import('sonner'), import('./message_watch')]).then(
+    ([bars, placement]) => {
+      const module = { ...bars, placement };
       sonner = module;
       for (const listener of listeners) listener();
       return module;
@@ -71,7 +71,7 @@ function present(module: Sonner, text: string, options: MessageOptions): void {
       '--normal-text': palette.white,
     } as CSSProperties,
   });
-  watchPlacement();
+  module.placement.watchPlacement(barsNow);
 }
 
 /** Shows `text` in a bar, replacing the bar shown before. */
@@ -143,75 +143,9 @@ function layerKey(layer: HTMLElement | undefined): number {
   return key;
 }
 
-// ---- placement
-
-/** The element that holds the bars now. */
-let holder: HTMLElement | null = null;
-let frame = 0;
-let observer: MutationObserver | undefined;
-
-function schedulePlacement(): void {
-  if (frame) return;
-  frame = requestAnimationFrame(() => {
-    frame = 0;
-    place();
-  });
-}
-
-function watchPlacement(): void {
-  if (typeof MutationObserver === 'undefined' || typeof document.elementsFromPoint !== 'function') return;
-  schedulePlacement();
-  if (observer) return;
-  // Anything that moves the controls may move the bar: a page that changes, the keyboard, a scroll.
-  observer = new MutationObserver(schedulePlacement);
-  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-  window.addEventListener('resize', schedulePlacement);
-  document.addEventListener('scrollend', schedulePlacement, true);
-}
-
-function stopWatching(): void {
-  observer?.disconnect();
-  observer = undefined;
-  window.removeEventListener('resize', schedulePlacement);
-  document.removeEventListener('scrollend', schedulePlacement, true);
-}
-
 const MARGIN = 16;
-/** A bar of one or two lines, until the bar itself can be measured. */
-const ESTIMATED_HEIGHT = 56;
 
-function place(): void {
-  const waited = current === undefined || Date.now() > current.until;
-  if (!holder?.isConnected || !holder.querySelector('[data-sonner-toast]')) {
-    // A bar just asked for is drawn a little later; watching stops once the last one has gone.
-    if (waited) stopWatching();
-    return;
-  }
-  const bar = holder.querySelector<HTMLElement>('[data-sonner-toast]:not([data-removed="true"])');
-  if (!bar) return;
-  const sides = bar.getBoundingClientRect();
-  const layer = topLayer();
-  const root = layer?.closest('dialog, [role="dialog"]') ?? layer ?? document.body;
-  const controls = reachableControls(root, holder);
-  const area = {
-    lowest: window.innerHeight - MARGIN,
-    highest: (layer ? 0 : titleBarBottom(holder)) + BAR_GAP,
-    height: bar.offsetHeight || ESTIMATED_HEIGHT,
-    left: sides.width ? sides.left : MARGIN,
-    right: sides.width ? sides.right : window.innerWidth - MARGIN,
-  };
-  const bottom = barBottom(controls, area);
-  // With controls at every height, the bar under the title bar lets the taps on it through to them.
-  const band = { top: bottom - area.height, bottom, left: area.left, right: area.right };
-  holder.toggleAttribute(
-    'data-over-controls',
-    controls.some((control) => overlaps(control, band)),
-  );
-  const offset = `${Math.round(window.innerHeight - bottom)}px`;
-  if (document.documentElement.style.getPropertyValue('--tarvo-message-bottom') !== offset) {
-    document.documentElement.style.setProperty('--tarvo-message-bottom', offset);
-  }
-}
+const barsNow = () => ({ until: current?.until, layer: topLayer(), margin: MARGIN });
 
 // ---- the host
 
@@ -244,16 +178,14 @@ function Bars({ module }: { module: Sonner }) {
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    holder = element;
+    const release = module.placement.holdBars(element);
     // In the top layer, above the dialog that holds it, which makes everything outside itself inert.
     if (typeof element.showPopover === 'function') element.showPopover();
     const shown = current;
     if (shown && shown.until - Date.now() > 500) {
       present(module, shown.text, { ...shown.options, durationMs: shown.until - Date.now() });
     }
-    return () => {
-      if (holder === element) holder = null;
-    };
+    return release;
   }, [module]);
 
   return (
