@@ -24,7 +24,7 @@ const FOCUSABLE =
  * Tab and Shift+Tab go round the dialog's controls: past the last one the
  * browser would take the focus out of the page, where nothing can be reached.
  */
-function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
+export function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
   if (event.key !== 'Tab') return;
   const controls = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE));
   const first = controls[0];
