@@ -48,11 +48,17 @@ test('another site cannot show the app inside its own page', async ({ page }) =>
       body: `<!doctype html><title>Autre site</title><iframe title="TARVO" src="${APP_URL}/"></iframe>`,
     }),
   );
-  const refused = framer.waitForEvent('console', (message) => /frame-ancestors|X-Frame-Options/.test(message.text()));
   await framer.goto('http://autre-site.test/');
-  await refused;
-  const framed = framer.frames().find((frame) => frame !== framer.mainFrame());
-  expect(framed?.url().startsWith(APP_URL)).toBe(false);
+  // Chromium shows its error page in place of the refused frame.
+  await expect
+    .poll(() =>
+      framer
+        .frames()
+        .find((frame) => frame !== framer.mainFrame())
+        ?.url(),
+    )
+    .toMatch(/^chrome-error:/);
+  await expect(framer.frameLocator('iframe').getByText('Bienvenue', { exact: true })).toHaveCount(0);
   await framer.close();
 
   // The app itself still opens as a page of its own.

@@ -17,7 +17,7 @@ export interface DialogProps {
   children?: ReactNode;
 }
 
-const FOCUSABLE =
+export const FOCUSABLE =
   'button:not(:disabled), a[href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
 
 /**

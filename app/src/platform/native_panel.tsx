@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { keepTabInside } from './dialog';
+import { FOCUSABLE, keepTabInside } from './dialog';
 
 export interface PanelProps {
   side: 'bottom' | 'left';
@@ -14,8 +14,9 @@ export interface PanelProps {
 
 /** How far a drag must carry the panel, as a share of its size, to close it. */
 const CLOSE_SHARE = 0.25;
-/** A quicker flick closes it whatever the distance (pixels per millisecond). */
+/** A quicker flick (pixels per millisecond) closes it from a tenth of its size on. */
 const CLOSE_SPEED = 0.5;
+const FLICK_SHARE = 0.1;
 /** Moves shorter than this are taps, and the browser's own scrolling keeps them. */
 const DRAG_SLOP = 8;
 
@@ -27,7 +28,8 @@ export function closingDistance(side: PanelProps['side'], dx: number, dy: number
 /** Whether a released drag closes the panel, given how far it went, how fast, and the panel's size. */
 export function dragCloses(distance: number, elapsedMs: number, size: number): boolean {
   if (distance <= 0) return false;
-  return distance >= size * CLOSE_SHARE || distance / Math.max(elapsedMs, 1) >= CLOSE_SPEED;
+  if (distance >= size * CLOSE_SHARE) return true;
+  return distance >= size * FLICK_SHARE && distance / Math.max(elapsedMs, 1) >= CLOSE_SPEED;
 }
 
 interface Drag {
@@ -82,6 +84,10 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
       opener.current ??= document.activeElement instanceof HTMLElement ? document.activeElement : null;
       wanted.current = true;
       dialog.showModal();
+      // The browser may leave the focus on the dialog itself, from where Tab can leave it: the first control takes it.
+      if (document.activeElement === dialog || !dialog.contains(document.activeElement)) {
+        dialog.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+      }
     }
     return () => {
       wanted.current = false;
@@ -208,7 +214,20 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
         if (latest.current.dismissible) latest.current.onClose();
         else if (event.currentTarget.isConnected) event.currentTarget.showModal();
       }}
-      onKeyDown={keepTabInside}
+      onKeyDown={(event) => {
+        // Content that arrives after the panel opened (a lazy screen) leaves the focus on the
+        // dialog itself, from where Tab would go out of the page: it goes to the first (last) control.
+        if (event.key === 'Tab' && document.activeElement === event.currentTarget) {
+          const controls = event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE);
+          const target = event.shiftKey ? controls[controls.length - 1] : controls[0];
+          if (target) {
+            event.preventDefault();
+            target.focus();
+          }
+          return;
+        }
+        keepTabInside(event);
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => endDrag(event, true)}
