@@ -220,10 +220,8 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
         if (event.key === 'Tab' && document.activeElement === event.currentTarget) {
           const controls = event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE);
           const target = event.shiftKey ? controls[controls.length - 1] : controls[0];
-          if (target) {
-            event.preventDefault();
-            target.focus();
-          }
+          event.preventDefault();
+          target?.focus();
           return;
         }
         keepTabInside(event);
