@@ -55,6 +55,23 @@ function scrolledAway(target: EventTarget | null, panel: HTMLElement): boolean {
 }
 
 /**
+ * With nothing to focus yet (its content still on its way) the browser puts the
+ * focus on the dialog itself; the first control takes it once drawn, unless the
+ * customer has moved it meanwhile. Returns what stops that wait.
+ */
+function followLateContent(dialog: HTMLDialogElement): (() => void) | undefined {
+  if (document.activeElement !== dialog) return undefined;
+  const watch = new MutationObserver(() => {
+    const control = dialog.querySelector<HTMLElement>(FOCUSABLE);
+    if (!control) return;
+    watch.disconnect();
+    if (document.activeElement === dialog) control.focus({ preventScroll: true });
+  });
+  watch.observe(dialog, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+
+/**
  * A sheet or the side drawer on the native modal `<dialog>`: the browser holds
  * the rest of the page inert and takes Escape; this adds the slide in and out,
  * the drag towards its edge that closes it, the tap outside, Tab kept inside,
@@ -77,23 +94,23 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
   const drag = useRef<Drag | undefined>(undefined);
   const pressStartedOutside = useRef(false);
 
+  // Put away with its page, or gone: the dialog is closed, and lets go of the page.
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (!dialog || !present) return;
-    if (!dialog.open) {
-      opener.current ??= document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      wanted.current = true;
-      dialog.showModal();
-      // The browser may leave the focus on the dialog itself, from where Tab can leave it: the first control takes it.
-      if (document.activeElement === dialog || !dialog.contains(document.activeElement)) {
-        dialog.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
-      }
-    }
     return () => {
       wanted.current = false;
-      if (dialog.open) dialog.close();
+      if (dialog?.open) dialog.close();
     };
-  }, [present]);
+  }, []);
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog || !present || !open || dialog.open) return;
+    opener.current ??= document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    wanted.current = true;
+    dialog.showModal();
+    return followLateContent(dialog);
+  }, [present, open]);
 
   // Closing lets go of the page at once (a page opened from the panel takes
   // the focus at once), while the panel, closed and out of reach, slides away.
@@ -101,11 +118,17 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
     const dialog = ref.current;
     if (open || !present || !dialog) return;
     let live = true;
+    const shown = dialog.open;
     wanted.current = false;
     if (dialog.open) dialog.close();
     const back = opener.current;
     opener.current = null;
     if (back?.isConnected) back.focus({ preventScroll: true });
+    // Closed while its page was covered, so never shown since: nothing to slide away.
+    if (!shown) {
+      setPresent(false);
+      return;
+    }
     // From wherever a drag left it.
     dialog.style.transform = '';
     dialog.style.transition = '';
@@ -214,18 +237,7 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
         if (latest.current.dismissible) latest.current.onClose();
         else if (event.currentTarget.isConnected) event.currentTarget.showModal();
       }}
-      onKeyDown={(event) => {
-        // Content that arrives after the panel opened (a lazy screen) leaves the focus on the
-        // dialog itself, from where Tab would go out of the page: it goes to the first (last) control.
-        if (event.key === 'Tab' && document.activeElement === event.currentTarget) {
-          const controls = event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE);
-          const target = event.shiftKey ? controls[controls.length - 1] : controls[0];
-          event.preventDefault();
-          target?.focus();
-          return;
-        }
-        keepTabInside(event);
-      }}
+      onKeyDown={keepTabInside}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => endDrag(event, true)}
