@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectMessage, FAILURE_RED, messageBar, test, type Fault } from './support/fixtures';
+import { settleAnimations } from './support/axe';
 import { card, codeField, detailsSheet, editIcon, openDelivery, openParcels, searchColis } from './support/colis';
 
 // Chromium runs here without a camera: the no-camera case is tested in this file.
@@ -111,6 +112,8 @@ test('the details sheet follows a drag down: a short one lets it settle, a longe
     await page.mouse.move(box.x + 20, box.y + box.height / 2 + distance, { steps: 20 });
     await page.mouse.up();
   };
+  // Where the sheet comes to rest once it has slid in.
+  await settleAnimations(page);
   const settled = (await sheet.boundingBox())!.y;
 
   await dragDown(40);
