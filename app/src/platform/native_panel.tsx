@@ -93,11 +93,14 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
   const opener = useRef<HTMLElement | null>(null);
   const drag = useRef<Drag | undefined>(undefined);
   const pressStartedOutside = useRef(false);
+  // Set while its page is covered, and until the panel is shown again.
+  const putAway = useRef(false);
 
   // Put away with its page, or gone: the dialog is closed, and lets go of the page.
   useLayoutEffect(() => {
     const dialog = ref.current;
     return () => {
+      putAway.current = true;
       wanted.current = false;
       if (dialog?.open) dialog.close();
     };
@@ -108,6 +111,7 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
     if (!dialog || !present || !open || dialog.open) return;
     opener.current ??= document.activeElement instanceof HTMLElement ? document.activeElement : null;
     wanted.current = true;
+    putAway.current = false;
     dialog.showModal();
     return followLateContent(dialog);
   }, [present, open]);
@@ -118,14 +122,13 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
     const dialog = ref.current;
     if (open || !present || !dialog) return;
     let live = true;
-    const shown = dialog.open;
     wanted.current = false;
     if (dialog.open) dialog.close();
     const back = opener.current;
     opener.current = null;
     if (back?.isConnected) back.focus({ preventScroll: true });
-    // Closed while its page was covered, so never shown since: nothing to slide away.
-    if (!shown) {
+    // Closed while its page was covered, and not shown since: nothing to slide away.
+    if (putAway.current) {
       setPresent(false);
       return;
     }

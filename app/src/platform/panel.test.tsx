@@ -98,4 +98,30 @@ describe('a sheet sliding away', () => {
     expect(screen.getByText('Sac de vêtements')).toBeTruthy();
     getAnimations.mockRestore();
   });
+
+  it('has nothing to slide away when it was closed while its page was covered', () => {
+    const slide = { finished: new Promise<Animation>(() => undefined) } as Animation;
+    const getAnimations = vi.spyOn(Element.prototype, 'getAnimations').mockReturnValue([slide]);
+    let setOpen: (open: boolean) => void = () => undefined;
+    function Owner() {
+      const [open, set] = useState(true);
+      setOpen = set;
+      stack = usePageStack();
+      return (
+        <Sheet label="Détails du colis" open={open} onClose={() => set(false)}>
+          <p>Sac de vêtements</p>
+        </Sheet>
+      );
+    }
+    render(<PageStackProvider root={<Owner />} />);
+    const sheet = screen.getByRole('dialog', { name: 'Détails du colis' }) as HTMLDialogElement;
+
+    act(() => void stack!.push(<Cover />));
+    act(() => setOpen(false));
+    act(() => coverStack!.pop());
+    expect(sheet.open).toBe(false);
+    expect(sheet.hasAttribute('data-closing')).toBe(false);
+    expect(screen.queryByText('Sac de vêtements')).toBeNull();
+    getAnimations.mockRestore();
+  });
 });
