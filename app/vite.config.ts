@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cspPlugin } from './build/csp.ts';
+import { cspPlugin, FRAMING_HEADERS } from './build/csp.ts';
 
 // TARVO_PORT_OFFSET moves the reference server's ports and the preview port
 // together, so that two test runs can share a machine. Vite lets the process
@@ -99,8 +99,8 @@ export default defineConfig(({ mode }) => ({
       };
     }),
   ],
-  server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173 + offset, strictPort: true },
+  server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true, headers: FRAMING_HEADERS },
+  preview: { host: '127.0.0.1', port: 4173 + offset, strictPort: true, headers: FRAMING_HEADERS },
   // Every browser the app supports preloads modules itself.
   build: {
     target: 'es2020',

@@ -6,3 +6,19 @@ import { configure } from '@testing-library/dom';
 // machine: a screen's awaited text may take longer than the one second
 // Testing Library waits by default.
 configure({ asyncUtilTimeout: 5_000 });
+
+// jsdom has the <dialog> element but none of its methods: a stand-in that
+// only opens and closes it, as far as the attribute and the events go.
+if (typeof HTMLDialogElement !== 'undefined' && typeof HTMLDialogElement.prototype.showModal !== 'function') {
+  HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+  HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
+    if (!this.open) return;
+    this.removeAttribute('open');
+    this.dispatchEvent(new Event('close'));
+  };
+}
+if (typeof Element !== 'undefined' && typeof Element.prototype.getAnimations !== 'function') {
+  Element.prototype.getAnimations = () => [];
+}

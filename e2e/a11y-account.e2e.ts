@@ -34,10 +34,10 @@ async function cutTexts(page: Page, ellipsised: readonly string[]): Promise<stri
     if (document.documentElement.scrollWidth > window.innerWidth + 1) {
       found.push(`page ${document.documentElement.scrollWidth} px wide on a ${window.innerWidth} px screen`);
     }
-    const roots = [
-      document.querySelector('[data-page-top="true"]'),
-      ...Array.from(document.querySelectorAll('dialog[open], [data-vaul-drawer][data-state="open"]')),
-    ];
+    const dialogs = Array.from(document.querySelectorAll('dialog[open]'));
+    // An open sheet or drawer holds the page under it out of reach and out of the reader's way.
+    const covered = dialogs.some((dialog) => dialog.classList.contains('tarvo-panel'));
+    const roots = covered ? dialogs : [document.querySelector('[data-page-top="true"]'), ...dialogs];
     for (const root of roots) {
       for (const element of Array.from(root?.querySelectorAll<HTMLElement>('*') ?? [])) {
         if (!element.checkVisibility() || allowed.some((selector) => element.matches(selector))) continue;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectMessage, FAILURE_RED, messageBar, test, type Fault } from './support/fixtures';
+import { settleAnimations } from './support/axe';
 import { card, codeField, detailsSheet, editIcon, openDelivery, openParcels, searchColis } from './support/colis';
 
 // Chromium runs here without a camera: the no-camera case is tested in this file.
@@ -94,6 +95,39 @@ test('the details of COL00125 list its rows; its delivery button is enabled', as
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(card(page, 'COL00125')).toBeVisible();
+});
+
+test('the details sheet follows a drag down: a short one lets it settle, a longer one closes it; a tap above it closes it too', async ({
+  page,
+}) => {
+  await searchColis(page, 'COL00125');
+  await card(page, 'COL00125').click();
+  const sheet = detailsSheet(page);
+  const title = sheet.getByRole('heading', { name: 'Colis #COL00125' });
+  await expect(title).toBeVisible();
+  const dragDown = async (distance: number) => {
+    const box = (await title.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2 + distance, { steps: 20 });
+    await page.mouse.up();
+  };
+  // Where the sheet comes to rest once it has slid in.
+  await settleAnimations(page);
+  const settled = (await sheet.boundingBox())!.y;
+
+  await dragDown(40);
+  await expect(title).toBeVisible();
+  await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(settled);
+
+  await dragDown(300);
+  await expect(sheet).toBeHidden();
+  await expect(card(page, 'COL00125')).toBeVisible();
+
+  await card(page, 'COL00125').click();
+  await expect(title).toBeVisible();
+  await page.mouse.click(200, Math.max(settled / 2, 5));
+  await expect(sheet).toBeHidden();
 });
 
 test('COL00126, withdrawn and never asked for: no delivery pill, and a disabled "Me faire livrer"', async ({

@@ -113,6 +113,56 @@ test('no password reaches the cache, however deep the answer carries one', async
   expect(await storedText(page)).not.toContain('secret-du');
 });
 
+test('the cache keeps only what a customer record holds, whatever else the server sends, and so after log-out', async ({
+  page,
+  control,
+}) => {
+  const secrets = {
+    'fidele.password_hash': 'hash-du-client',
+    'fidele.remember_token': 'jeton-du-client',
+    'fidele.push_token': 'push-du-client',
+    'fidele.points.0.remember_token': 'jeton-du-point',
+    'fidele.points.0.fidele': { id: 1, password_hash: 'hash-du-point', push_token: 'push-du-point' },
+    'fidele.points.0.ligne.push_token': 'push-de-la-ligne',
+    'fidele.points.0.ligne.ville_depart.remember_token': 'jeton-de-la-ville',
+  };
+  await openFromDrawer(page, 'Mon Compte', DEMO, async () => {
+    await control.fault({ method: 'GET', path: '/api/dashboard/1', times: 1, set: secrets });
+  });
+  await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
+  const cached = JSON.parse(JSON.parse((await cacheOf(page, 1)) ?? 'null') as string) as Record<string, unknown>;
+  // What the record defines, at each depth it nests.
+  const known = {
+    fidele: ['id', 'name', 'prenom', 'email', 'telephone', 'qrcode', 'nombre_t_fidele', 'historique', 'code', 'points'],
+    point: ['id_point', 'fifele_id', 'ligne_id', 'point', 'fidele', 'ligne'],
+    ligne: ['id_ligne', 'ville_depart_id', 'ville_arrivee_id', 'ville_depart', 'ville_arrivee'],
+    ville: ['id_ville', 'designation_ville'],
+  };
+  const unknownIn = (kind: keyof typeof known, value: unknown): string[] => {
+    if (typeof value !== 'object' || value === null) return [];
+    return Object.entries(value).flatMap(([key, inner]): string[] => {
+      if (!known[kind].includes(key)) return [`${kind}.${key}`];
+      if (kind === 'fidele' && key === 'points') return (inner as unknown[]).flatMap((p) => unknownIn('point', p));
+      if (kind === 'point' && key === 'fidele') return unknownIn('fidele', inner);
+      if (kind === 'point' && key === 'ligne') return unknownIn('ligne', inner);
+      if (kind === 'ligne' && key.startsWith('ville_') && !key.endsWith('_id')) return unknownIn('ville', inner);
+      return [];
+    });
+  };
+  expect(unknownIn('fidele', cached)).toEqual([]);
+  expect((cached.points as Array<{ fidele?: unknown }>)[0]?.fidele).toEqual({ id: 1 });
+  const stored = await storedText(page);
+  for (const secret of ['hash-du', 'jeton-d', 'push-d']) expect(stored).not.toContain(secret);
+
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+  const afterLogOut = await storedText(page);
+  for (const secret of ['hash-du', 'jeton-d', 'push-d']) expect(afterLogOut).not.toContain(secret);
+  expect(await cacheOf(page, 1)).toContain('TRV-0001');
+});
+
 test('a customer with no cache sees "Erreur de chargement", and "Réessayer" recovers', async ({ page, control }) => {
   await openFromDrawer(page, 'Mon Compte', DEUX, () =>
     control.fault({ method: 'GET', path: '/api/dashboard/2', times: 1, status: 500 }),

@@ -63,3 +63,39 @@ test('a tab page is created anew each time its tab is selected, not when it is t
   await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
   expect(await first.evaluate((node) => node.isConnected)).toBe(false);
 });
+
+test('the drawer follows a drag back to its edge: a short one lets it settle open, a longer one closes it', async ({
+  page,
+}) => {
+  const menu = page.getByRole('button', { name: 'Menu' });
+  await menu.click();
+  const drawer = page.getByRole('dialog', { name: 'Menu de navigation' });
+  await expect(drawer).toBeVisible();
+  const box = (await page.getByText('Sécurité · Confort · Fiabilité').boundingBox())!;
+  const y = box.y + box.height / 2;
+
+  await page.mouse.move(box.x + 100, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 80, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(drawer).toBeVisible();
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+
+  await page.mouse.move(box.x + 200, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 60, y, { steps: 20 });
+  await page.mouse.up();
+  await expect(drawer).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+  await expect(menu).toBeFocused();
+});
+
+test('the back action closes an open drawer and leaves the page where it was', async ({ page }) => {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menu de navigation' });
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
+});

@@ -85,3 +85,34 @@ test('the parcel details sheet holds the focus and gives it back to the card tha
   await expect(sheet).toHaveCount(0);
   await expect(opener).toBeFocused();
 });
+
+test('a sheet whose screen is still on its way keeps the focus, and gives it to the screen once drawn', async ({
+  page,
+}) => {
+  // The details' code is held back on a slow network until the sheet is open.
+  let deliver: () => void = () => undefined;
+  const slow = new Promise<void>((resolve) => (deliver = resolve));
+  await page.route(/\/assets\/DetailsColis-[^/]+\.js$/, async (route) => {
+    await slow;
+    await route.continue();
+  });
+  await openParcels(page);
+  await searchColis(page, 'COL00125');
+  const opener = card(page, 'COL00125');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Détails du colis' });
+  await expect(sheet.getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const inside = await sheet.evaluate((element) => element.contains(document.activeElement));
+    expect(inside, `after ${key} with nothing to focus yet`).toBe(true);
+  }
+
+  deliver();
+  await expect(sheet.getByRole('region', { name: 'Sac de vêtements' })).toBeFocused();
+  await expectFocusKeptIn(page, sheet);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openFromDrawer, smsCode, topPage } from './support/account';
-import { LOYALTY_PORT } from './support/addresses';
+import { APP_URL, LOYALTY_PORT } from './support/addresses';
 import { openParcels, searchColis } from './support/colis';
 import { DEMO_SESSION, openLoggedIn } from './support/fault_rows';
 import { DEMO, expect, expectMessage, FAILURE_RED, logIn, storeSession, tabBar, test } from './support/fixtures';
@@ -33,6 +33,37 @@ test('the built page allows scripts from the app alone and connections to its ow
   });
   expect(outcome).toEqual({ injected: false, fetched: false });
   await expect.poll(() => violations).toEqual(expect.arrayContaining(['script-src-elem', 'connect-src']));
+});
+
+test('another site cannot show the app inside its own page', async ({ page }) => {
+  const answer = await page.request.get(`${APP_URL}/`);
+  expect(answer.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+  expect(answer.headers()['x-frame-options']).toBe('DENY');
+
+  // A page of another origin that frames the app: the browser refuses to show it there.
+  const framer = await page.context().newPage();
+  await framer.route('http://autre-site.test/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><title>Autre site</title><iframe title="TARVO" src="${APP_URL}/"></iframe>`,
+    }),
+  );
+  await framer.goto('http://autre-site.test/');
+  // Chromium shows its error page in place of the refused frame.
+  await expect
+    .poll(() =>
+      framer
+        .frames()
+        .find((frame) => frame !== framer.mainFrame())
+        ?.url(),
+    )
+    .toMatch(/^chrome-error:/);
+  await expect(framer.frameLocator('iframe').getByText('Bienvenue', { exact: true })).toHaveCount(0);
+  await framer.close();
+
+  // The app itself still opens as a page of its own.
+  await page.goto('/');
+  await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
 });
 
 test('a name from the server renders as text, never as markup', async ({ page, control }) => {

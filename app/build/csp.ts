@@ -51,6 +51,16 @@ export function contentSecurityPolicy({ servers, push }: CspSettings): string {
 }
 
 /**
+ * What the server of the built app must send with every answer: a meta policy
+ * cannot say who may frame the page, so only these headers keep another
+ * site from showing the app inside its own page (and taking its taps).
+ */
+export const FRAMING_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
+/**
  * Opens the built page's head with its charset and the policy, before any
  * script the other build steps put there; the dev server, with its inline
  * hot-reload code, goes without. It must be the last plugin to touch the page.

@@ -40,8 +40,7 @@ const STRIP_OPTIONS = { align: 'start', duration: 20 } as const;
 async function getFidele(signal: AbortSignal): Promise<Fidele | undefined> {
   const id = customerId(await openStore());
   if (id === undefined) return undefined;
-  const { fidele } = await getDashboard(id, { signal });
-  return fidele;
+  return getDashboard(id, { signal });
 }
 
 interface QuickAction {

@@ -119,11 +119,11 @@ async function describeState(page: Page): Promise<string> {
     const parts = [text(top.querySelector('h1')) || '(sans titre)'];
     const tab = top.querySelector('[role="navigation"] [aria-current="page"], [role="tab"][aria-selected="true"]');
     if (tab) parts.push(`onglet ${text(tab)}`);
-    const dialog = document.querySelector('dialog[open]');
+    // Sheets and the side drawer are modal dialogs too, named by their label; a page covering theirs closes them.
+    const open = Array.from(document.querySelectorAll('dialog[open]'));
+    const dialog = open.find((element) => !element.classList.contains('tarvo-panel'));
     if (dialog) parts.push(`dialogue ${text(dialog.querySelector('h2')) || text(dialog).slice(0, 40)}`);
-    const panel = Array.from(document.querySelectorAll('[data-vaul-drawer][data-state="open"]')).find((element) =>
-      element.checkVisibility(),
-    );
+    const panel = open.find((element) => element.classList.contains('tarvo-panel'));
     if (panel) parts.push(`panneau ${panel.getAttribute('aria-label') ?? text(panel.querySelector('h2'))}`);
     if (top.querySelector('[role="progressbar"][aria-label="Chargement"]')) parts.push('chargement');
     if (document.querySelector('[data-sonner-toast][data-visible="true"]')) parts.push('message');

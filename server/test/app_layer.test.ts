@@ -62,7 +62,7 @@ async function readAll(fidele: number) {
       }
     }
   }
-  const { fidele: customer } = await getDashboard(fidele, { timeoutMs: 10_000 });
+  const customer = await getDashboard(fidele, { timeoutMs: 10_000 });
   const reservations = await booking.getFideleTicket(fidele);
   const notifications = await booking.getNotifications(fidele);
   const found = [];

@@ -129,11 +129,9 @@ describe('purchase', () => {
 });
 
 describe('customer record', () => {
-  it('keeps the server object for the cache, without its password', async () => {
-    srv.answer(reply(200, { fidele: { id: 12, name: 'DEMO', password: 'secret', extra: 1 } }));
-    const { fidele, brut } = await getDashboard(12);
-    expect(fidele.id).toBe(12);
-    expect(brut).toEqual({ id: 12, name: 'DEMO', extra: 1 });
+  it('reads the fidele member as a customer, dropping the members the record does not define', async () => {
+    srv.answer(reply(200, { fidele: { id: 12, name: 'DEMO', password_hash: 'x', extra: 1 } }));
+    await expect(getDashboard(12)).resolves.toEqual({ id: 12, name: 'DEMO' });
   });
 });
 

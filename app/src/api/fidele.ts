@@ -1,17 +1,11 @@
 import { Fidele } from '../jsonserialize/fidele';
-import { isObject, member, sendOk } from './http';
-
-export interface Dashboard {
-  fidele: Fidele;
-  /** The server's own `fidele` object, without `password`, as the account page caches it. */
-  brut: Record<string, unknown>;
-}
+import { member, sendOk } from './http';
 
 /** GET /api/dashboard/{id}. The account page gives a time-out; the home page none. */
 export async function getDashboard(
   id: number,
   options: { timeoutMs?: number; signal?: AbortSignal } = {},
-): Promise<Dashboard> {
+): Promise<Fidele> {
   const json = await sendOk({
     server: 'loyalty',
     path: '/api/dashboard',
@@ -20,9 +14,5 @@ export async function getDashboard(
     timeoutMs: options.timeoutMs,
     signal: options.signal,
   });
-  const raw = member(json, 'fidele');
-  const fidele = Fidele.fromJson(raw);
-  const brut: Record<string, unknown> = isObject(raw) ? { ...raw } : {};
-  delete brut.password;
-  return { fidele, brut };
+  return Fidele.fromJson(member(json, 'fidele'));
 }

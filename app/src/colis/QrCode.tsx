@@ -35,6 +35,11 @@ export function QrCode() {
   const search = useRef<AbortController | null>(null);
   const shown = usePageShown();
   const controlId = useId();
+  // The details open in a sheet at once: their code is fetched as soon as there is a parcel to show.
+  const found = !result.loading && result.colis !== undefined;
+  useEffect(() => {
+    if (found) DetailsColis.preload().catch(() => undefined);
+  }, [found]);
 
   // The tab is left (and this page discarded) or the page closed: a late answer changes nothing.
   useEffect(() => () => search.current?.abort(), []);

@@ -16,13 +16,17 @@ const DASHBOARD_TIMEOUT_MS = 10_000;
 
 // ---------------------------------------------------------------- the cache
 
-/** Every `password` member left out, however deep it sits (a point carries its customer, who may carry one). */
+/**
+ * A writer's output without its `password` members, however deep they sit (a
+ * point carries its customer, who may carry one), nor its absent (null) ones,
+ * which read back as absent all the same.
+ */
 function sansMotDePasse(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(sansMotDePasse);
   if (!isObject(value)) return value;
   return Object.fromEntries(
     Object.entries(value)
-      .filter(([key]) => key !== 'password')
+      .filter(([key, member]) => key !== 'password' && member !== null)
       .map(([key, member]) => [key, sansMotDePasse(member)]),
   );
 }
@@ -38,9 +42,13 @@ export function getFideleCache(store: Store, id: number): Fidele | undefined {
   }
 }
 
-/** Keeps the server's own `fidele` object for `id`, without any password. */
-export function enregistrerFideleCache(store: Store, id: number, member: unknown): Promise<void> {
-  return store.setString(`${CACHE_PREFIX}${id}`, JSON.stringify(sansMotDePasse(member)));
+/**
+ * Keeps the customer record for `id` as its writer gives it, without any
+ * password: only the members the record defines, at every depth, so that
+ * nothing else the server sent (a token, a hash) stays on the phone.
+ */
+export function enregistrerFideleCache(store: Store, id: number, fidele: Fidele): Promise<void> {
+  return store.setString(`${CACHE_PREFIX}${id}`, JSON.stringify(sansMotDePasse(Fidele.toJson(fidele))));
 }
 
 // ---------------------------------------------------------------- display helpers
@@ -93,12 +101,12 @@ export function MonCompte() {
     if (cached) setFidele(cached);
     setEtat(cached ? 'idle' : 'loading');
     try {
-      const answer = await getDashboard(id, { timeoutMs: DASHBOARD_TIMEOUT_MS, signal });
+      const fresh = await getDashboard(id, { timeoutMs: DASHBOARD_TIMEOUT_MS, signal });
       if (!shown()) return;
       // Written only once the answer has read as a customer: a malformed one never replaces a good card.
-      await enregistrerFideleCache(store, id, answer.brut);
+      await enregistrerFideleCache(store, id, fresh);
       if (!current()) return;
-      setFidele(answer.fidele);
+      setFidele(fresh);
       setEtat('idle');
     } catch (failure) {
       if (isAbort(failure) || !current()) return;

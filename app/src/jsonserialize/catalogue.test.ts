@@ -413,7 +413,7 @@ describe('trip catalogue readers', () => {
 
 describe('trip catalogue writers', () => {
   it.each([
-    { name: 'Ville', write: () => Ville.toJson({ id_ville: 1 }), keys: ['idVille', 'designationVille'] },
+    { name: 'Ville', write: () => Ville.toJson({ id_ville: 1 }), keys: ['id_ville', 'designation_ville'] },
     { name: 'Quartier', write: () => Quartier.toJson({}), keys: ['idQuartier', 'ville', 'designationQuartier'] },
     {
       name: 'Agence',
@@ -534,7 +534,7 @@ describe('trip catalogue writers', () => {
     expect(Agence.toJson({ id_agence: 3, ville: { id_ville: 1, designation_ville: 'Abidjan' } })).toMatchObject({
       idAgence: 3,
       parametre: null,
-      ville: { idVille: 1, designationVille: 'Abidjan' },
+      ville: { id_ville: 1, designation_ville: 'Abidjan' },
       quartier: null,
       statut: null,
     });

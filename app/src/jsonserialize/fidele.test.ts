@@ -158,12 +158,24 @@ describe('account and content writers', () => {
     {
       name: 'Fidele',
       written: () => Fidele.toJson({}),
-      keys: ['id', 'name', 'telephone', 'password', 'email', 'qrcode', 'nombreTFidele', 'historique', 'code', 'points'],
+      keys: [
+        'id',
+        'name',
+        'prenom',
+        'email',
+        'telephone',
+        'password',
+        'qrcode',
+        'nombre_t_fidele',
+        'historique',
+        'code',
+        'points',
+      ],
     },
     {
       name: 'Point',
       written: () => Point.toJson({ id_point: 1 }),
-      keys: ['id_point', 'fidele_id', 'ligne_id', 'point', 'fidele', 'ligne'],
+      keys: ['id_point', 'fifele_id', 'ligne_id', 'point', 'fidele', 'ligne'],
     },
     {
       name: 'Banniere',
@@ -202,16 +214,30 @@ describe('account and content writers', () => {
     expect(Object.keys(written())).toEqual(keys);
   });
 
-  it('writes the customer without prenom, the count under nombreTFidele and each point through its writer', () => {
+  it("writes the customer under its reader's keys, each point, line and town through its own writer, so that it reads back the same", () => {
     const fidele = Fidele.fromJson({
       id: 12,
       prenom: 'Awa',
       nombre_t_fidele: 3,
-      points: [{ id_point: 1, fifele_id: 12 }],
+      points: [
+        { id_point: 1, fifele_id: 12, fidele: { id: 12, name: 'KONE' } },
+        { id_point: 2, ligne: { id_ligne: 4, ville_arrivee: { id_ville: 2, designation_ville: 'Sudville' } } },
+      ],
     });
     const written = Fidele.toJson(fidele);
-    expect(written).not.toHaveProperty('prenom');
-    expect(written).toMatchObject({ id: 12, nombreTFidele: 3, points: [{ id_point: 1, fidele_id: 12, ligne: null }] });
+    expect(written).toMatchObject({
+      id: 12,
+      prenom: 'Awa',
+      nombre_t_fidele: 3,
+      points: [
+        { id_point: 1, fifele_id: 12, ligne: null, fidele: { id: 12, name: 'KONE', points: null } },
+        {
+          id_point: 2,
+          ligne: { id_ligne: 4, ville_depart: null, ville_arrivee: { id_ville: 2, designation_ville: 'Sudville' } },
+        },
+      ],
+    });
+    expect(Fidele.fromJson(JSON.parse(JSON.stringify(written)))).toEqual(fidele);
   });
 
   it.each([

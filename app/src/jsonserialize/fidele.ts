@@ -22,14 +22,17 @@ export const FideleSchema = jsonObject({
 
 export type Fidele = v.InferOutput<typeof FideleSchema>;
 
+// The writers of a customer and of its points and lines write their readers' keys, so
+// that what the account page keeps of a record reads back as the same record.
 export const Fidele: RecordCodec<typeof FideleSchema> = defineRecord('fidele', FideleSchema, (r) => ({
   id: r.id ?? null,
   name: r.name ?? null,
+  prenom: r.prenom ?? null,
+  email: r.email ?? null,
   telephone: r.telephone ?? null,
   password: r.password ?? null,
-  email: r.email ?? null,
   qrcode: r.qrcode ?? null,
-  nombreTFidele: r.nombre_t_fidele ?? null,
+  nombre_t_fidele: r.nombre_t_fidele ?? null,
   historique: r.historique ?? null,
   code: r.code ?? null,
   points: writeList(Point.toJson, r.points),

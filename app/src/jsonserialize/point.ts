@@ -25,7 +25,7 @@ export const PointSchema: v.GenericSchema<unknown, Point> = jsonObject({
 
 export const Point: RecordCodec<typeof PointSchema> = defineRecord('point', PointSchema, (r) => ({
   id_point: r.id_point,
-  fidele_id: r.fifele_id ?? null,
+  fifele_id: r.fifele_id ?? null,
   ligne_id: r.ligne_id ?? null,
   point: r.point ?? null,
   fidele: writeNested(Fidele.toJson, r.fidele),

@@ -9,6 +9,6 @@ export const VilleSchema = jsonObject({
 export type Ville = v.InferOutput<typeof VilleSchema>;
 
 export const Ville = defineRecord('ville', VilleSchema, (r) => ({
-  idVille: r.id_ville,
-  designationVille: r.designation_ville ?? null,
+  id_ville: r.id_ville,
+  designation_ville: r.designation_ville ?? null,
 }));

@@ -26,21 +26,29 @@ export interface DialogProps {
   children?: ReactNode;
 }
 
-const FOCUSABLE =
+export const FOCUSABLE =
   'button:not(:disabled), a[href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
 
 /**
  * Tab and Shift+Tab go round the dialog's controls: past the last one the
  * browser would take the focus out of the page, where nothing can be reached.
+ * While the dialog itself holds the focus (its content still arriving) Tab
+ * goes to its first control and Shift+Tab to its last, and with no control
+ * yet the focus stays where it is.
  */
-function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
+export function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
   if (event.key !== 'Tab') return;
-  const controls = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const dialog = event.currentTarget;
+  const controls = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE));
   const first = controls[0];
   const last = controls.at(-1);
-  if (!first || !last) return;
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
   const active = document.activeElement;
-  if (event.shiftKey ? active === first || !event.currentTarget.contains(active) : active === last) {
+  const atEdge = active === dialog || !dialog.contains(active) || active === (event.shiftKey ? first : last);
+  if (atEdge) {
     event.preventDefault();
     (event.shiftKey ? last : first).focus();
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sheet } from './sheet';
 import { useLoad } from './useLoad';
 import { PageStackProvider, usePageStack, type PageStack } from './stack';
@@ -67,5 +67,61 @@ describe('a sheet whose page is covered', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByText('Cocody, Riviera 2')).toBeTruthy();
     expect(loads).toBe(1);
+  });
+});
+
+describe('a sheet sliding away', () => {
+  it('is shown again, content and all, when it is opened again before the slide is over', () => {
+    const slide = { finished: new Promise<Animation>(() => undefined) } as Animation;
+    const getAnimations = vi.spyOn(Element.prototype, 'getAnimations').mockReturnValue([slide]);
+    let setOpen: (open: boolean) => void = () => undefined;
+    function Owner() {
+      const [open, set] = useState(true);
+      setOpen = set;
+      return (
+        <Sheet label="Détails du colis" open={open} onClose={() => set(false)}>
+          <p>Sac de vêtements</p>
+        </Sheet>
+      );
+    }
+    render(<PageStackProvider root={<Owner />} />);
+    const sheet = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Détails du colis' });
+
+    act(() => setOpen(false));
+    expect(sheet.open).toBe(false);
+    expect(sheet.hasAttribute('data-closing')).toBe(true);
+
+    act(() => setOpen(true));
+    expect(sheet.open).toBe(true);
+    expect(sheet.hasAttribute('data-closing')).toBe(false);
+    expect(sheet.inert).toBe(false);
+    expect(screen.getByText('Sac de vêtements')).toBeTruthy();
+    getAnimations.mockRestore();
+  });
+
+  it('has nothing to slide away when it was closed while its page was covered', () => {
+    const slide = { finished: new Promise<Animation>(() => undefined) } as Animation;
+    const getAnimations = vi.spyOn(Element.prototype, 'getAnimations').mockReturnValue([slide]);
+    let setOpen: (open: boolean) => void = () => undefined;
+    function Owner() {
+      const [open, set] = useState(true);
+      setOpen = set;
+      stack = usePageStack();
+      return (
+        <Sheet label="Détails du colis" open={open} onClose={() => set(false)}>
+          <p>Sac de vêtements</p>
+        </Sheet>
+      );
+    }
+    render(<PageStackProvider root={<Owner />} />);
+    const sheet = screen.getByRole<HTMLDialogElement>('dialog', { name: 'Détails du colis' });
+
+    act(() => void stack!.push(<Cover />));
+    act(() => setOpen(false));
+    act(() => coverStack!.pop());
+    expect(sheet.open).toBe(false);
+    expect(sheet.hasAttribute('data-closing')).toBe(false);
+    expect(screen.queryByText('Sac de vêtements')).toBeNull();
+    getAnimations.mockRestore();
   });
 });

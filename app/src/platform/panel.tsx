@@ -1,10 +1,8 @@
-import { Activity, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Activity, useState, type ReactNode } from 'react';
 import { useBackHandler } from './back';
+import { NativePanel, type PanelProps } from './native_panel';
 import { useIsTopPage } from './stack';
-import type { PanelProps } from './vaul_panel';
 import './platform.css';
-
-const VaulPanel = lazy(() => import('./vaul_panel'));
 
 export interface PanelOwnerProps {
   open: boolean;
@@ -38,9 +36,7 @@ export function Panel({
   if (!loaded) return null;
   return (
     <Activity mode={top ? 'visible' : 'hidden'}>
-      <Suspense fallback={null}>
-        <VaulPanel {...panel} open={open} onClose={onClose} dismissible={dismissible} />
-      </Suspense>
+      <NativePanel {...panel} open={open} onClose={onClose} dismissible={dismissible} />
     </Activity>
   );
 }

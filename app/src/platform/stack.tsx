@@ -350,8 +350,7 @@ function usePageFocus(
     return undefined;
   }, [ref, top, motion]);
   return useCallback((event: FocusEvent) => {
-    // React brings the focus of a panel's portal here too; only the page's own controls count.
-    if (event.currentTarget.contains(event.target)) lastFocused.current = event.target;
+    lastFocused.current = event.target;
   }, []);
 }
 

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { TarvoButton, TarvoSpinner } from '../utils/tarvo_widgets';
 import './progress.css';
 
@@ -42,15 +42,23 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: bool
 
 /** A page whose code is a chunk of its own, fetched the first time it is shown (or preloaded). */
 export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
-  const Page = lazy(load);
+  let fetched: ComponentType<P> | undefined;
+  const fetch = () =>
+    load().then((module) => {
+      fetched = module.default;
+      return module;
+    });
+  const Page = lazy(fetch);
   function Loaded(props: P) {
+    // Code fetched ahead is drawn in the same render: through `lazy` a first showing waits for
+    // the fetch to settle again and, once its fallback is up, is held back a while more. Each
+    // showing keeps the one it started with, so that its state is never lost to the other.
+    const [Ready] = useState(() => fetched);
     return (
       <PageLoadBoundary>
-        <Suspense fallback={<ProgressPage />}>
-          <Page {...props} />
-        </Suspense>
+        <Suspense fallback={<ProgressPage />}>{Ready ? <Ready {...props} /> : <Page {...props} />}</Suspense>
       </PageLoadBoundary>
     );
   }
-  return Object.assign(Loaded, { preload: load });
+  return Object.assign(Loaded, { preload: fetch });
 }
