@@ -54,7 +54,7 @@ export default tseslint.config(
     // `expect(fake.method)` hands a method to the matcher, not to a caller; the
     // matchers' own `expect.any()` and the bodies a test reads back are untyped
     // on purpose; Playwright's fixtures take an empty pattern when they use none.
-    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: ['**/*.test.{ts,tsx}', 'app/test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/unbound-method': 'off',

@@ -3,23 +3,8 @@ import { Fidele } from '../jsonserialize/fidele';
 import { Ligne } from '../jsonserialize/ligne';
 import { Point } from '../jsonserialize/point';
 import { Ville } from '../jsonserialize/ville';
-import { createStore, type Store, type StoreBackend } from '../platform/store';
 import { enregistrerFideleCache, getFideleCache, pointsLabel, trajetLabel } from './MonCompte';
-
-async function memoryStore(initial: Record<string, string> = {}): Promise<{ store: Store; disk: Map<string, string> }> {
-  const disk = new Map(Object.entries(initial));
-  const backend: StoreBackend = {
-    keys: async () => [...disk.keys()],
-    get: async (key) => disk.get(key) ?? null,
-    set: async (key, value) => {
-      disk.set(key, value);
-    },
-    remove: async (key) => {
-      disk.delete(key);
-    },
-  };
-  return { store: await createStore(backend), disk };
-}
+import { memoryStore } from '../../test/memory_store';
 
 // As a faulty or hostile server may send it: a password and members no record defines, at every depth.
 const member = {

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStore, type StoreBackend } from '../platform/store';
 import {
   oublierPaiement,
   paiementsAttendus,
@@ -8,17 +7,7 @@ import {
   retenirPaiement,
   verifierPaiementsAttendus,
 } from './paiements_attendus';
-
-async function memoryStore(initial: Record<string, string> = {}) {
-  const disk = new Map(Object.entries(initial));
-  const backend: StoreBackend = {
-    keys: async () => [...disk.keys()],
-    get: async (key) => disk.get(key) ?? null,
-    set: async (key, value) => void disk.set(key, value),
-    remove: async (key) => void disk.delete(key),
-  };
-  return { store: await createStore(backend), disk };
-}
+import { memoryStore } from '../../test/memory_store';
 
 const T0 = 1_800_000_000_000;
 

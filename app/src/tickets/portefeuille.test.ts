@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError, NetworkError } from '../api/http';
 import { Reservation } from '../jsonserialize/reservation';
 import { endSession, KEPT_TICKETS_KEY, keepTicketsOnlyFor, SESSION_KEY } from '../platform/session';
-import { createStore, type Store, type StoreBackend } from '../platform/store';
+import type { Store } from '../platform/store';
 import {
   chargerReservations,
   enregistrerReservations,
@@ -13,21 +13,7 @@ import {
   voyagePasse,
   type TicketsRead,
 } from './portefeuille';
-
-async function memoryStore(initial: Record<string, string> = {}): Promise<{ store: Store; disk: Map<string, string> }> {
-  const disk = new Map(Object.entries(initial));
-  const backend: StoreBackend = {
-    keys: async () => [...disk.keys()],
-    get: async (key) => disk.get(key) ?? null,
-    set: async (key, value) => {
-      disk.set(key, value);
-    },
-    remove: async (key) => {
-      disk.delete(key);
-    },
-  };
-  return { store: await createStore(backend), disk };
-}
+import { memoryStore } from '../../test/memory_store';
 
 /** Sunday 21 December 2025, 08:15, phone time. */
 const NOW = new Date(2025, 11, 21, 8, 15);
