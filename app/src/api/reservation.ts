@@ -1,5 +1,5 @@
 import { Agence } from '../jsonserialize/agence';
-import { EtatPaiement } from '../jsonserialize/etat_paiement';
+import { EtatPaiement, REUSSI } from '../jsonserialize/etat_paiement';
 import { ParametreDepart } from '../jsonserialize/parametre_depart';
 import { Reservation } from '../jsonserialize/reservation';
 import { ReservationNotification } from '../jsonserialize/reservation_notification';
@@ -148,7 +148,7 @@ export async function verifierPaiement(reference: string, signal?: AbortSignal):
 
 /** True once the payment has succeeded. */
 export async function paiementConfirme(reference: string, signal?: AbortSignal): Promise<boolean> {
-  return (await verifierPaiement(reference, signal)) === 'reussi';
+  return (await verifierPaiement(reference, signal)) === REUSSI;
 }
 
 /** GET /api/fidelereservation/{id}, in the server's order. */

@@ -1,6 +1,12 @@
 import * as v from 'valibot';
 import { defineRecord, jsonObject, maybe, text } from './json_helpers';
 
+/** The states of a payment: pending, then paid, failed or expired, for good. */
+export const EN_ATTENTE = 'en_attente';
+export const REUSSI = 'reussi';
+export const ECHOUE = 'echoue';
+export const EXPIRE = 'expire';
+
 /** The payment server's answer about one payment: `statut` is en_attente, reussi, echoue or expire. */
 export const EtatPaiementSchema = jsonObject({
   success: maybe(v.boolean()),

@@ -11,13 +11,14 @@ import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { lazyPage } from '../services/lazy_page';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../utils/date_fr';
-import { paiementConfirme, paiementMark } from '../utils/reservation_status';
+import { paiementMark, ticketPaye } from '../utils/reservation_status';
 import { PaiementBadge, StatusBadge } from '../utils/status_badges';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard } from '../utils/tarvo_widgets';
 import { oublierPaiement } from './paiements_attendus';
 import { reservationProvider } from './ReservationProvider';
 import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
 import './DetailsTicket.css';
+import { ECHOUE, EN_ATTENTE, EXPIRE, REUSSI } from '../jsonserialize/etat_paiement';
 
 const Signaler = lazyPage(() => import('./Signaler'));
 
@@ -30,7 +31,6 @@ export function _busLabel(vehicule: Vehicule | undefined): string {
 }
 
 const ERREUR = 'Une erreur est survenue au cours du traitement';
-const EN_ATTENTE = 'en_attente';
 
 /** The reservation with its payment in state `statut`. */
 function avecPaiement(reservation: Reservation, statut: string): Reservation {
@@ -55,7 +55,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
   const boardingOrder = parametre?.ordre ?? slot?.ordre;
   const boarded = reservation.statut === 2;
   const typeLabel = orDash(reservation.type_depart?.libele_type_depart);
-  const paye = paiementConfirme(reservation.paiement);
+  const paye = ticketPaye(reservation.paiement);
 
   /** Puts the reservation as it now stands in the page and in the shared list, in place of the one shown. */
   function remplacer(nouvelle: Reservation) {
@@ -82,7 +82,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
     try {
       const statut = await verifierPaiement(reference, signal);
       if (!shown()) return;
-      if (statut === 'reussi') {
+      if (statut === REUSSI) {
         remplacer(avecPaiement(reservation, statut));
         showMessage('Paiement confirmé.', { color: 'green' });
         // The list as the server now has it; the confirmed payment stands even if it does not come.
@@ -227,7 +227,7 @@ function PaiementCard({
   const statut = reservation.paiement?.statut;
   const reference = reservation.paiement?.reference;
   // A failed or expired payment is settled for good: there is nothing left to ask.
-  const regle = statut === 'echoue' || statut === 'expire';
+  const regle = statut === ECHOUE || statut === EXPIRE;
   return (
     <TarvoCard className="details__card details__qr">
       <p className="details__qr-hint">

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { isAbort } from '../api/http';
 import { verifierPaiement } from '../api/reservation';
 import type { Store } from '../platform/store';
+import { EN_ATTENTE } from '../jsonserialize/etat_paiement';
 
 // The payments this phone started and has not seen settled, per customer, so
 // that one paid after the app stopped waiting is still recognised: the Tickets
@@ -70,8 +71,6 @@ export function oublierPaiement(store: Store, fidele: number, reference: string,
     paiementsAttendus(store, fidele, now).filter((a) => a.reference !== reference),
   );
 }
-
-const EN_ATTENTE = 'en_attente';
 
 /**
  * Asks the payment server about every payment kept for `fidele`, one after

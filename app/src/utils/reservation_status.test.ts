@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paiementConfirme, paiementMark, reservationStatus } from './reservation_status';
+import { paiementMark, reservationStatus, ticketPaye } from './reservation_status';
 
 describe('reservationStatus', () => {
   it.each([
@@ -26,6 +26,6 @@ describe('payment mark', () => {
     ['one without a state', {}, 'Paiement non confirmé'],
   ])('%s: %j gives %j', (_, paiement, label) => {
     expect(paiementMark(paiement)?.label).toBe(label);
-    expect(paiementConfirme(paiement)).toBe(label === undefined);
+    expect(ticketPaye(paiement)).toBe(label === undefined);
   });
 });

@@ -1,3 +1,5 @@
+import { ECHOUE, EN_ATTENTE, EXPIRE, REUSSI } from '../jsonserialize/etat_paiement';
+
 /** How a status code is shown: its label and its colour (`#RRGGBB`, from the company palette). */
 export interface StatusLook {
   readonly label: string;
@@ -27,12 +29,10 @@ export function reservationStatus(statut: number | undefined): StatusLook {
   return lookUpStatus(reservationStatuses, statut, unknownReservationStatus);
 }
 
-const PAIEMENT_REUSSI = 'reussi';
-
 const paiementStatuses: ReadonlyMap<string, StatusLook> = new Map([
-  ['en_attente', { label: 'Paiement en attente', color: '#C08A1E' }],
-  ['echoue', { label: 'Paiement échoué', color: '#B3261E' }],
-  ['expire', { label: 'Paiement expiré', color: '#8A8F87' }],
+  [EN_ATTENTE, { label: 'Paiement en attente', color: '#C08A1E' }],
+  [ECHOUE, { label: 'Paiement échoué', color: '#B3261E' }],
+  [EXPIRE, { label: 'Paiement expiré', color: '#8A8F87' }],
 ]);
 
 const unknownPaiementStatus: StatusLook = { label: 'Paiement non confirmé', color: '#5F6D64' };
@@ -41,13 +41,13 @@ const unknownPaiementStatus: StatusLook = { label: 'Paiement non confirmé', col
  * Whether a reservation's ticket stands paid: its payment succeeded, or it has
  * no payment record at all (a sale made at the counter).
  */
-export function paiementConfirme(paiement: { statut?: string | undefined } | undefined): boolean {
-  return paiement === undefined || paiement.statut === PAIEMENT_REUSSI;
+export function ticketPaye(paiement: { statut?: string | undefined } | undefined): boolean {
+  return paiement === undefined || paiement.statut === REUSSI;
 }
 
 /** The mark of a payment that is not confirmed; nothing for a confirmed one or none. */
 export function paiementMark(paiement: { statut?: string | undefined } | undefined): StatusLook | undefined {
-  if (paiementConfirme(paiement)) return undefined;
+  if (ticketPaye(paiement)) return undefined;
   const statut = paiement?.statut;
   return (statut === undefined ? undefined : paiementStatuses.get(statut)) ?? unknownPaiementStatus;
 }
