@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { palette } from '../utils/tarvo_widgets';
 
@@ -25,7 +25,7 @@ export const messageBackgrounds: Record<MessageColor, string> = {
   grey: palette.grey,
 };
 
-type Sonner = typeof import('sonner') & { placement: typeof import('./message_watch') };
+type Sonner = typeof import('sonner') & { placement: typeof import('./message_bars') };
 
 let sonner: Sonner | undefined;
 let loading: Promise<Sonner> | undefined;
@@ -33,7 +33,7 @@ let waiting: { text: string; options: MessageOptions } | undefined;
 const listeners = new Set<() => void>();
 
 function loadSonner(): Promise<Sonner> {
-  loading ??= Promise.all([import('sonner'), import('./message_watch')]).then(
+  loading ??= Promise.all([import('sonner'), import('./message_bars')]).then(
     ([bars, placement]) => {
       const module = { ...bars, placement };
       sonner = module;
@@ -147,6 +147,14 @@ const MARGIN = 16;
 
 const barsNow = () => ({ until: current?.until, layer: topLayer(), margin: MARGIN });
 
+/** The bar shown when the bars moved to another layer, with the time it has left. */
+function showAgain(module: Sonner): void {
+  const shown = current;
+  if (shown && shown.until - Date.now() > 500) {
+    present(module, shown.text, { ...shown.options, durationMs: shown.until - Date.now() });
+  }
+}
+
 // ---- the host
 
 /** Where the bars appear; mounted once at the application root. */
@@ -167,37 +175,13 @@ export function MessageHost() {
 
   if (!module) return null;
   // The bars are made anew in each layer, the one shown carried over.
-  return createPortal(<Bars key={layerKey(layer)} module={module} />, layer ?? document.body);
-}
-
-const OFFSET = { bottom: `var(--tarvo-message-bottom, ${MARGIN}px)`, left: MARGIN, right: MARGIN };
-
-function Bars({ module }: { module: Sonner }) {
-  const ref = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const release = module.placement.holdBars(element);
-    // In the top layer, above the dialog that holds it, which makes everything outside itself inert.
-    if (typeof element.showPopover === 'function') element.showPopover();
-    const shown = current;
-    if (shown && shown.until - Date.now() > 500) {
-      present(module, shown.text, { ...shown.options, durationMs: shown.until - Date.now() });
-    }
-    return release;
-  }, [module]);
-
-  return (
-    <div ref={ref} popover="manual" className="tarvo-messages">
-      <module.Toaster
-        position="bottom-center"
-        visibleToasts={1}
-        offset={OFFSET}
-        mobileOffset={OFFSET}
-        customAriaLabel="Messages"
-        toastOptions={{ className: 'tarvo-message' }}
-      />
-    </div>
+  return createPortal(
+    <module.placement.Bars
+      key={layerKey(layer)}
+      Toaster={module.Toaster}
+      margin={MARGIN}
+      onHeld={() => showAgain(module)}
+    />,
+    layer ?? document.body,
   );
 }

@@ -1,7 +1,10 @@
+import { useEffect, useRef } from 'react';
+import type { Toaster as BarLibraryToaster } from 'sonner';
 import { BAR_GAP, barBottom, overlaps, reachableControls, titleBarBottom } from './message_place';
 
-// Where the bar sits, kept up to date while bars show: a chunk of its own,
-// fetched with the bar library, so that the first screen carries neither.
+// The bars themselves and where they sit, kept up to date while bars show: a
+// chunk of its own, fetched with the bar library, so that the first screen
+// carries neither.
 
 /** What the bars show now: when the last one ends, and the open dialog or panel that holds them. */
 export interface BarsNow {
@@ -17,7 +20,7 @@ let frame = 0;
 let observer: MutationObserver | undefined;
 let now: () => BarsNow = () => ({ until: undefined, layer: undefined, margin: 0 });
 
-export function holdBars(element: HTMLElement): () => void {
+function holdBars(element: HTMLElement): () => void {
   holder = element;
   return () => {
     if (holder === element) holder = null;
@@ -86,4 +89,45 @@ function place(): void {
   if (document.documentElement.style.getPropertyValue('--tarvo-message-bottom') !== offset) {
     document.documentElement.style.setProperty('--tarvo-message-bottom', offset);
   }
+}
+
+/** The bars of one layer; `onHeld` shows again, in this layer, a bar that was showing in another. */
+export function Bars({
+  Toaster,
+  margin,
+  onHeld,
+}: {
+  Toaster: typeof BarLibraryToaster;
+  margin: number;
+  onHeld: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const held = useRef(onHeld);
+  useEffect(() => {
+    held.current = onHeld;
+  });
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const release = holdBars(element);
+    // In the top layer, above the dialog that holds it, which makes everything outside itself inert.
+    if (typeof element.showPopover === 'function') element.showPopover();
+    held.current();
+    return release;
+  }, []);
+
+  const offset = { bottom: `var(--tarvo-message-bottom, ${margin}px)`, left: margin, right: margin };
+  return (
+    <div ref={ref} popover="manual" className="tarvo-messages">
+      <Toaster
+        position="bottom-center"
+        visibleToasts={1}
+        offset={offset}
+        mobileOffset={offset}
+        customAriaLabel="Messages"
+        toastOptions={{ className: 'tarvo-message' }}
+      />
+    </div>
+  );
 }
