@@ -253,18 +253,17 @@ export interface Memory {
   liveLast: Live;
 }
 
-/** The back action, page after page, until the main frame is on top again. */
+/** The back action, page after page and sheet after sheet, until the main frame is on top again and usable. */
 async function backToFrame(page: Page): Promise<void> {
   const tabBar = page.getByRole('navigation', { name: 'Onglets' });
   for (let i = 0; i < 10; i++) {
     await page.goBack();
-    if (
-      await tabBar.waitFor({ timeout: 1500 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
+    const shown = await tabBar.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+    // A sheet left open over the frame (shown again when the page over it closed) makes the frame inert.
+    if (shown && (await page.locator('dialog[open]').count()) === 0) return;
   }
   throw new Error('the back action never led back to the main frame');
 }
