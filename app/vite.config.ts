@@ -15,7 +15,7 @@ if (offset !== 0) {
   process.env.VITE_PAYMENT_URL = `http://127.0.0.1:${8083 + offset}`;
 }
 
-const EARLY_VERSION_CHECK = 'src/services/version_early.ts';
+const EARLY_VERSION_CHECK = 'src/shell/version_early.ts';
 
 /**
  * Lazy chunks that every start needs before its first screen: the browser's
@@ -75,7 +75,7 @@ export default defineConfig(({ mode }) => ({
     // registered by the start-up.
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/services',
+      srcDir: 'src/notifications',
       filename: 'messaging_sw.ts',
       manifest: false,
       injectRegister: false,

@@ -3,7 +3,7 @@
 // Tickets tab's own reader, against JSON.parse of the same text.
 import { performance } from 'node:perf_hooks';
 import { readList } from '../app/src/api/lists';
-import { Reservation } from '../app/src/jsonserialize/reservation';
+import { Reservation } from '../app/src/records/reservation';
 import { median } from './browser';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -170,7 +170,7 @@ describe('iOS release settings', () => {
 
 describe('both phones', () => {
   it('draw light status-bar icons over the dark green of the title bars', () => {
-    const darkGreen = /--tarvo-dark-green:\s*(#[0-9a-f]{6})/i.exec(read('src/styles/base.css'))?.[1];
+    const darkGreen = /--tarvo-dark-green:\s*(#[0-9a-f]{6})/i.exec(read('src/kit/base.css'))?.[1];
     expect(darkGreen).toBeDefined();
     // DARK is the style for dark backgrounds: light icons.
     expect(capacitor.plugins?.StatusBar?.style).toBe('DARK');

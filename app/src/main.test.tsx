@@ -7,13 +7,13 @@ vi.mock('./config', async (original) => ({
   ...(await original<typeof import('./config')>()),
   pushConfigured: () => true,
 }));
-vi.mock('./services/push_startup', () => new Promise(() => undefined));
-vi.mock('./services/SplashScreen', () => ({ SplashScreen: () => <p>Démarrage</p> }));
+vi.mock('./notifications/push_startup', () => new Promise(() => undefined));
+vi.mock('./shell/SplashScreen', () => ({ SplashScreen: () => <p>Démarrage</p> }));
 
 it('shows the splash screen within the push limit even when the push code never arrives', async () => {
   Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: {} });
   document.body.innerHTML = '<div id="root"></div>';
-  const { PUSH_START_LIMIT_MS } = await import('./services/push_wait');
+  const { PUSH_START_LIMIT_MS } = await import('./notifications/push_wait');
   await import('./main');
   expect(await screen.findByText('Démarrage', {}, { timeout: PUSH_START_LIMIT_MS + 1000 })).toBeTruthy();
 });

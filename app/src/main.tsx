@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { MessageHost } from './platform/messages';
 import { PageStackProvider } from './platform/stack';
-import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from './services/push_wait';
-import { registerServiceWorker } from './services/service_worker';
-import { SplashScreen } from './services/SplashScreen';
+import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from './notifications/push_wait';
+import { registerServiceWorker } from './platform/service_worker';
+import { SplashScreen } from './shell/SplashScreen';
 
 function App() {
   return (
@@ -25,7 +25,7 @@ async function demarrer(): Promise<void> {
     // On the web its code comes over the network: a stalled fetch counts against
     // the same limit, and without its code the app simply runs without push.
     await waitAtMost(
-      import('./services/push_startup').then(({ startPush }) => startPush()),
+      import('./notifications/push_startup').then(({ startPush }) => startPush()),
       PUSH_START_LIMIT_MS,
     );
   }

@@ -44,7 +44,7 @@ const parcels = await import('../../app/src/api/colis.ts');
 const home = await import('../../app/src/api/home.ts');
 const { getDashboard } = await import('../../app/src/api/fidele.ts');
 const { RefusedError } = await import('../../app/src/api/http.ts');
-const { AppVersionService } = await import('../../app/src/services/AppVersionService.ts');
+const { AppVersionService } = await import('../../app/src/shell/AppVersionService.ts');
 
 const APP_ENV = readDotenv(new URL('../../app/.env', import.meta.url));
 const JPEG = readFileSync(new URL('../assets/pieces/verso.jpg', import.meta.url)).toString('base64');

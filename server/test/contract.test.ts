@@ -1,17 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Agence } from '../../app/src/jsonserialize/agence.ts';
-import { Annonce } from '../../app/src/jsonserialize/annonce.ts';
-import { Banniere } from '../../app/src/jsonserialize/banniere.ts';
-import { Colis } from '../../app/src/jsonserialize/colis.ts';
-import { Fidele } from '../../app/src/jsonserialize/fidele.ts';
-import { Livraison } from '../../app/src/jsonserialize/livraison.ts';
-import { ParametreDepart } from '../../app/src/jsonserialize/parametre_depart.ts';
-import { Photo } from '../../app/src/jsonserialize/photo.ts';
-import { Quartier } from '../../app/src/jsonserialize/quartier.ts';
-import { Reservation } from '../../app/src/jsonserialize/reservation.ts';
-import { ReservationNotification } from '../../app/src/jsonserialize/reservation_notification.ts';
-import { Sousdestination } from '../../app/src/jsonserialize/sousdestination.ts';
+import { Agence } from '../../app/src/records/agence.ts';
+import { Annonce } from '../../app/src/records/annonce.ts';
+import { Banniere } from '../../app/src/records/banniere.ts';
+import { Colis } from '../../app/src/records/colis.ts';
+import { Fidele } from '../../app/src/records/fidele.ts';
+import { Livraison } from '../../app/src/records/livraison.ts';
+import { ParametreDepart } from '../../app/src/records/parametre_depart.ts';
+import { Photo } from '../../app/src/records/photo.ts';
+import { Quartier } from '../../app/src/records/quartier.ts';
+import { Reservation } from '../../app/src/records/reservation.ts';
+import { ReservationNotification } from '../../app/src/records/reservation_notification.ts';
+import { Sousdestination } from '../../app/src/records/sousdestination.ts';
 import { departuresOf, inProcess, purchaseBody, type Client } from './support.ts';
 
 // Every answer the app reads, from the seed and after each kind of change, goes

@@ -1,4 +1,4 @@
-import { Fidele } from '../jsonserialize/fidele';
+import { Fidele } from '../records/fidele';
 import { isObject, sendFlagged, sendOk, sendWrite, textOf } from './http';
 
 /**

@@ -1,7 +1,7 @@
-import { Colis } from '../jsonserialize/colis';
-import { Livraison } from '../jsonserialize/livraison';
-import { Photo } from '../jsonserialize/photo';
-import { Quartier } from '../jsonserialize/quartier';
+import { Colis } from '../records/colis';
+import { Livraison } from '../records/livraison';
+import { Photo } from '../records/photo';
+import { Quartier } from '../records/quartier';
 import { address, HttpStatusError, member, send, sendOk, sendWrite } from './http';
 import { readList } from './lists';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cutBody, reply, startTestServer } from './test_server';
+import { cutBody, reply, startTestServer } from '../../test/test_server';
 
-vi.mock('../config', async () => (await import('./test_server')).mockConfig());
+vi.mock('../config', async () => (await import('../../test/test_server')).mockConfig());
 
 const { HttpStatusError, NetworkError, RefusedError } = await import('./http');
 const { updateFideleInfosPersos, updateFideleTelephone } = await import('./profil');

@@ -1,4 +1,4 @@
-import { Fidele } from '../jsonserialize/fidele';
+import { Fidele } from '../records/fidele';
 import { member, sendOk } from './http';
 
 /** GET /api/dashboard/{id}. The account page gives a time-out; the home page none. */

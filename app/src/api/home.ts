@@ -1,6 +1,6 @@
-import { Annonce } from '../jsonserialize/annonce';
-import { Banniere } from '../jsonserialize/banniere';
-import { annoncesAffichees, bannieresAffichees } from '../home_content';
+import { Annonce } from '../records/annonce';
+import { Banniere } from '../records/banniere';
+import { annoncesAffichees, bannieresAffichees } from '../home/home_content';
 import { isObject, sendOk } from './http';
 
 /**

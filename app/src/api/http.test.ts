@@ -1,9 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cutBody, reply, startTestServer } from './test_server';
+import { cutBody, reply, startTestServer } from '../../test/test_server';
 
-vi.mock('../config', async () => (await import('./test_server')).mockConfig());
+vi.mock('../config', async () => (await import('../../test/test_server')).mockConfig());
 
 const {
   send,

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { readJson } from '../jsonserialize/json_helpers';
+import { readJson } from '../records/json_helpers';
 
 // Apart from the sender, so that the start-up calls do not load the schema library.
 

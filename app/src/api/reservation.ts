@@ -1,10 +1,10 @@
-import { Agence } from '../jsonserialize/agence';
-import { EtatPaiement, REUSSI } from '../jsonserialize/etat_paiement';
-import { ParametreDepart } from '../jsonserialize/parametre_depart';
-import { Reservation } from '../jsonserialize/reservation';
-import { ReservationNotification } from '../jsonserialize/reservation_notification';
-import { parseIsoMoment } from '../jsonserialize/json_helpers';
-import { Sousdestination } from '../jsonserialize/sousdestination';
+import { Agence } from '../records/agence';
+import { EtatPaiement, REUSSI } from '../records/etat_paiement';
+import { ParametreDepart } from '../records/parametre_depart';
+import { Reservation } from '../records/reservation';
+import { ReservationNotification } from '../records/reservation_notification';
+import { parseIsoMoment } from '../records/json_helpers';
+import { Sousdestination } from '../records/sousdestination';
 import { ApiError, HttpStatusError, member, PayloadError, sendFlagged, sendOk, sendStatus } from './http';
 import { readList } from './lists';
 

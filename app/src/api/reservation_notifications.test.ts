@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReservationNotification } from '../jsonserialize/reservation_notification';
+import { ReservationNotification } from '../records/reservation_notification';
 import { sortNotifications } from './reservation';
 
 const notification = (id: number, envoye_le?: string, created_at?: string) =>

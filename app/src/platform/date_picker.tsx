@@ -1,6 +1,6 @@
 import { useId, useState, type ComponentProps } from 'react';
 import { mdiCalendarMonthOutline } from '@mdi/js';
-import { Icon, TarvoInputDecoration, tarvoInputControlProps } from '../utils/tarvo_widgets';
+import { Icon, TarvoInputDecoration, tarvoInputControlProps } from '../kit/tarvo_widgets';
 import './platform.css';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { palette } from '../utils/tarvo_widgets';
+import { palette } from '../kit/tarvo_widgets';
 
 // Transient message bars, one at a time. The bar library is a chunk of its own,
 // fetched when the first screen is idle (or at the first message, whichever

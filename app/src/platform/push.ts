@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
-import { registerServiceWorker } from '../services/service_worker';
+import { registerServiceWorker } from './service_worker';
 
 export interface PushNotificationPart {
   title?: string;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { mdiRefresh } from '@mdi/js';
-import { Icon } from '../utils/tarvo_widgets';
+import { Icon } from '../kit/tarvo_widgets';
 import './platform.css';
 
 /** How far (px) the indicator must be pulled for a refresh to start. */

@@ -1,4 +1,4 @@
-import { parseDecimalInt } from '../utils/decimal';
+import { parseDecimalInt } from '../records/decimal';
 import type { Store } from './store';
 
 // The session is the list under `fidele`: identifier, family name, first name,

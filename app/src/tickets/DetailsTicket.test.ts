@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Vehicule } from '../jsonserialize/vehicule';
+import type { Vehicule } from '../records/vehicule';
 import { _busLabel } from './DetailsTicket';
 
 describe('_busLabel', () => {

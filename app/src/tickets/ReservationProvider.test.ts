@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Reservation } from '../jsonserialize/reservation';
+import { Reservation } from '../records/reservation';
 import { ReservationProvider } from './ReservationProvider';
 
 const reservation = (id: number) => Reservation.fromJson({ id_reservation: id });

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Reservation } from '../jsonserialize/reservation';
+import type { Reservation } from '../records/reservation';
 
 // The one list of the customer's reservations for the life of the process: the
 // Tickets tab fills it after each fetch and a confirmed purchase puts its

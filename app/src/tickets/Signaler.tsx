@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { mdiBus, mdiCheck, mdiSend } from '@mdi/js';
 import { isAbort, NetworkError } from '../api/http';
 import { signalerSugestion } from '../api/reservation';
-import type { Reservation } from '../jsonserialize/reservation';
+import type { Reservation } from '../records/reservation';
 import { showMessage } from '../platform/messages';
 import { customerId } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
-import { formatDateFr } from '../utils/date_fr';
+import { formatDateFr } from '../kit/date_fr';
 import {
   Icon,
   palette,
@@ -16,7 +16,7 @@ import {
   TarvoCard,
   TarvoSpinner,
   TarvoTextArea,
-} from '../utils/tarvo_widgets';
+} from '../kit/tarvo_widgets';
 import { arrivalLabel, departLabel } from './reservation_labels';
 import './Signaler.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Reservation } from '../jsonserialize/reservation';
+import { Reservation } from '../records/reservation';
 import { _filter } from './Tickets';
 
 const reservation = (json: Record<string, unknown>) => Reservation.fromJson(json);

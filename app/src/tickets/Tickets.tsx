@@ -22,18 +22,18 @@ import {
   mdiWifiOff,
 } from '@mdi/js';
 import { getFideleTicket } from '../api/reservation';
-import { DrawerAppBar } from '../drawer/MyDrawer';
-import { arriveeLabel, type Reservation } from '../jsonserialize/reservation';
+import { DrawerAppBar } from '../shell/MyDrawer';
+import { arriveeLabel, type Reservation } from '../records/reservation';
 import { PullToRefresh } from '../platform/refresh';
 import { customerId } from '../platform/session';
 import { usePageShown, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { useLoad, type LoadState } from '../platform/useLoad';
-import { lazyPage } from '../services/lazy_page';
-import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../utils/date_fr';
-import { reservationStatus } from '../utils/reservation_status';
-import { PaiementBadge, StatusBadge } from '../utils/status_badges';
-import { Icon, IconButton, palette, TarvoButton, TarvoInfoChip, TarvoSpinner } from '../utils/tarvo_widgets';
+import { lazyPage } from '../platform/lazy_page';
+import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
+import { reservationStatus } from '../kit/reservation_status';
+import { PaiementBadge, StatusBadge } from '../kit/status_badges';
+import { Icon, IconButton, palette, TarvoButton, TarvoInfoChip, TarvoSpinner } from '../kit/tarvo_widgets';
 import { chargerReservations, ligneHorsLigne, voyagePasse, type TicketsRead } from './portefeuille';
 import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
 import { verifierPaiementsAttendus } from './paiements_attendus';
@@ -41,7 +41,7 @@ import { reservationProvider, useReservations } from './ReservationProvider';
 import './Tickets.css';
 
 const DetailsTicket = lazyPage(() => import('./DetailsTicket'));
-const EtapeUn = lazyPage(() => import('./EtapeUn'));
+const EtapeUn = lazyPage(() => import('../booking/EtapeUn'));
 
 interface Chip {
   /** The status code the chip selects; none for "Tous". */

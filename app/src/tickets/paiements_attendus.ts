@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { isAbort } from '../api/http';
 import { verifierPaiement } from '../api/reservation';
 import type { Store } from '../platform/store';
-import { EN_ATTENTE } from '../jsonserialize/etat_paiement';
+import { EN_ATTENTE } from '../records/etat_paiement';
 
 // The payments this phone started and has not seen settled, per customer, so
 // that one paid after the app stopped waiting is still recognised: the Tickets

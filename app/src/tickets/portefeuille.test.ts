@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError, NetworkError } from '../api/http';
-import { Reservation } from '../jsonserialize/reservation';
+import { Reservation } from '../records/reservation';
 import { endSession, KEPT_TICKETS_KEY, keepTicketsOnlyFor, SESSION_KEY } from '../platform/session';
 import type { Store } from '../platform/store';
 import {

@@ -2,11 +2,11 @@ import { format } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 import { isAbort, isObject } from '../api/http';
 import { readList } from '../api/lists';
-import { localDate, parseDecimalInt, parseIsoMoment } from '../jsonserialize/json_helpers';
-import { Reservation } from '../jsonserialize/reservation';
+import { localDate, parseDecimalInt, parseIsoMoment } from '../records/json_helpers';
+import { Reservation } from '../records/reservation';
 import { KEPT_TICKETS_KEY, parseCustomerId } from '../platform/session';
 import type { Store } from '../platform/store';
-import { tryParseDdMmYyyy } from '../utils/date_fr';
+import { tryParseDdMmYyyy } from '../kit/date_fr';
 
 // The ticket wallet: the customer's reservations as last read from the server,
 // kept on the phone so that a ticket and its QR code can be shown at a gate

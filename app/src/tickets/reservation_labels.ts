@@ -1,4 +1,4 @@
-import { arriveeLabel, type Reservation } from '../jsonserialize/reservation';
+import { arriveeLabel, type Reservation } from '../records/reservation';
 
 // How a reservation's route and amounts read on the tickets screens.
 

@@ -1,0 +1,251 @@
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { creerFidele, demanderCodeDeVerification, verifierTelephone } from '../api/auth';
+import { HttpStatusError, isAbort, RefusedError } from '../api/http';
+import { showMessage } from '../platform/messages';
+import { pushPlatform, type PushPlatform } from '../platform/push';
+import { NOM_PRENOM_KEY } from '../platform/session';
+import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { openStore } from '../platform/store';
+import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from '../notifications/push_wait';
+import { TarvoAppBar, TarvoButton, TarvoStepProgress, TarvoTextButton } from '../kit/tarvo_widgets';
+import { CodeField } from './fields';
+import { LoginForm } from './LoginForm';
+import { CODE_VALIDATION, codeExpire, validerCode } from './validators';
+import './inscription.css';
+import './ConfirmerTelephone.css';
+
+/**
+ * The device's push token for the new account, or the empty text. A service
+ * that fails, or that has not answered within the start-up's limit (a
+ * permission prompt left open, no network), must not keep the customer from
+ * registering: the account is then created without a token.
+ */
+export async function saveTokenToDatabase(
+  platform: PushPlatform | undefined = pushAvailable() ? pushPlatform() : undefined,
+  limitMs = PUSH_START_LIMIT_MS,
+): Promise<string> {
+  // Where push cannot work (a web build without a messaging project) its
+  // service is not even loaded: it would fail on its own, out of our reach.
+  if (!platform) return '';
+  let token = '';
+  await waitAtMost(
+    (async () => {
+      await platform.requestPermission();
+      token = (await platform.getToken()) ?? '';
+    })(),
+    limitMs,
+  );
+  return token;
+}
+
+interface Registration {
+  name: string;
+  prenom: string;
+}
+
+interface CodeRecu {
+  codedeverificationfidele: string | undefined;
+  expire: string | undefined;
+}
+
+/** How long after a code request ends before another may be asked: an SMS can take that long to arrive. */
+export const RENVOI_ATTENTE_MS = 30_000;
+
+const ENREGISTREMENT_REFUSE = "Nous avons rencontré un problème lors de l'enregistrement";
+const CODE_NON_ENVOYE = "Le code de confirmation n'a pas pu être envoyé. Demandez-en un nouveau.";
+const AUCUN_CODE = 'Aucun code reçu : demandez un nouveau code';
+
+type Demande = 'pending' | 'done' | 'failed';
+
+/** The seconds left, rounded up, until `at`; 0 once it has passed. */
+function secondesAvant(at: number | undefined, now: number): number {
+  return at === undefined ? 0 : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+/** Registration, step 3 of 3: the SMS code sent to the number of step 2, then the account is created. */
+export function ConfirmerTelephone({ telephone, password }: { telephone: string; password: string }) {
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [names, setNames] = useState<Registration | undefined>(undefined);
+  const [recu, setRecu] = useState<CodeRecu>({ codedeverificationfidele: undefined, expire: undefined });
+  const [demande, setDemande] = useState<Demande>('pending');
+  const [renvoiAt, setRenvoiAt] = useState<number | undefined>(undefined);
+  const [now, setNow] = useState(() => Date.now());
+  const [busy, setBusy] = useState(false);
+  const [compteExiste, setCompteExiste] = useState(false);
+  const busyRef = useRef(false);
+  const asked = useRef(false);
+  const { replaceAll } = usePageStack();
+  const shown = usePageShown();
+  const signal = usePageSignal();
+
+  const codeDeConfirmation = useCallback(
+    async (numero: string): Promise<void> => {
+      setDemande('pending');
+      try {
+        const answer = await demanderCodeDeVerification(numero, null, signal);
+        if (!shown()) return;
+        setRecu({ codedeverificationfidele: answer.codedeverification, expire: answer.expire });
+        // A failure is said on the page itself, where it stays until a new code is asked for.
+        setDemande(answer.codedeverification === undefined ? 'failed' : 'done');
+      } catch (failure) {
+        if (isAbort(failure) || !shown()) return;
+        setDemande('failed');
+        if (!(failure instanceof HttpStatusError)) showMessage('Probleme de connexion', { color: 'red' });
+      }
+      // Another code can be asked once this one has had the time to arrive, whether it was sent or not.
+      setNow(Date.now());
+      setRenvoiAt(Date.now() + RENVOI_ATTENTE_MS);
+    },
+    [signal, shown],
+  );
+
+  useEffect(() => {
+    async function getTelephone(): Promise<void> {
+      const list = (await openStore()).getStringList(NOM_PRENOM_KEY);
+      // The code is asked for once per page, even when its effects are set up again.
+      if (asked.current || !shown() || !list || list.length < 2) return;
+      asked.current = true;
+      setNames({ name: list[0] ?? '', prenom: list[1] ?? '' });
+      await codeDeConfirmation(telephone);
+    }
+
+    getTelephone().catch(() => undefined);
+  }, [telephone, shown, codeDeConfirmation]);
+
+  const attente = secondesAvant(renvoiAt, now);
+  useEffect(() => {
+    if (attente === 0) return;
+    const id = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(id);
+  }, [attente]);
+
+  function renvoyer() {
+    if (demande === 'pending' || attente > 0 || busyRef.current) return;
+    setCode('');
+    setError(undefined);
+    void codeDeConfirmation(telephone);
+  }
+
+  function createFidele(registration: Registration, tokenfidele: string): Promise<void> {
+    return creerFidele(
+      { name: registration.name, prenom: registration.prenom, telephone, password, tokenfidele },
+      signal,
+    );
+  }
+
+  /**
+   * A refused creation may follow one whose answer was lost, and which did
+   * create the account: the number is then taken, and the customer is told to
+   * log in rather than to try again for ever.
+   */
+  async function refusee(): Promise<void> {
+    let libre: boolean | undefined;
+    try {
+      libre = await verifierTelephone(telephone, signal);
+    } catch {
+      libre = undefined;
+    }
+    if (!shown()) return;
+    if (libre === false) setCompteExiste(true);
+    else showMessage(ENREGISTREMENT_REFUSE, { color: 'red' });
+  }
+
+  async function terminer(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (busyRef.current) return;
+    const found =
+      code !== '' && demande === 'failed' && recu.codedeverificationfidele === undefined
+        ? AUCUN_CODE
+        : validerCode(CODE_VALIDATION, code, recu.codedeverificationfidele);
+    setError(found);
+    if (found) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (codeExpire(recu.expire, Date.now())) {
+      showMessage('Le code est expiré veuillez reprendre', { color: 'red' });
+      return;
+    }
+    // A code can only have been received once the names were read.
+    if (!names) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const tokenfidele = await saveTokenToDatabase();
+      if (!shown()) return;
+      await createFidele(names, tokenfidele);
+    } catch (failure) {
+      if (isAbort(failure) || !shown()) {
+        busyRef.current = false;
+        return;
+      }
+      if (failure instanceof HttpStatusError || failure instanceof RefusedError) await refusee();
+      else showMessage('Probleme de connexion', { color: 'red' });
+      busyRef.current = false;
+      if (shown()) setBusy(false);
+      return;
+    }
+    if (!shown()) return;
+    showMessage('Felicitation votre compte TARVO a été crée', { color: 'green' });
+    replaceAll(<LoginForm />);
+  }
+
+  if (compteExiste) {
+    return (
+      <div className="inscription">
+        <TarvoAppBar title="Inscription · Étape 3/3" leading="back" />
+        <div className="inscription__form">
+          <TarvoStepProgress current={3} total={3} />
+          <h2 className="inscription__title">Votre compte existe déjà</h2>
+          <p className="confirmer-telephone__existe" role="status">
+            Un compte TARVO existe déjà pour le numéro {telephone}. Connectez-vous avec ce numéro et le mot de passe
+            choisi.
+          </p>
+          <TarvoButton className="inscription__submit" onClick={() => replaceAll(<LoginForm telephone={telephone} />)}>
+            Se connecter
+          </TarvoButton>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="inscription">
+      <TarvoAppBar title="Inscription · Étape 3/3" leading="back" />
+      <form className="inscription__form" noValidate onSubmit={(event) => void terminer(event)}>
+        <TarvoStepProgress current={3} total={3} />
+        <h2 className="inscription__title">Vérification du numéro</h2>
+        <p className="inscription__line">Votre code de confirmation expire dans 5 minutes</p>
+        {demande === 'failed' && (
+          <p className="confirmer-telephone__echec" role="alert">
+            {CODE_NON_ENVOYE}
+          </p>
+        )}
+        <CodeField
+          className="confirmer-telephone__code"
+          counter
+          value={code}
+          onChange={(event) => setCode(event.target.value)}
+          error={error}
+        />
+        <TarvoButton type="submit" className="inscription__submit" disabled={busy}>
+          Terminer
+        </TarvoButton>
+        <div className="confirmer-telephone__renvoi">
+          <TarvoTextButton
+            className="confirmer-telephone__renvoyer"
+            disabled={demande === 'pending' || attente > 0 || busy}
+            onClick={renvoyer}
+          >
+            Renvoyer le code
+          </TarvoTextButton>
+          {demande !== 'pending' && attente > 0 && (
+            <span className="confirmer-telephone__attente">Nouveau code possible dans {attente} s</span>
+          )}
+          {demande === 'pending' && <span className="confirmer-telephone__attente">Envoi du code...</span>}
+        </div>
+      </form>
+    </div>
+  );
+}
+
+export default ConfirmerTelephone;

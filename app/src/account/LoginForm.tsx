@@ -1,0 +1,168 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { mdiAlertCircleOutline, mdiEyeOffOutline, mdiEyeOutline, mdiPhoneOutline } from '@mdi/js';
+import { HttpStatusError, isAbort, isObject, RefusedError } from '../api/http';
+import logo from '../kit/logo.svg';
+import { showMessage } from '../platform/messages';
+import { keepTicketsOnlyFor, pushToken, writeSession } from '../platform/session';
+import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { openStore } from '../platform/store';
+import { LazyDashboard, LazyRegisterForm } from '../shell/lazy_pages';
+import { Icon, IconButton, palette, TarvoButton, TarvoInputField } from '../kit/tarvo_widgets';
+import './LoginForm.css';
+
+// The log-in call and its customer reader are not needed to draw the screen.
+const loadLogin = () => import('../api/auth');
+
+/** A log-in answered with another status than 200: the server could not judge the number and password. */
+const SERVICE_INDISPONIBLE = 'Connexion impossible pour le moment. Veuillez réessayer.';
+
+interface FieldErrors {
+  telephone?: string | undefined;
+  password?: string | undefined;
+}
+
+function validate(telephone: string, password: string): FieldErrors {
+  return {
+    telephone: telephone === '' ? 'Entrer votre numero de telephone' : undefined,
+    password: password === '' ? 'Entrer votre mot de passe' : undefined,
+  };
+}
+
+/**
+ * The log-in screen: phone number and password; a successful log-in replaces it with the main frame on Home.
+ * `telephone` fills the phone field in advance, for a customer sent here by a registration that is already done.
+ */
+export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } = {}) {
+  const [telephone, setTelephone] = useState(prefilled);
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [error, setError] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const { push, replaceAll } = usePageStack();
+  const shown = usePageShown();
+  const signal = usePageSignal();
+
+  useEffect(() => {
+    // The request's reader and the main frame come next for nearly everyone: fetch them while the customer types.
+    const id = setTimeout(() => {
+      loadLogin().catch(() => undefined);
+      LazyDashboard.preload().catch(() => undefined);
+    }, 1500);
+    return () => clearTimeout(id);
+  }, []);
+
+  async function fideleInfo(name: string, telephoneSaisi: string, prenom: string, id: number): Promise<void> {
+    const store = await openStore();
+    await Promise.all([
+      writeSession(store, { id, name, prenom, telephone: telephoneSaisi }),
+      keepTicketsOnlyFor(store, id),
+    ]);
+  }
+
+  async function loginFidele(telephoneSaisi: string, motDePasse: string, fidelefcm: string): Promise<void> {
+    let fidele;
+    try {
+      const { login } = await loadLogin();
+      fidele = await login(telephoneSaisi, motDePasse, fidelefcm, signal);
+    } catch (failure) {
+      if (isAbort(failure) || !shown()) return;
+      if (failure instanceof HttpStatusError) {
+        showMessage(SERVICE_INDISPONIBLE, { color: 'red' });
+        return;
+      }
+      if (failure instanceof RefusedError && isObject(failure.body) && failure.body.success === false) {
+        setError(true);
+        return;
+      }
+      showMessage('Probleme de reseau', { color: 'red' });
+      return;
+    }
+    if (!shown()) return;
+    // Without an identifier no screen could serve this customer: the answer is as unusable as a malformed one.
+    if (fidele.id === undefined) {
+      showMessage('Probleme de reseau', { color: 'red' });
+      return;
+    }
+    await fideleInfo(fidele.name ?? '', telephoneSaisi, fidele.prenom ?? '', fidele.id);
+    if (!shown()) return;
+    // The log-in is the bottom page, perhaps covered by a page opened meanwhile: the main frame takes every place.
+    replaceAll(<LazyDashboard initialIndex={0} />);
+  }
+
+  async function connexion(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setError(false);
+    const found = validate(telephone, password);
+    setErrors(found);
+    if (found.telephone || found.password) return;
+    let fidelefcm = '';
+    try {
+      fidelefcm = pushToken(await openStore());
+    } catch {
+      // No store, no token: the log-in goes out with the empty text.
+    }
+    if (!shown()) return;
+    await loginFidele(telephone, password, fidelefcm);
+  }
+
+  return (
+    <div className="login">
+      <form className="login__form" noValidate onSubmit={(event) => void connexion(event)}>
+        <div className="login__logo">
+          <img src={logo} alt="TARVO" width={88} height={88} />
+        </div>
+        <h1 className="login__title">Bienvenue</h1>
+        <p className="login__subtitle">Connectez-vous pour accéder à votre espace</p>
+        {error && _buildError()}
+        <TarvoInputField
+          label="Téléphone"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          value={telephone}
+          onChange={(event) => setTelephone(event.target.value)}
+          error={errors.telephone}
+          suffixIcon={<Icon path={mdiPhoneOutline} size={22} color={palette.muted} />}
+        />
+        <TarvoInputField
+          label="Mot de passe"
+          type={passwordHidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={errors.password}
+          suffixIcon={
+            <IconButton
+              label={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+              icon={passwordHidden ? mdiEyeOutline : mdiEyeOffOutline}
+              iconSize={22}
+              color={palette.muted}
+              onClick={() => setPasswordHidden((hidden) => !hidden)}
+            />
+          }
+        />
+        <TarvoButton type="submit" className="login__submit">
+          Connexion
+        </TarvoButton>
+      </form>
+      <div className="login__footer">
+        <button type="button" className="login__register" onClick={() => void push(<LazyRegisterForm />)}>
+          Créer un compte
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _buildError() {
+  return (
+    <div className="login__error" role="alert">
+      <Icon path={mdiAlertCircleOutline} size={22} color={palette.red} />
+      <span>Les données fournies ne sont pas correctes</span>
+    </div>
+  );
+}

@@ -1,0 +1,258 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { QRCodeSVG } from 'qrcode.react';
+import { mdiAlertCircleOutline, mdiStar, mdiStarOutline } from '@mdi/js';
+import { getDashboard } from '../api/fidele';
+import { isAbort, isObject } from '../api/http';
+import { Fidele } from '../records/fidele';
+import type { Point } from '../records/point';
+import { PullToRefresh } from '../platform/refresh';
+import { CACHE_PREFIX, customerId } from '../platform/session';
+import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { openStore, type Store } from '../platform/store';
+import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner } from '../kit/tarvo_widgets';
+import './MonCompte.css';
+
+const DASHBOARD_TIMEOUT_MS = 10_000;
+
+// ---------------------------------------------------------------- the cache
+
+/**
+ * A writer's output without its `password` members, however deep they sit (a
+ * point carries its customer, who may carry one), nor its absent (null) ones,
+ * which read back as absent all the same.
+ */
+function sansMotDePasse(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sansMotDePasse);
+  if (!isObject(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key, member]) => key !== 'password' && member !== null)
+      .map(([key, member]) => [key, sansMotDePasse(member)]),
+  );
+}
+
+/** The customer record last received for `id`; none when there is no entry or it no longer reads as one. */
+export function getFideleCache(store: Store, id: number): Fidele | undefined {
+  const text = store.getString(`${CACHE_PREFIX}${id}`);
+  if (text === undefined) return undefined;
+  try {
+    return Fidele.fromJson(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the customer record for `id` as its writer gives it, without any
+ * password: only the members the record defines, at every depth, so that
+ * nothing else the server sent (a token, a hash) stays on the phone.
+ */
+export function enregistrerFideleCache(store: Store, id: number, fidele: Fidele): Promise<void> {
+  return store.setString(`${CACHE_PREFIX}${id}`, JSON.stringify(sansMotDePasse(Fidele.toJson(fidele))));
+}
+
+// ---------------------------------------------------------------- display helpers
+
+/** "+0 pt", "+1 pt", "+2 pts", "-3 pts": the sign, then an "s" from two points on either side of zero. */
+export function pointsLabel(points: number): string {
+  return `${points < 0 ? '' : '+'}${points} pt${Math.abs(points) > 1 ? 's' : ''}`;
+}
+
+/** Departure ↔ arrival, or "Trajet" when either town or its name is missing. */
+export function trajetLabel(point: Point): string {
+  const depart = point.ligne?.ville_depart?.designation_ville;
+  const arrivee = point.ligne?.ville_arrivee?.designation_ville;
+  return depart && arrivee ? `${depart} ↔ ${arrivee}` : 'Trajet';
+}
+
+// ---------------------------------------------------------------- the page
+
+type Etat = 'loading' | 'error' | 'idle' | 'no-customer';
+
+/** The loyalty account: the member card with its QR code and the history of points. */
+export function MonCompte() {
+  const [fidele, setFidele] = useState<Fidele | undefined>(undefined);
+  const [etat, setEtat] = useState<Etat>('loading');
+  const runs = useRef(0);
+  const shown = usePageShown();
+  const signal = usePageSignal();
+
+  const _load = useCallback(async (): Promise<void> => {
+    const run = ++runs.current;
+    // A newer load (a pull while one runs) owns the screen; this one only keeps the cache fresh.
+    const current = () => shown() && runs.current === run;
+    setEtat((before) => (before === 'error' ? 'idle' : before));
+    let store: Store;
+    let id: number | undefined;
+    let cached: Fidele | undefined;
+    try {
+      store = await openStore();
+      if (!current()) return;
+      id = customerId(store);
+      if (id === undefined) {
+        setEtat('no-customer');
+        return;
+      }
+      cached = getFideleCache(store, id);
+    } catch {
+      if (current()) setEtat('error');
+      return;
+    }
+    if (cached) setFidele(cached);
+    setEtat(cached ? 'idle' : 'loading');
+    try {
+      const fresh = await getDashboard(id, { timeoutMs: DASHBOARD_TIMEOUT_MS, signal });
+      if (!shown()) return;
+      // Written only once the answer has read as a customer: a malformed one never replaces a good card.
+      await enregistrerFideleCache(store, id, fresh);
+      if (!current()) return;
+      setFidele(fresh);
+      setEtat('idle');
+    } catch (failure) {
+      if (isAbort(failure) || !current()) return;
+      setEtat(cached ? 'idle' : 'error');
+    }
+  }, [shown, signal]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  let body;
+  if (etat === 'no-customer') {
+    body = <p className="mon-compte__reconnect">Veuillez vous reconnecter pour accéder à votre compte.</p>;
+  } else if (fidele) {
+    body = <Content fidele={fidele} onRefresh={_load} />;
+  } else if (etat === 'loading') {
+    body = (
+      <div className="mon-compte__centre">
+        <TarvoSpinner />
+      </div>
+    );
+  } else {
+    body = _buildError(() => void _load());
+  }
+
+  return (
+    <div className="mon-compte">
+      <TarvoAppBar title="Mon compte" leading="back" />
+      {body}
+    </div>
+  );
+}
+
+function Content({ fidele, onRefresh }: { fidele: Fidele; onRefresh: () => Promise<void> }) {
+  const points = fidele.points ?? [];
+  return (
+    <>
+      <div className="mon-compte__card">
+        <LoyaltyCard code={fidele.code} />
+      </div>
+      <PullToRefresh onRefresh={onRefresh} className="mon-compte__history">
+        {points.length > 0 ? (
+          <>
+            <h2 className="mon-compte__heading">Historique des points</h2>
+            <TarvoCard padding="4px 16px">
+              <ul className="mon-compte__points">
+                {points.map((point, index) => (
+                  <PointRow key={point.id_point} point={point} last={index === points.length - 1} />
+                ))}
+              </ul>
+            </TarvoCard>
+          </>
+        ) : (
+          <EmptyPoints />
+        )}
+      </PullToRefresh>
+    </>
+  );
+}
+
+function _buildError(retry: () => void) {
+  return (
+    <div className="mon-compte__centre mon-compte__error" role="alert">
+      <Icon path={mdiAlertCircleOutline} size={56} color={palette.grey} />
+      <p>Erreur de chargement</p>
+      <TarvoButton onClick={retry}>Réessayer</TarvoButton>
+    </div>
+  );
+}
+
+/** The QR code of a member code as the agencies scan it: level L, dark green on transparent, the margin as padding. */
+function MemberQr({ code, size }: { code: string; size: number }) {
+  const margin = 10;
+  return (
+    <span className="mon-compte__qr" style={{ padding: margin, width: size, height: size }}>
+      <QRCodeSVG
+        aria-label="Code QR de la carte fidèle"
+        value={code}
+        size={size - 2 * margin}
+        level="L"
+        boostLevel={false}
+        marginSize={0}
+        fgColor={palette.darkGreen}
+        bgColor="transparent"
+      />
+    </span>
+  );
+}
+
+export function LoyaltyCard({ code }: { code: string | undefined }) {
+  const { push } = usePageStack();
+  const qr = <MemberQr code={code ?? '-'} size={180} />;
+  return (
+    <TarvoCard className="loyalty-card">
+      <p className="loyalty-card__caption">Votre carte fidèle</p>
+      {code === undefined ? (
+        <span className="loyalty-card__qr">{qr}</span>
+      ) : (
+        <button
+          type="button"
+          className="loyalty-card__qr"
+          aria-label="Agrandir le code QR"
+          onClick={() => void push(<FullQrCode code={code} />)}
+        >
+          {qr}
+        </button>
+      )}
+      <p className="mon-compte__code">{code ?? '-'}</p>
+      <p className="loyalty-card__hint">Présentez ce code à l'agence</p>
+    </TarvoCard>
+  );
+}
+
+export function PointRow({ point, last }: { point: Point; last: boolean }) {
+  return (
+    <li className="point-row" data-divider={last ? undefined : 'true'}>
+      <span className="point-row__star">
+        <Icon path={mdiStar} size={20} color={palette.accent} />
+      </span>
+      <span className="point-row__trajet">{trajetLabel(point)}</span>
+      <span className="point-row__points">{pointsLabel(point.point ?? 0)}</span>
+    </li>
+  );
+}
+
+function EmptyPoints() {
+  return (
+    <div className="mon-compte__empty">
+      <Icon path={mdiStarOutline} size={48} color={palette.grey} />
+      <p>Aucun point fidélité pour le moment</p>
+    </div>
+  );
+}
+
+/** The member card's QR code at full size, to be scanned at an agency. */
+export function FullQrCode({ code }: { code: string }) {
+  return (
+    <div className="mon-compte">
+      <TarvoAppBar title="Ma carte fidèle" leading="back" />
+      <div className="mon-compte__centre">
+        <MemberQr code={code} size={300} />
+        <p className="mon-compte__code">{code}</p>
+      </div>
+    </div>
+  );
+}
+
+export default MonCompte;

@@ -1,0 +1,174 @@
+import { useState, type FormEvent } from 'react';
+import { mdiArrowLeft } from '@mdi/js';
+import { demanderCodeDeVerification } from '../api/auth';
+import { HttpStatusError, isAbort } from '../api/http';
+import { updateFideleTelephone as envoyerTelephone } from '../api/profil';
+import { CodeField, TelephoneField } from './fields';
+import { CODE_CONFIRMATION, codeExpire, validerCode, validerTelephone } from './validators';
+import { verificationTelephone } from './verification';
+import { showMessage } from '../platform/messages';
+import { usePageShown, usePageSignal } from '../platform/stack';
+import { Icon, palette, TarvoButton, TarvoCard, TarvoReadRow, TarvoTextButton } from '../kit/tarvo_widgets';
+import { ecrireSession, type ProfilRecord } from './fidele_session';
+
+type View = 'read' | 'number' | 'code';
+
+const CODE_NON_ENVOYE =
+  "Le code de confirmation n'a pas pu être envoyé. Revenez en arrière pour en demander un nouveau.";
+
+/** A code received, with the one number it was sent to: only that number may be approved by it. */
+interface CodeEnvoye {
+  telephone: string;
+  codedeverification: string | undefined;
+  expire: string | undefined;
+}
+
+/** The "Téléphone" tab: the number, a new one checked and confirmed by an SMS code. */
+export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
+  const [view, setView] = useState<View>('read');
+  const [telephone, setTelephone] = useState('');
+  const [telephoneError, setTelephoneError] = useState<string | undefined>(undefined);
+  const [numeroUtilise, setNumeroUtilise] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | undefined>(undefined);
+  const [envoi, setEnvoi] = useState<CodeEnvoye | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const shown = usePageShown();
+  const signal = usePageSignal();
+
+  async function codeDeConfirmation(numero: string): Promise<void> {
+    try {
+      const answer = await demanderCodeDeVerification(numero, '', signal);
+      if (!shown()) return;
+      if (answer.success)
+        setEnvoi({ telephone: numero, codedeverification: answer.codedeverification, expire: answer.expire });
+      else showMessage(CODE_NON_ENVOYE, { color: 'red' });
+    } catch (failure) {
+      if (isAbort(failure) || !shown()) return;
+      showMessage(failure instanceof HttpStatusError ? CODE_NON_ENVOYE : 'Probleme de reseau', { color: 'red' });
+    }
+    setBusy(false);
+  }
+
+  async function checkNumber(numero: string): Promise<void> {
+    const libre = await verificationTelephone(numero, signal, shown);
+    if (!shown()) return;
+    if (libre !== true) {
+      // A number taken is told at once, under the field, until the number is edited.
+      if (libre === false) {
+        setNumeroUtilise(true);
+        setTelephoneError(validerTelephone(numero, true));
+      }
+      setBusy(false);
+      return;
+    }
+    setNumeroUtilise(false);
+    setView('code');
+    await codeDeConfirmation(numero);
+  }
+
+  async function suivant(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (busy) return;
+    const found = validerTelephone(telephone, numeroUtilise);
+    setTelephoneError(found);
+    if (found) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setBusy(true);
+    // A code received earlier belongs to the number checked then, never to this one.
+    setEnvoi(undefined);
+    setCode('');
+    setCodeError(undefined);
+    await checkNumber(telephone);
+  }
+
+  async function updateFideleTelephone(sent: CodeEnvoye): Promise<void> {
+    setSaving(true);
+    try {
+      await envoyerTelephone(fidele.id, sent.telephone, signal);
+    } catch (failure) {
+      if (isAbort(failure) || !shown()) return;
+      setSaving(false);
+      // Whatever went wrong, the number stays the old one everywhere.
+      showMessage("Nous avons rencontré un souccis au cours de l'enregistrement", { color: 'red' });
+      return;
+    }
+    if (!shown()) return;
+    fidele.telephone = sent.telephone;
+    await ecrireSession(fidele).catch(() => undefined);
+    if (!shown()) return;
+    setSaving(false);
+    setEnvoi(undefined);
+    setCode('');
+    setView('read');
+    showMessage('Felicitation votre numéro téléphone a été changé', { color: 'green' });
+  }
+
+  async function valider(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (saving) return;
+    const found = validerCode(CODE_CONFIRMATION, code, envoi?.codedeverification);
+    setCodeError(found);
+    if (found || !envoi) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (codeExpire(envoi.expire, Date.now())) {
+      showMessage('Le code est expiré veuillez reprendre', { color: 'red' });
+      return;
+    }
+    await updateFideleTelephone(envoi);
+  }
+
+  if (view === 'read') {
+    return (
+      <div className="profil__form">
+        <TarvoCard className="profil__card">
+          <TarvoReadRow label="Téléphone" value={fidele.telephone ?? ''} />
+        </TarvoCard>
+        <TarvoButton background={palette.darkGreen} className="profil__button" onClick={() => setView('number')}>
+          Modifier
+        </TarvoButton>
+      </div>
+    );
+  }
+
+  if (view === 'number') {
+    return (
+      <form className="profil__form" noValidate onSubmit={(event) => void suivant(event)}>
+        <TarvoCard className="profil__card">
+          <p className="profil__line">Nous vous enverrons un SMS contenant le code de validation sur ce numéro</p>
+          <TelephoneField
+            value={telephone}
+            onChange={(event) => {
+              setTelephone(event.target.value);
+              if (numeroUtilise) {
+                setNumeroUtilise(false);
+                setTelephoneError(undefined);
+              }
+            }}
+            error={telephoneError}
+          />
+        </TarvoCard>
+        <TarvoButton type="submit" className="profil__button" disabled={busy}>
+          {busy ? 'Nous verifions votre numéro' : 'Suivant'}
+        </TarvoButton>
+      </form>
+    );
+  }
+
+  return (
+    <form className="profil__form" noValidate onSubmit={(event) => void valider(event)}>
+      <TarvoCard className="profil__card">
+        <p className="profil__line">Votre code de confirmation expire dans 5 minutes</p>
+        <CodeField value={code} onChange={(event) => setCode(event.target.value)} error={codeError} />
+      </TarvoCard>
+      <TarvoButton type="submit" className="profil__button" disabled={saving}>
+        Valider
+      </TarvoButton>
+      <TarvoTextButton className="profil__back" onClick={() => setView('number')}>
+        <Icon path={mdiArrowLeft} size={20} />
+        Retour
+      </TarvoTextButton>
+    </form>
+  );
+}

@@ -1,0 +1,50 @@
+import { useState, type FormEvent } from 'react';
+import { NOM_PRENOM_KEY } from '../platform/session';
+import { usePageShown, usePageStack } from '../platform/stack';
+import { openStore } from '../platform/store';
+import { lazyPage } from '../platform/lazy_page';
+import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
+import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors } from './fields';
+import './inscription.css';
+
+const TelephoneMotDePasseForm = lazyPage(() => import('./TelephoneMotDePasseForm'));
+
+/** Registration, step 1 of 3: surname and first name. */
+export function RegisterForm() {
+  const [names, setNames] = useState<NomPrenom>({ name: '', prenom: '' });
+  const [errors, setErrors] = useState<NomPrenomErrors>({});
+  const { push } = usePageStack();
+  const shown = usePageShown();
+
+  async function fideleInfo(name: string, prenom: string): Promise<void> {
+    await (await openStore()).setStringList(NOM_PRENOM_KEY, [name, prenom]);
+  }
+
+  async function suivant(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    const found = validerNomPrenom(names);
+    setErrors(found);
+    if (found.name || found.prenom) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    await fideleInfo(names.name, names.prenom);
+    if (!shown()) return;
+    void push(<TelephoneMotDePasseForm />);
+  }
+
+  return (
+    <div className="inscription">
+      <TarvoAppBar title="Inscription · Étape 1/3" leading="back" />
+      <form className="inscription__form" noValidate onSubmit={(event) => void suivant(event).catch(() => undefined)}>
+        <TarvoStepProgress current={1} total={3} />
+        <h2 className="inscription__title">Faisons connaissance</h2>
+        <p className="inscription__line">Vos nom et prénom tels qu'ils figurent sur votre pièce d'identité</p>
+        <NomPrenomFields value={names} onChange={setNames} errors={errors} />
+        <TarvoButton type="submit" className="inscription__submit">
+          Suivant
+        </TarvoButton>
+      </form>
+    </div>
+  );
+}
+
+export default RegisterForm;

@@ -1,0 +1,88 @@
+import { useState, type FormEvent } from 'react';
+import { showMessage } from '../platform/messages';
+import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { lazyPage } from '../platform/lazy_page';
+import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
+import { PasswordField, TelephoneField } from './fields';
+import { confirmation, motDePasse, validerTelephone } from './validators';
+import { verificationTelephone } from './verification';
+import './inscription.css';
+
+const ConfirmerTelephone = lazyPage(() => import('./ConfirmerTelephone'));
+
+interface FieldErrors {
+  telephone?: string | undefined;
+  password?: string | undefined;
+  confirmation?: string | undefined;
+}
+
+/** Registration, step 2 of 3: the phone number, which no account may use yet, and the password. */
+export function TelephoneMotDePasseForm() {
+  const [telephone, setTelephone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmationSaisie, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  const { push } = usePageStack();
+  const shown = usePageShown();
+  const signal = usePageSignal();
+
+  async function checkNumber(numero: string): Promise<void> {
+    const libre = await verificationTelephone(numero, signal, shown);
+    if (!shown()) return;
+    setBusy(false);
+    if (libre === false) showMessage('Désolé ce numero est déjà utilisé', { color: 'red' });
+    // The number and password go to step 3 in memory only.
+    if (libre === true) void push(<ConfirmerTelephone telephone={numero} password={password} />);
+  }
+
+  async function suivant(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (busy) return;
+    const found = {
+      telephone: validerTelephone(telephone),
+      password: motDePasse('Entrer votre mot de passe')(password),
+      confirmation: confirmation('Confirmer votre mot de passe', password)(confirmationSaisie),
+    };
+    setErrors(found);
+    if (found.telephone || found.password || found.confirmation) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setBusy(true);
+    await checkNumber(telephone);
+  }
+
+  return (
+    <div className="inscription">
+      <TarvoAppBar title="Inscription · Étape 2/3" leading="back" />
+      <form className="inscription__form" noValidate onSubmit={(event) => void suivant(event)}>
+        <TarvoStepProgress current={2} total={3} />
+        <h2 className="inscription__title">Vos identifiants</h2>
+        <p className="inscription__line">Ce numéro et ce mot de passe vous serviront à vous connecter</p>
+        <TelephoneField
+          value={telephone}
+          onChange={(event) => setTelephone(event.target.value)}
+          error={errors.telephone}
+        />
+        <PasswordField
+          label="Mot de passe"
+          autoComplete="new-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={errors.password}
+        />
+        <PasswordField
+          label="Confirmer votre mot de passe"
+          autoComplete="new-password"
+          value={confirmationSaisie}
+          onChange={(event) => setConfirmation(event.target.value)}
+          error={errors.confirmation}
+        />
+        <TarvoButton type="submit" className="inscription__submit" disabled={busy}>
+          {busy ? 'Nous verifions le numéro' : 'Suivant'}
+        </TarvoButton>
+      </form>
+    </div>
+  );
+}
+
+export default TelephoneMotDePasseForm;

@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { mdiAlertCircle, mdiSeat } from '@mdi/js';
+import { ApiError } from '../api/http';
+import { getPlanSiege, PlanSiegeError } from '../api/reservation';
+import type { Agence } from '../records/agence';
+import { JsonReadError } from '../records/json_helpers';
+import type { ParametreDepart } from '../records/parametre_depart';
+import type { Sousdestination } from '../records/sousdestination';
+import { usePageShown, usePageStack } from '../platform/stack';
+import { useLoad } from '../platform/useLoad';
+import { lazyPage } from '../platform/lazy_page';
+import { Icon, TarvoButton, TarvoSpinner } from '../kit/tarvo_widgets';
+import { lirePlan, SiegesVehicule, type PlanLu } from './sieges_vehicule';
+import { EtapeAppBar, EtapeBouton } from './etape';
+import './PlanSiege.css';
+
+const EtapeQuatre = lazyPage(() => import('./EtapeQuatre'));
+
+/** A failure the page words itself: no departure, or a plan the grid cannot draw faithfully. */
+class EchecPlan extends Error {}
+
+const PLAN_INVALIDE = 'Plan de siège invalide';
+
+/** The words of a failed plan, as the page shows them. */
+function texteEchec(error: unknown): string {
+  if (error instanceof EchecPlan) return error.message;
+  if (error instanceof PlanSiegeError) return `Exception: ${error.message}`;
+  if (error instanceof JsonReadError) return PLAN_INVALIDE;
+  // A transport failure's own description, which is French; anything else has none fit to show.
+  return error instanceof ApiError ? error.message : 'Une erreur est survenue. Réessayez.';
+}
+
+export interface PlanSiegeProps {
+  sousdestination: Sousdestination;
+  agence: Agence;
+  /** dd-MM-yyyy, as step 3's date field shows it. */
+  date: string;
+  /** Step 3's departure, whose counts the legend shows. */
+  depart: ParametreDepart | undefined;
+}
+
+interface PlanPret {
+  plan: ParametreDepart;
+  lu: PlanLu;
+}
+
+/** The seat plan of the chosen departure, on which the customer picks the seats to buy. */
+export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegeProps) {
+  const { push } = usePageStack();
+  const shown = usePageShown();
+  const [selection, setSelection] = useState<number[]>([]);
+  // Each load makes a new grid, whose selection starts empty.
+  const [chargement, setChargement] = useState(0);
+  const parametreDepart = useLoad(
+    async (signal): Promise<PlanPret> => {
+      if (!depart) throw new EchecPlan('Départ introuvable');
+      const plan = await getPlanSiege(depart.id_parametre_depart, signal);
+      const lu = lirePlan(plan);
+      if (!lu || depart.places_restantes === undefined) throw new EchecPlan(PLAN_INVALIDE);
+      return { plan, lu };
+    },
+    // `chargement` is in the list to load a new grid on every retry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [depart, chargement],
+  );
+
+  function rechargerPlan() {
+    setSelection([]);
+    setChargement((n) => n + 1);
+  }
+
+  async function suivant(plan: ParametreDepart) {
+    await push(
+      <EtapeQuatre sousdestination={sousdestination} agence={agence} date={date} plan={plan} places={selection} />,
+    );
+    if (shown()) rechargerPlan();
+  }
+
+  const pret = parametreDepart.state === 'done' ? parametreDepart.value : undefined;
+  return (
+    <>
+      <EtapeAppBar title="Sélectionner votre siège" />
+      {parametreDepart.state === 'pending' && (
+        <div className="plan-siege__centre">
+          <TarvoSpinner />
+        </div>
+      )}
+      {parametreDepart.state === 'failed' && (
+        <div className="plan-siege__centre plan-siege__echec" role="alert">
+          <Icon path={mdiAlertCircle} size={48} className="plan-siege__icone-echec" />
+          <p>{texteEchec(parametreDepart.error)}</p>
+          <TarvoButton onClick={() => depart && rechargerPlan()}>Réessayer</TarvoButton>
+        </div>
+      )}
+      {pret && depart && (
+        <>
+          <div className="plan-siege__legende">
+            <IndicateurPlace couleur="disponible" label="Disponible" nombre={depart.places_restantes ?? 0} />
+            <IndicateurPlace couleur="occupee" label="Occupée" nombre={depart.places_occupees?.length ?? 0} />
+            <IndicateurPlace couleur="selectionnee" label="Sélectionnée" nombre={selection.length} />
+          </div>
+          <div className="plan-siege__grille">
+            <SiegesVehicule key={chargement} plan={pret.lu} onChange={setSelection} />
+          </div>
+          {selection.length > 0 && <EtapeBouton onClick={() => void suivant(pret.plan)}>Suivant</EtapeBouton>}
+        </>
+      )}
+    </>
+  );
+}
+
+function IndicateurPlace({ couleur, label, nombre }: { couleur: string; label: string; nombre: number }) {
+  return (
+    <div className="plan-siege__indicateur">
+      <span className="plan-siege__indicateur-ligne">
+        <Icon path={mdiSeat} size={22} className={`plan-siege__siege plan-siege__siege--${couleur}`} />
+        <strong>{nombre}</strong>
+      </span>
+      <span className="plan-siege__indicateur-label">{label}</span>
+    </div>
+  );
+}
+
+export default PlanSiege;

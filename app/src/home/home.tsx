@@ -1,0 +1,287 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import {
+  mdiBullhornOutline,
+  mdiCardAccountDetailsOutline,
+  mdiFaceAgent,
+  mdiPackageVariantClosed,
+  mdiRefresh,
+  mdiTicketConfirmationOutline,
+  mdiWalletOutline,
+} from '@mdi/js';
+import { getAnnoncesAffichees, getBannieresAffichees } from '../api/home';
+import { getDashboard } from '../api/fidele';
+import { DrawerAppBar } from '../shell/MyDrawer';
+import { annonceSubtitle, bannerImageUrl, greeting } from './home_content';
+import type { Annonce } from '../records/annonce';
+import type { Fidele } from '../records/fidele';
+import { PullToRefresh } from '../platform/refresh';
+import { customerId } from '../platform/session';
+import { useIsTopPage, usePageStack } from '../platform/stack';
+import { openStore } from '../platform/store';
+import { useLoad } from '../platform/useLoad';
+import { lazyPage } from '../platform/lazy_page';
+import { LazyDashboard } from '../shell/lazy_pages';
+import { Icon, IconButton, palette, TarvoCard } from '../kit/tarvo_widgets';
+import './home.css';
+
+const EtapeUn = lazyPage(() => import('../booking/EtapeUn'));
+const MonCompte = lazyPage(() => import('../account/MonCompte'));
+const SupportAide = lazyPage(() => import('../info/SupportAide'));
+
+/** The period of the carousel's own advance. */
+const ADVANCE_MS = 4000;
+
+// Both strips page one 92 % page at a time. embla's `duration` is not in
+// milliseconds: 20 moves one page in about 400 ms, from rest to rest.
+const STRIP_OPTIONS = { align: 'start', duration: 20 } as const;
+
+/** The customer of the greeting: none without an identifier in the session. */
+async function getFidele(signal: AbortSignal): Promise<Fidele | undefined> {
+  const id = customerId(await openStore());
+  if (id === undefined) return undefined;
+  return getDashboard(id, { signal });
+}
+
+interface QuickAction {
+  icon: string;
+  label: string;
+  page: () => ReactElement;
+}
+
+const QUICK_ACTIONS: readonly QuickAction[] = [
+  { icon: mdiTicketConfirmationOutline, label: 'Réserver', page: () => <EtapeUn /> },
+  { icon: mdiPackageVariantClosed, label: 'Suivre un colis', page: () => <LazyDashboard initialIndex={2} /> },
+  { icon: mdiWalletOutline, label: 'Mon compte', page: () => <MonCompte /> },
+  { icon: mdiFaceAgent, label: 'Support', page: () => <SupportAide /> },
+];
+
+interface Promo {
+  icon: string;
+  title: string;
+  text: string;
+}
+
+const PROMOS: readonly Promo[] = [
+  {
+    icon: mdiTicketConfirmationOutline,
+    title: 'Réservez en 2 minutes',
+    text: 'Choisissez votre agence, votre destination et votre horaire.',
+  },
+  {
+    icon: mdiCardAccountDetailsOutline,
+    title: 'Programme fidélité',
+    text: 'Cumulez des points à chaque trajet réservé.',
+  },
+  { icon: mdiPackageVariantClosed, title: 'Suivez vos colis', text: 'Expédiez et suivez vos colis en temps réel.' },
+];
+
+interface BannerSlide {
+  src: string;
+  alt: string;
+}
+
+/** The Home tab: greeting, banners, announcements and quick actions, each shown as soon as its own load ends. */
+export function Home() {
+  const { replaceAll } = usePageStack();
+  const customer = useLoad(getFidele, []);
+  const annonces = useLoad(getAnnoncesAffichees, []);
+  const bannieres = useLoad(getBannieresAffichees, []);
+
+  // The customer load starts anew but is not waited for: the indicator goes once both lists are in.
+  async function _refreshHome() {
+    const lists = Promise.all([annonces.reload(), bannieres.reload()]);
+    void customer.reload();
+    await lists;
+  }
+
+  const prenom = customer.state === 'failed' ? undefined : customer.value?.prenom;
+  const banners: BannerSlide[] = (bannieres.value ?? []).flatMap((banniere) =>
+    banniere.image ? [{ src: bannerImageUrl(banniere.image), alt: banniere.titre ?? '' }] : [],
+  );
+
+  return (
+    <>
+      <DrawerAppBar
+        title="Accueil"
+        actions={
+          <IconButton
+            label="Actualiser"
+            icon={mdiRefresh}
+            onClick={() => replaceAll(<LazyDashboard initialIndex={0} />)}
+          />
+        }
+      />
+      <PullToRefresh onRefresh={_refreshHome} className="home">
+        <div className="home__body">
+          <section className="home__greeting">
+            <h2 className="home__hello">{greeting(prenom)}</h2>
+            <p className="home__welcome">Ravi de vous revoir sur Tarvo</p>
+          </section>
+          {banners.length > 0 ? <BannerCarousel banners={banners} /> : <PromoStrip />}
+          <h2 className="home__heading">Annonces</h2>
+          <Annonces annonces={annonces.value ?? []} />
+          <h2 className="home__heading">Accès rapides</h2>
+          <QuickActionsGrid />
+        </div>
+      </PullToRefresh>
+    </>
+  );
+}
+
+/**
+ * The banners, one page every 4 seconds. Whether it advances by itself is
+ * decided once, by the banners it is created with; a refresh that brings
+ * another number of them keeps that decision, and the page it is on.
+ */
+function BannerCarousel({ banners }: { banners: readonly BannerSlide[] }) {
+  const [viewport, embla] = useEmblaCarousel(STRIP_OPTIONS);
+  const [current, setCurrent] = useState(0);
+  const [advances] = useState(() => banners.length >= 2);
+  const top = useIsTopPage();
+  const latest = useRef({ embla, count: banners.length, top });
+  useEffect(() => {
+    latest.current = { embla, count: banners.length, top };
+  });
+
+  useEffect(() => {
+    if (!embla) return;
+    const follow = () => setCurrent(embla.selectedScrollSnap());
+    follow();
+    embla.on('select', follow).on('reInit', follow);
+    return () => {
+      embla.off('select', follow).off('reInit', follow);
+    };
+  }, [embla]);
+
+  useEffect(() => {
+    if (!advances) return;
+    const timer = setInterval(() => {
+      const { embla: strip, count, top: shown } = latest.current;
+      if (!strip || !shown || document.hidden || count === 0) return;
+      strip.scrollTo((strip.selectedScrollSnap() + 1) % count);
+    }, ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [advances]);
+
+  return (
+    <div className="home-carousel">
+      <div className="home-strip home-strip--banners" ref={viewport}>
+        <div className="home-strip__track">
+          {banners.map((banner, index) => (
+            <div className="home-strip__page" key={index}>
+              <BannerImage src={banner.src} alt={banner.alt} />
+            </div>
+          ))}
+        </div>
+      </div>
+      {banners.length >= 2 && (
+        <div className="home-carousel__dots" role="group" aria-label="Bannières">
+          {banners.map((_, index) => (
+            <span
+              key={index}
+              className="home-carousel__dot"
+              role="img"
+              aria-label={`Bannière ${index + 1} sur ${banners.length}`}
+              aria-current={index === current ? 'true' : undefined}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A banner image, or the plain light box when it cannot be loaded. */
+function BannerImage({ src, alt }: BannerSlide) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (failed === src) return <div className="home-strip__box" />;
+  return <img className="home-strip__box" src={src} alt={alt} draggable={false} onError={() => setFailed(src)} />;
+}
+
+function PromoStrip() {
+  const [viewport] = useEmblaCarousel(STRIP_OPTIONS);
+  return (
+    <div className="home-strip home-strip--promos" ref={viewport}>
+      <div className="home-strip__track">
+        {PROMOS.map((promo) => (
+          <div className="home-strip__page" key={promo.title}>
+            <PromoCard promo={promo} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function PromoCard({ promo }: { promo: Promo }) {
+  return (
+    <div className="home-promo">
+      <span className="home-promo__icon">
+        <Icon path={promo.icon} size={26} color={palette.accent} />
+      </span>
+      <span className="home-promo__text">
+        <strong className="home-promo__title">{promo.title}</strong>
+        <span className="home-promo__line">{promo.text}</span>
+      </span>
+    </div>
+  );
+}
+
+function Annonces({ annonces }: { annonces: readonly Annonce[] }) {
+  if (annonces.length === 0) {
+    return (
+      <TarvoCard className="home-annonces home-annonces--empty">
+        <Icon path={mdiBullhornOutline} size={34} color={palette.muted} />
+        <p className="home-annonces__none">Aucune annonce pour le moment</p>
+        <p className="home-annonces__hint">
+          Nouvelle ligne, arrivage de véhicules, événement...
+          <br />
+          vous serez informé ici.
+        </p>
+      </TarvoCard>
+    );
+  }
+  return (
+    <TarvoCard className="home-annonces" padding="4px 16px">
+      <ul className="home-annonces__list">
+        {annonces.map((annonce, index) => (
+          <AnnonceRow key={annonce.id_annonce ?? `#${index}`} annonce={annonce} last={index === annonces.length - 1} />
+        ))}
+      </ul>
+    </TarvoCard>
+  );
+}
+
+function AnnonceRow({ annonce, last }: { annonce: Annonce; last: boolean }) {
+  const subtitle = annonceSubtitle(annonce);
+  return (
+    <li className="home-annonce" data-last={last ? 'true' : undefined}>
+      <span className="home-annonce__icon">
+        <Icon path={mdiBullhornOutline} size={20} color={palette.deepOrange} />
+      </span>
+      <span className="home-annonce__text">
+        <span className="home-annonce__title">{annonce.titre ?? 'Annonce'}</span>
+        {subtitle && <span className="home-annonce__subtitle">{subtitle}</span>}
+      </span>
+    </li>
+  );
+}
+
+function QuickActionsGrid() {
+  const { push } = usePageStack();
+  return (
+    <div className="home-actions">
+      {QUICK_ACTIONS.map((action) => (
+        <button key={action.label} type="button" className="home-action" onClick={() => void push(action.page())}>
+          <span className="home-action__icon">
+            <Icon path={action.icon} size={22} color={palette.deepOrange} />
+          </span>
+          <span className="home-action__label">{action.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export default Home;

@@ -1,0 +1,335 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { mdiCameraOutline, mdiImageOffOutline, mdiPencil } from '@mdi/js';
+import { sendLivraison } from '../api/colis';
+import { HttpStatusError, isAbort, RefusedError } from '../api/http';
+import type { Colis } from '../records/colis';
+import type { Photo } from '../records/photo';
+import type { Quartier } from '../records/quartier';
+import { availableCameras, encodeBase64, useObjectUrl } from '../platform/camera';
+import { showMessage } from '../platform/messages';
+import { customerId } from '../platform/session';
+import { Sheet } from '../platform/sheet';
+import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { openStore } from '../platform/store';
+import { lazyPage } from '../platform/lazy_page';
+import {
+  Icon,
+  IconButton,
+  palette,
+  TarvoAppBar,
+  TarvoButton,
+  TarvoSpinner,
+  TarvoStepTile,
+  TarvoTextArea,
+} from '../kit/tarvo_widgets';
+import { colisChanged, useColisRecord } from './colis_record';
+import {
+  confirmButton,
+  demandeLivraison,
+  districtOf,
+  photoOfSide,
+  photoOnFile,
+  SIDES,
+  tileContent,
+  type Captured,
+  type Side,
+  type TileContent,
+} from './livraison_form';
+import './Livraisons.css';
+
+const QuartierLivraison = lazyPage(() => import('./QuartierLivraison'));
+const TakePhoto = lazyPage(() => import('./TakePhoto'));
+
+const ADRESSE_MAX = 255;
+
+/** A heading marked with a red star, which is drawn only: a screen reader hears the words. */
+function Required({ children }: { children: string }) {
+  return (
+    <p className="livraisons__heading">
+      {children}
+      <span className="livraisons__star" aria-hidden="true">
+        *
+      </span>
+    </p>
+  );
+}
+
+/** A photo on file, with a spinner while it loads. */
+function PhotoOnFile({ url, alt }: { url: string; alt: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <span className="livraisons__photo" data-state={state}>
+      {state === 'loading' && <TarvoSpinner size={28} label="Chargement de la photo" />}
+      {state === 'failed' ? (
+        <Icon path={mdiImageOffOutline} size={36} color={palette.muted} label="Photo indisponible" />
+      ) : (
+        <img src={url} alt={alt} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+      )}
+    </span>
+  );
+}
+
+function CapturedPicture({ picture, alt }: { picture: Blob; alt: string }) {
+  const url = useObjectUrl(picture);
+  return url ? <img className="livraisons__captured" src={url} alt={alt} /> : null;
+}
+
+function PhotoTile({
+  side,
+  content,
+  locked,
+  onCapture,
+  onOpen,
+}: {
+  side: Side;
+  content: TileContent;
+  locked: boolean;
+  onCapture: () => void;
+  onOpen: () => void;
+}) {
+  const label = SIDES[side].label;
+  const name = label.toLocaleLowerCase('fr');
+  return (
+    <div className="livraisons__tile">
+      <button
+        type="button"
+        className="livraisons__tile-capture"
+        aria-label={`Photo ${name}`}
+        disabled={locked}
+        onClick={onCapture}
+      >
+        {content.kind === 'captured' && <CapturedPicture picture={content.picture} alt={`Photo ${name} prise`} />}
+        {content.kind === 'placeholder' && (
+          <span className="livraisons__placeholder">
+            <Icon path={mdiCameraOutline} size={36} color={palette.deepOrange} />
+            <span>{label}</span>
+          </span>
+        )}
+      </button>
+      {content.kind === 'onFile' && (
+        <button
+          type="button"
+          className="livraisons__tile-image"
+          aria-label={`Agrandir la photo ${name}`}
+          onClick={onOpen}
+        >
+          <PhotoOnFile url={content.url} alt={`Photo ${name} enregistrée`} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+const REPRENDRE = 'reprendre';
+
+/** A photo on file, whole; its edit icon, while the request can be changed, closes the page to take that side again. */
+function FullImagePage({ url, nom, editable }: { url: string; nom: string; editable: boolean }) {
+  const { pop } = usePageStack();
+  return (
+    <div className="livraisons-full">
+      <TarvoAppBar
+        title={`Piéce de ${nom}`}
+        leading="back"
+        actions={
+          editable ? (
+            <IconButton label="Reprendre la photo" icon={mdiPencil} onClick={() => pop(REPRENDRE)} />
+          ) : undefined
+        }
+      />
+      <div className="livraisons-full__body">
+        <PhotoOnFile url={url} alt={`Piéce de ${nom}`} />
+      </div>
+    </div>
+  );
+}
+
+/** The home-delivery request of a parcel; it writes into the very record it is given. */
+export function Livraisons({ colis }: { colis: Colis }) {
+  useColisRecord(colis);
+  const shown = usePageShown();
+  const signal = usePageSignal();
+  const { push } = usePageStack();
+  const [fidele, setFidele] = useState<number | undefined>(undefined);
+  const [editMode, setEditMode] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [adresse, setAdresse] = useState(colis.livraison?.adresse_livraison ?? '');
+  const [captured, setCaptured] = useState<Partial<Record<Side, Captured>>>({});
+  const [chosenDistrict, setChosenDistrict] = useState<Quartier | undefined>(undefined);
+  const [districtSheet, setDistrictSheet] = useState({ open: false, opening: 0 });
+  const capturing = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    async function getFidele() {
+      const store = await openStore();
+      if (live && shown()) setFidele(customerId(store));
+    }
+    getFidele().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+
+  const district = districtOf(colis, chosenDistrict);
+  const demande = demandeLivraison(colis, { fidele, adresse, district, recto: captured.recto, verso: captured.verso });
+  const button = confirmButton(colis, editMode, demande, sending);
+
+  // Nothing can be changed on a request that waits or is under way until its edit mode is entered.
+  const locked = button.kind === 'waiting';
+
+  function setQuartier(quartier: Quartier) {
+    setChosenDistrict(quartier);
+  }
+
+  const keep = (side: Side) => (picture: Blob) => setCaptured((before) => ({ ...before, [side]: { picture } }));
+  const recto = keep('recto');
+  const versoo = keep('verso');
+
+  async function capture(side: Side) {
+    if (capturing.current) return;
+    capturing.current = true;
+    try {
+      const camera = (await availableCameras())[0];
+      if (!shown()) return;
+      if (!camera) {
+        showMessage('Aucun appareil photo disponible.', { color: 'red' });
+        return;
+      }
+      const picture = await push<Blob>(<TakePhoto camera={camera} callback={side === 'recto' ? recto : versoo} />);
+      if (!picture || !shown()) return;
+      const stillThis = (before: Partial<Record<Side, Captured>>) => before[side]?.picture === picture;
+      try {
+        const data = await encodeBase64(picture);
+        if (shown()) setCaptured((before) => (stillThis(before) ? { ...before, [side]: { picture, data } } : before));
+      } catch {
+        if (shown()) setCaptured((before) => (stillThis(before) ? { ...before, [side]: undefined } : before));
+      }
+    } finally {
+      capturing.current = false;
+    }
+  }
+
+  async function _fullImagePage(photo: Photo | undefined, side: Side) {
+    const url = photoOnFile(photo);
+    if (!url) return;
+    const answer = await push<string>(
+      <FullImagePage url={url} nom={colis.destinateur?.nom ?? ''} editable={!locked} />,
+    );
+    if (answer === REPRENDRE && shown()) await capture(side);
+  }
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (!demande || sending) return;
+    setSending(true);
+    try {
+      const answer = await sendLivraison(demande, signal);
+      if (!shown()) return;
+      colis.livraison = answer.livraison;
+      colis.photo = answer.photos;
+      colis.livraison_statut = answer.colis.livraison_statut;
+      colisChanged(colis);
+      setEditMode(false);
+      setSending(false);
+      setChosenDistrict(undefined);
+      // The pictures are on file now; the tiles show them from there, and a later change sends only what is taken again.
+      setCaptured({});
+      showMessage('vos données de livraison ont été enregistrées aves sucess', { color: 'green' });
+    } catch (error) {
+      if (!shown() || isAbort(error)) return;
+      setSending(false);
+      showMessage(
+        error instanceof HttpStatusError || error instanceof RefusedError
+          ? "Votre demande de livraison n'a pas été enregistrée. Veuillez réessayer."
+          : 'Vous avez un probleme de connexion',
+        { color: 'red' },
+      );
+    }
+  }
+
+  return (
+    <div className="livraisons">
+      <TarvoAppBar
+        title="Adresse livraison colis"
+        leading="back"
+        actions={
+          colis.livraison_statut === 1 ? (
+            <IconButton
+              label="Modifier"
+              icon={mdiPencil}
+              disabled={sending}
+              onClick={() => {
+                setEditMode(true);
+                setSending(false);
+              }}
+            />
+          ) : undefined
+        }
+      />
+      <form
+        className="livraisons__form"
+        data-locked={locked ? 'true' : undefined}
+        onSubmit={(event) => void submit(event)}
+        noValidate
+      >
+        <Required>Adresse </Required>
+        <TarvoStepTile
+          title={colis.villeArriveeColis?.designation_ville ?? '-'}
+          subtitle={district?.designation_quartier || 'Quartier'}
+          onTap={locked ? undefined : () => setDistrictSheet((s) => ({ open: true, opening: s.opening + 1 }))}
+        />
+        <Required>Détail adresse </Required>
+        <TarvoTextArea
+          label="Description de l'adresse"
+          aria-required
+          rows={2}
+          maxLength={ADRESSE_MAX}
+          counter
+          readOnly={locked}
+          value={adresse}
+          onChange={(event) => setAdresse(event.target.value)}
+        />
+        <Required>Photo pièce </Required>
+        <div className="livraisons__tiles">
+          {(['recto', 'verso'] as const).map((side) => (
+            <PhotoTile
+              key={side}
+              side={side}
+              content={tileContent(captured[side], photoOfSide(colis, side))}
+              locked={locked}
+              onCapture={() => void capture(side)}
+              onOpen={() => void _fullImagePage(photoOfSide(colis, side), side)}
+            />
+          ))}
+        </div>
+        <div className="livraisons__end">
+          {button.kind === 'waiting' ? (
+            <TarvoButton className="livraisons__button" background={palette.amber} disabled>
+              En attente de livraison
+            </TarvoButton>
+          ) : (
+            <TarvoButton className="livraisons__button" type="submit" disabled={!button.enabled}>
+              {button.label}
+            </TarvoButton>
+          )}
+        </div>
+      </form>
+      <Sheet
+        open={districtSheet.open}
+        onClose={() => setDistrictSheet((s) => ({ ...s, open: false }))}
+        label="Choix du quartier"
+      >
+        {districtSheet.opening > 0 && (
+          <QuartierLivraison
+            key={districtSheet.opening}
+            colis={colis}
+            callback={setQuartier}
+            onDone={() => setDistrictSheet((s) => ({ ...s, open: false }))}
+          />
+        )}
+      </Sheet>
+    </div>
+  );
+}
+
+export default Livraisons;

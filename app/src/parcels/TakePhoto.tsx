@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from 'react';
+import { mdiCamera } from '@mdi/js';
+import { isCameraRefused, openCamera, stopStream, takePicture, type Camera } from '../platform/camera';
+import { isAbort } from '../api/http';
+import { usePageShown, usePageStack } from '../platform/stack';
+import { lazyPage } from '../platform/lazy_page';
+import { IconButton, TarvoAppBar, TarvoSpinner } from '../kit/tarvo_widgets';
+import './TakePhoto.css';
+
+const DisplayPictureScreen = lazyPage(() => import('./DisplayPictureScreen'));
+
+export interface TakePhotoProps {
+  camera: Camera;
+  /** Receives the picture the customer accepts. */
+  callback: (picture: Blob) => void;
+}
+
+type CameraState = 'starting' | 'ready' | 'refused' | 'failed';
+
+/**
+ * The live camera and its shutter. The camera is held only while this page is
+ * open: every track is stopped when it closes, and a stream that arrives after
+ * that is stopped at once.
+ */
+export function TakePhoto({ camera, callback }: TakePhotoProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [state, setState] = useState<CameraState>('starting');
+  const [taking, setTaking] = useState(false);
+  const shown = usePageShown();
+  const { push, pop } = usePageStack();
+
+  useEffect(() => {
+    const controller = new AbortController();
+    let stream: MediaStream | undefined;
+    async function _initializeCamera() {
+      try {
+        stream = await openCamera(camera, controller.signal);
+        if (!shown()) {
+          stopStream(stream);
+          return;
+        }
+        if (video.current) video.current.srcObject = stream;
+        setState('ready');
+      } catch (error) {
+        if (controller.signal.aborted || isAbort(error)) return;
+        // A camera busy in another app, missing or failing to start is said as plainly as a refusal.
+        if (shown()) setState(isCameraRefused(error) ? 'refused' : 'failed');
+      }
+    }
+    void _initializeCamera();
+    const preview = video.current;
+    return () => {
+      controller.abort();
+      stopStream(stream);
+      if (preview) preview.srcObject = null;
+    };
+  }, [camera, shown]);
+
+  async function prendre() {
+    const preview = video.current;
+    if (!preview || taking) return;
+    setTaking(true);
+    try {
+      const picture = await takePicture(preview);
+      if (!shown()) return;
+      const accepted = await push<Blob>(<DisplayPictureScreen picture={picture} callback={callback} />);
+      // Accepting closes this page too, handing the picture to whoever opened the capture.
+      if (accepted && shown()) pop(accepted);
+    } catch {
+      // A failed capture leaves the page as it is.
+    } finally {
+      if (shown()) setTaking(false);
+    }
+  }
+
+  return (
+    <div className="take-photo" data-state={state}>
+      {/* The bar from the start: a camera that never answers must not leave the customer without a way back. */}
+      <TarvoAppBar title="Capture pièce" leading="back" />
+      <div className="take-photo__body">
+        {/* The browser and the phone's WebView hand the frames over upright: the preview is shown as it comes. */}
+        <video ref={video} className="take-photo__preview" autoPlay playsInline muted hidden={state !== 'ready'} />
+        {state === 'starting' && <TarvoSpinner label="Ouverture de l'appareil photo" />}
+        {state === 'refused' && (
+          <p className="take-photo__refused" role="alert">
+            Accès à l&apos;appareil photo refusé.
+          </p>
+        )}
+        {state === 'failed' && (
+          <p className="take-photo__refused" role="alert">
+            Impossible d&apos;ouvrir l&apos;appareil photo.
+          </p>
+        )}
+      </div>
+      {state === 'ready' && (
+        <IconButton
+          className="take-photo__shutter"
+          label="Prendre la photo"
+          icon={mdiCamera}
+          iconSize={28}
+          disabled={taking}
+          onClick={() => void prendre()}
+        />
+      )}
+    </div>
+  );
+}
+
+export default TakePhoto;

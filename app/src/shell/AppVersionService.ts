@@ -1,0 +1,89 @@
+import { Capacitor } from '@capacitor/core';
+import { textOf } from '../api/http';
+import { recupererVersion } from '../api/version';
+import { config } from '../config';
+import { parseDecimalInt } from '../records/decimal';
+
+/** What the version check found; the splash screen reads `mise_a_jour`, `force_update`, `version`, `notes`, `apk_url`. */
+export interface VersionInfo {
+  version_locale: string;
+  version_code_locale: number;
+  version: string | undefined;
+  version_code: number;
+  apk_url: string | undefined;
+  version_minimum: string | undefined;
+  notes: string | undefined;
+  force_update: boolean;
+  mise_a_jour: boolean;
+}
+
+export interface InstalledVersion {
+  name: string;
+  build: string;
+}
+
+/** A decimal integer, sign allowed; 0 for anything else. */
+function versionCode(text: string | undefined): number {
+  return (text === undefined ? undefined : parseDecimalInt(text)) ?? 0;
+}
+
+/** Builds the version information from the installed version and the answer's `data`. */
+export function versionMap(installed: InstalledVersion, data: Record<string, unknown>): VersionInfo {
+  const local = versionCode(installed.build);
+  const remote = versionCode(textOf(data.version_code));
+  return {
+    version_locale: installed.name,
+    version_code_locale: local,
+    version: textOf(data.version),
+    version_code: remote,
+    apk_url: textOf(data.apk_url),
+    version_minimum: textOf(data.version_minimum),
+    notes: textOf(data.notes),
+    force_update: data.force_update === true || textOf(data.force_update) === '1',
+    mise_a_jour: local < remote,
+  };
+}
+
+async function installedVersion(): Promise<InstalledVersion> {
+  if (!Capacitor.isNativePlatform()) return { name: config.versionName, build: config.buildNumber };
+  const { App } = await import('@capacitor/app');
+  const info = await App.getInfo();
+  return { name: info.version, build: info.build };
+}
+
+// The request started ahead of the splash screen (see version_early.ts), kept
+// for the one check that start-up makes. Taken at most once, so a later check
+// always asks the server afresh.
+let early: Promise<Record<string, unknown>> | undefined;
+let earlyTaken = false;
+
+function versionRequest(signal: AbortSignal | undefined): Promise<Record<string, unknown>> {
+  const pending = early;
+  early = undefined;
+  earlyTaken = true;
+  return pending ?? recupererVersion(signal);
+}
+
+export class AppVersionService {
+  /**
+   * Sends the version request now, before the splash screen asks for its
+   * answer, so that its round trip overlaps the download of the app's code.
+   * Does nothing once a check has started.
+   */
+  static demarrer(): void {
+    if (early || earlyTaken) return;
+    early = recupererVersion();
+    // Judged when the splash screen takes it; until then a failure is no rejection left unhandled.
+    early.catch(() => undefined);
+  }
+
+  /** The newest published version compared with the installed one; undefined on any failure, never a rejection. */
+  static async verifier(signal?: AbortSignal): Promise<VersionInfo | undefined> {
+    try {
+      const [installed, data] = await Promise.all([installedVersion(), versionRequest(signal)]);
+      return versionMap(installed, data);
+    } catch {
+      return undefined;
+    }
+  }
+}

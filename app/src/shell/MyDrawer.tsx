@@ -1,0 +1,156 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  mdiAccount,
+  mdiAccountOutline,
+  mdiChevronRight,
+  mdiFaceAgent,
+  mdiInformationOutline,
+  mdiLogout,
+  mdiWalletOutline,
+} from '@mdi/js';
+import { LoginForm } from '../account/LoginForm';
+import logo from '../kit/logo.svg';
+import type { Fidele } from '../records/fidele';
+import { SideDrawer } from '../platform/drawer';
+import { endSession, parseCustomerId, sessionList } from '../platform/session';
+import { usePageShown, usePageStack } from '../platform/stack';
+import { openStore } from '../platform/store';
+import { lazyPage } from '../platform/lazy_page';
+import { reservationProvider } from '../tickets/ReservationProvider';
+import { Icon, palette, TarvoAppBar, withOpacity } from '../kit/tarvo_widgets';
+import './MyDrawer.css';
+
+const Profil = lazyPage(() => import('../account/Profil'));
+const MonCompte = lazyPage(() => import('../account/MonCompte'));
+const SupportAide = lazyPage(() => import('../info/SupportAide'));
+const Apropos = lazyPage(() => import('../info/Apropos'));
+
+/** The customer of the drawer's header, from a session list of at least four items. */
+export function fideleFromSession(list: string[] | undefined): Fidele | undefined {
+  if (!list || list.length < 4) return undefined;
+  return {
+    id: parseCustomerId(list[0]),
+    name: list[1],
+    prenom: list[2],
+    telephone: list[3],
+    email: undefined,
+    password: undefined,
+    qrcode: undefined,
+    nombre_t_fidele: undefined,
+    historique: undefined,
+    code: undefined,
+    points: undefined,
+  };
+}
+
+export function fullName(fidele: Fidele | undefined): string {
+  return `${fidele?.prenom ?? ''} ${fidele?.name ?? ''}`.trim() || 'Client fidèle';
+}
+
+export function phoneLine(fidele: Fidele | undefined): string {
+  return fidele?.telephone || 'Numéro non renseigné';
+}
+
+/**
+ * The title bar of a tab page that carries the drawer, with the drawer itself.
+ * The drawer is created with its tab page and reads the session once then, so
+ * its header is ready the moment it slides in.
+ */
+export function DrawerAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const [fidele, setFidele] = useState<Fidele | undefined>(undefined);
+  const shown = usePageShown();
+
+  useEffect(() => {
+    let live = true;
+    async function getFideleInfo() {
+      const list = sessionList(await openStore());
+      if (live && shown()) setFidele(fideleFromSession(list));
+    }
+    getFideleInfo().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+
+  return (
+    <>
+      <TarvoAppBar title={title} actions={actions} leading="menu" onMenu={() => setOpen(true)} />
+      <SideDrawer open={open} onClose={() => setOpen(false)}>
+        <MyDrawer fidele={fidele} onClose={() => setOpen(false)} />
+      </SideDrawer>
+    </>
+  );
+}
+
+/** The side panel: who is logged in, the account pages, and log-out. */
+export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onClose: () => void }) {
+  const { push, replaceAll } = usePageStack();
+
+  function _goTo(page: ReactElement) {
+    onClose();
+    requestAnimationFrame(() => void push(page));
+  }
+
+  function logoutFidele() {
+    // The next customer on this phone starts from nothing of this one's tickets, in memory or on disk.
+    reservationProvider().setReservations([]);
+    openStore()
+      .then(endSession)
+      .catch(() => undefined);
+  }
+
+  return (
+    <div className="my-drawer">
+      <div className="my-drawer__header">
+        <div className="my-drawer__brand">
+          <span className="my-drawer__logo">
+            <img src={logo} alt="" width={34} height={34} />
+          </span>
+          <span>
+            <span className="my-drawer__company">TARVO</span>
+            <span className="my-drawer__slogan">Sécurité · Confort · Fiabilité</span>
+          </span>
+        </div>
+        <div className="my-drawer__customer">
+          <span className="my-drawer__avatar">
+            <Icon path={mdiAccount} size={26} color={palette.white} />
+          </span>
+          <span>
+            <span className="my-drawer__name">{fullName(fidele)}</span>
+            <span className="my-drawer__phone">{phoneLine(fidele)}</span>
+          </span>
+        </div>
+      </div>
+      <div className="my-drawer__entries">
+        <DrawerItem icon={mdiAccountOutline} label="Profil" onTap={() => _goTo(<Profil fidele={fidele} />)} />
+        <DrawerItem icon={mdiWalletOutline} label="Mon Compte" onTap={() => _goTo(<MonCompte />)} />
+        <DrawerItem icon={mdiFaceAgent} label="Support & Aide" onTap={() => _goTo(<SupportAide />)} />
+        <DrawerItem icon={mdiInformationOutline} label="A propos" onTap={() => _goTo(<Apropos />)} />
+      </div>
+      <hr className="my-drawer__divider" />
+      <DrawerItem
+        icon={mdiLogout}
+        label="Déconnexion"
+        color={palette.logoutRed}
+        onTap={() => {
+          logoutFidele();
+          replaceAll(<LoginForm />);
+        }}
+      />
+    </div>
+  );
+}
+
+function DrawerItem({ icon, label, onTap, color }: { icon: string; label: string; onTap: () => void; color?: string }) {
+  const tint = color ?? palette.darkGreen;
+  return (
+    <button type="button" className="my-drawer__item" onClick={onTap} style={color ? { color } : undefined}>
+      <span className="my-drawer__item-icon" style={{ backgroundColor: withOpacity(tint, 0.1) }}>
+        <Icon path={icon} size={20} color={tint} />
+      </span>
+      <span className="my-drawer__item-label">{label}</span>
+      {color === undefined && <Icon path={mdiChevronRight} size={22} color={palette.grey} />}
+    </button>
+  );
+}
