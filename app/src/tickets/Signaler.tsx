@@ -8,15 +8,7 @@ import { customerId } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { formatDateFr } from '../kit/date_fr';
-import {
-  Icon,
-  palette,
-  TarvoAppBar,
-  TarvoButton,
-  TarvoCard,
-  TarvoSpinner,
-  TarvoTextArea,
-} from '../kit/tarvo_widgets';
+import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner, TarvoTextArea } from '../kit/tarvo_widgets';
 import { arrivalLabel, departLabel } from './reservation_labels';
 import './Signaler.css';
 
