@@ -4,6 +4,7 @@ import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin, FRAMING_HEADERS } from './build/csp.ts';
+import { VERSION_PATH } from './src/api/version_address.ts';
 
 // TARVO_PORT_OFFSET moves the reference server's ports and the preview port
 // together, so that two test runs can share a machine. Vite lets the process
@@ -18,14 +19,6 @@ if (offset !== 0) {
 const EARLY_VERSION_CHECK = 'src/shell/version_early.ts';
 
 /**
- * Lazy chunks that every start needs before its first screen: the browser's
- * side of the preferences store, which the splash screen reads. Preloaded
- * from the page head, they come with the bundle instead of one round trip
- * after it.
- */
-const NEEDED_AT_START = ['@capacitor/preferences/dist/esm/web.js'];
-
-/**
  * The page head of a build. The version check is an entry of its own, named
  * before the app's bundle: module scripts run in the order the page names
  * them, so it runs first, as soon as its few kilobytes are in, and its round
@@ -33,7 +26,7 @@ const NEEDED_AT_START = ['@capacitor/preferences/dist/esm/web.js'];
  * the bundle. The development server has no bundle to wait for and leaves it
  * to the splash screen.
  */
-function startUpHead(): Plugin {
+function startUpHead(servers: () => { loyalty: string; transport: string }): Plugin {
   return {
     name: 'tarvo-start-up-head',
     apply: 'build',
@@ -44,22 +37,34 @@ function startUpHead(): Plugin {
         const chunks = Object.values(bundle ?? {}).filter((item) => item.type === 'chunk');
         const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(EARLY_VERSION_CHECK));
         if (!early) throw new Error('the early version check was not built');
-        const needed = NEEDED_AT_START.map((id) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/node_modules/${id}`));
-          if (!chunk) throw new Error(`no chunk for ${id}`);
-          return chunk;
-        });
+        const { loyalty, transport } = servers();
+        const absolute = (address: string) => /^https?:\/\/[^/]/.test(address);
         return [
           {
             tag: 'script',
             attrs: { type: 'module', crossorigin: true, src: `/${early.fileName}` },
             injectTo: 'head-prepend',
           },
-          ...needed.map((chunk) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head' as const,
-          })),
+          // The version request leaves with the page head, before any script is in; the check takes its answer.
+          ...(absolute(transport)
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${transport}${VERSION_PATH}` },
+                  injectTo: 'head-prepend' as const,
+                },
+              ]
+            : []),
+          // The log-in and Home's requests go to the loyalty server: its connection is opened meanwhile.
+          ...(absolute(loyalty)
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { rel: 'preconnect', crossorigin: 'anonymous', href: loyalty },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
         ];
       },
     },
@@ -69,7 +74,11 @@ function startUpHead(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    startUpHead(),
+    startUpHead(() => {
+      const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+      const base = (value: string | undefined) => value?.trim().replace(/\/+$/, '') ?? '';
+      return { loyalty: base(env.VITE_LOYALTY_API_URL), transport: base(env.VITE_TRANSPORT_URL) };
+    }),
     // The installable web app: public/manifest.webmanifest, and one service
     // worker that precaches the shell and every screen's chunk (and the icons),
     // registered by the start-up.
@@ -101,9 +110,11 @@ export default defineConfig(({ mode }) => ({
   ],
   server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true, headers: FRAMING_HEADERS },
   preview: { host: '127.0.0.1', port: 4173 + offset, strictPort: true, headers: FRAMING_HEADERS },
+  // Class fields are set by plain assignment rather than through a define helper carried by the first screen.
+  oxc: { assumptions: { setPublicClassFields: true } },
   // Every browser the app supports preloads modules itself.
   build: {
-    target: 'es2020',
+    target: 'es2022',
     sourcemap: false,
     modulePreload: { polyfill: false },
     // Icon paths and other imported constants are written where they are used,

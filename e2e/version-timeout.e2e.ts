@@ -26,3 +26,13 @@ for (const fault of [{ status: 500 }, { malformed: true }, { truncate: true }, {
     await expect(tabBar(page)).toBeVisible({ timeout: 3_000 });
   });
 }
+
+test('the version request leaves once, from the page head, and the check takes its answer', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/app/version/reservation')) asked.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  expect(asked).toHaveLength(1);
+});

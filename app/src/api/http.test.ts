@@ -99,6 +99,22 @@ describe('request forms', () => {
     expect(seen()[0]?.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(JSON.parse(seen()[0]!.body)).toEqual(body);
   });
+
+  it.each([
+    ['another origin, as a preload of the page head asks it', 'http://app.example', 'same-origin'],
+    ["the page's own origin", 'SERVER', 'omit'],
+  ])('asks for no credential: to %s', async (_where, page, mode) => {
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    const origin = new URL(address('loyalty', '/')).origin;
+    vi.stubGlobal('location', { origin: page === 'SERVER' ? origin : page });
+    try {
+      await send({ server: 'loyalty', path: '/api/mesagences', request: { form: 'get' } });
+      expect(fetching.mock.calls[0]?.[1]?.credentials).toBe(mode);
+    } finally {
+      vi.unstubAllGlobals();
+      fetching.mockRestore();
+    }
+  });
 });
 
 describe('judging the answer', () => {

@@ -138,10 +138,19 @@ function abortError(signal: AbortSignal | undefined): unknown {
   return signal?.reason instanceof DOMException ? signal.reason : new DOMException('aborted', 'AbortError');
 }
 
+/**
+ * No request carries a credential. To another origin the 'same-origin' mode sends none either, and
+ * it is the mode of a preload in the page head, so that a call can take the answer preloaded for it.
+ */
+function credentialsMode(url: string): RequestInit['credentials'] {
+  const page = (globalThis as { location?: { origin: string } }).location?.origin;
+  return page !== undefined && new URL(url, page).origin === page ? 'omit' : 'same-origin';
+}
+
 /** Sends one request and gives its status and, on 200, its decoded body. */
 export async function send(req: Request): Promise<Answer> {
   const url = address(req.server, req.path, req.params);
-  const init: RequestInit = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'follow' };
+  const init: RequestInit = { method: 'GET', credentials: credentialsMode(url), cache: 'no-store', redirect: 'follow' };
   if (req.request.form === 'get-json') {
     init.headers = { Accept: 'application/json' };
   } else if (req.request.form === 'post') {

@@ -1,4 +1,5 @@
 import { isObject, RefusedError, sendFlagged } from './http';
+import { VERSION_PATH } from './version_address';
 
 export const VERSION_TIMEOUT_MS = 10_000;
 
@@ -9,7 +10,7 @@ export const VERSION_TIMEOUT_MS = 10_000;
 export async function recupererVersion(signal?: AbortSignal): Promise<Record<string, unknown>> {
   const json = await sendFlagged({
     server: 'transport',
-    path: '/api/app/version/reservation',
+    path: VERSION_PATH,
     request: { form: 'get' },
     timeoutMs: VERSION_TIMEOUT_MS,
     signal,

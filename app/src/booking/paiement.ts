@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native';
 import { config } from '../config';
 import type { Achat } from '../api/reservation';
 import { paiementConfirme } from '../api/reservation';
@@ -91,7 +91,7 @@ export interface FenetrePaiement {
 }
 
 export function ouvrirFenetrePaiement(): FenetrePaiement | undefined {
-  if (Capacitor.isNativePlatform()) return undefined;
+  if (isNativePlatform()) return undefined;
   let fenetre: Window | null = null;
   try {
     fenetre = window.open('', '_blank') ?? null;
@@ -122,7 +122,7 @@ export function ouvrirFenetrePaiement(): FenetrePaiement | undefined {
  */
 export async function ouvrirWave(lien: URL, fenetre: FenetrePaiement | undefined): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { AppLauncher } = await import('@capacitor/app-launcher');
       if ((await AppLauncher.canOpenUrl({ url: lien.href })).value) await AppLauncher.openUrl({ url: lien.href });
       return;

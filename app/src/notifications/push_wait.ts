@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native';
 import { pushConfigured } from '../config';
 
 /** Push needs the phone's own services, or, on the web, a configured project and service workers. */
 export function pushAvailable(): boolean {
-  if (Capacitor.isNativePlatform()) return true;
+  if (isNativePlatform()) return true;
   return pushConfigured() && 'serviceWorker' in navigator;
 }
 

@@ -3,7 +3,7 @@
 // see this interface, so they run the same against the real plugins and
 // against the in-memory fake of the unit tests.
 import * as v from 'valibot';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import { config } from '../config';
 import { registerServiceWorker } from './service_worker';
 
@@ -106,7 +106,7 @@ class CapacitorPush implements PushPlatform {
 
   async initializeApp(): Promise<void> {
     // A phone's native layer connects from its own project file.
-    if (Capacitor.isNativePlatform()) return;
+    if (isNativePlatform()) return;
     const { initializeApp, getApps } = await import('firebase/app');
     if (getApps().length === 0) {
       const { apiKey, appId, messagingSenderId, projectId, storageBucket } = config.firebase;
@@ -119,7 +119,7 @@ class CapacitorPush implements PushPlatform {
   async registerBackgroundHandler(): Promise<void> {
     // On a phone background messages never reach the JavaScript side; on the
     // web the handler lives in the messaging service worker.
-    if (Capacitor.isNativePlatform()) return;
+    if (isNativePlatform()) return;
     this.worker = await registerServiceWorker();
   }
 
@@ -130,7 +130,7 @@ class CapacitorPush implements PushPlatform {
 
   async getToken(): Promise<string | undefined> {
     const { plugin: messaging } = await this.messaging();
-    const options = Capacitor.isNativePlatform()
+    const options = isNativePlatform()
       ? {}
       : { vapidKey: config.firebase.vapidKey || undefined, serviceWorkerRegistration: this.worker };
     const { token } = await messaging.getToken(options);
@@ -154,7 +154,7 @@ class CapacitorPush implements PushPlatform {
   }
 
   async onMessageOpened(listener: (message: PushMessage) => void): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     await (
       await this.messaging()
     ).plugin.addListener('notificationActionPerformed', (event) => {
@@ -175,7 +175,7 @@ class CapacitorPush implements PushPlatform {
 
   async showLocalNotification(notice: LocalNotice): Promise<void> {
     const { plugin } = await this.localNotifications();
-    if (Capacitor.isNativePlatform() && !this.channels.has(notice.channel.id)) {
+    if (isNativePlatform() && !this.channels.has(notice.channel.id)) {
       await plugin.createChannel({ ...notice.channel, vibration: true, lights: false });
       this.channels.add(notice.channel.id);
     }

@@ -13,7 +13,7 @@ import {
   type FocusEvent,
   type RefObject,
 } from 'react';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import { backHandlerCount, runBackHandler, subscribeBackHandlers } from './back';
 import './platform.css';
 
@@ -235,7 +235,7 @@ export function PageStackProvider({ root }: { root: ReactElement }) {
   }, [store]);
 
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     let stopped = false;
     let removeListener: (() => Promise<void>) | undefined;
     const app = import('@capacitor/app').then((module) => module.App);

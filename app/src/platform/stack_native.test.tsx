@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerBackHandler } from './back';
 import { PageStackProvider, usePageStack, type PageStack } from './stack';
@@ -32,7 +31,8 @@ function Page({ name }: { name: string }) {
 const topHeading = () => document.querySelector('[data-page-top] h1')?.textContent;
 
 async function mountOnPhone() {
-  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  // The phone's web view carries its bridge, which tells the app where it runs.
+  vi.stubGlobal('androidBridge', {});
   const view = render(<PageStackProvider root={<Page name="Accueil" />} />);
   await waitFor(() => expect(plugin.backButton).toBeDefined());
   return view;
@@ -52,6 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('hardware back button', () => {

@@ -115,3 +115,29 @@ describe('session', () => {
     expect([...disk.data.keys()].sort()).toEqual(['fidele_cache_12', 'fidelefcm']);
   });
 });
+
+describe('the browser backend', () => {
+  it('keeps the values under the same keys as the preferences plugin, and sees no other key', async () => {
+    const { localStorageBackend } = await import('./store');
+    const data = new Map<string, string>([
+      ['CapacitorStorage.id', '"42"'],
+      ['other', 'x'],
+    ]);
+    const storage = {
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem: (key: string, value: string) => void data.set(key, value),
+      removeItem: (key: string) => void data.delete(key),
+    };
+    // Object.keys of the real Storage lists its items; the stand-in lists them as own properties.
+    const live = new Proxy(storage, {
+      ownKeys: () => [...data.keys()],
+      getOwnPropertyDescriptor: () => ({ enumerable: true, configurable: true }),
+    });
+    const store = await createStore(localStorageBackend(live as unknown as Storage));
+    expect(store.getString('id')).toBe('42');
+    expect(store.containsKey('other')).toBe(false);
+    await store.setInt('nombre', 3);
+    await store.remove('id');
+    expect(Object.fromEntries(data)).toEqual({ other: 'x', 'CapacitorStorage.nombre': '3' });
+  });
+});

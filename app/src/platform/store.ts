@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './native';
 
 // The preferences store: one in-memory view over the platform's key-value
 // storage, filled once when first asked for. A write changes the view at once,
@@ -18,7 +18,7 @@ export interface Store {
   remove(key: string): Promise<void>;
 }
 
-/** Where the values live on disk; Preferences on a phone and in the browser. */
+/** Where the values live on disk: Preferences on a phone, the browser's local storage on the web. */
 export interface StoreBackend {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
@@ -26,16 +26,36 @@ export interface StoreBackend {
   remove(key: string): Promise<void>;
 }
 
+// The plugin is fetched only on a phone: the web's first screen goes without it.
+const preferences = () => import('@capacitor/preferences').then((module) => module.Preferences);
+
 export const preferencesBackend: StoreBackend = {
   async keys() {
-    return (await Preferences.keys()).keys;
+    return (await (await preferences()).keys()).keys;
   },
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await (await preferences()).get({ key })).value;
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  set: async (key, value) => (await preferences()).set({ key, value }),
+  remove: async (key) => (await preferences()).remove({ key }),
 };
+
+// The same keys as the plugin's own web side, so that what an earlier version kept is still found.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+export function localStorageBackend(storage: Storage): StoreBackend {
+  return {
+    keys: () =>
+      Promise.resolve(
+        Object.keys(storage)
+          .filter((key) => key.startsWith(WEB_PREFIX))
+          .map((key) => key.slice(WEB_PREFIX.length)),
+      ),
+    get: (key) => Promise.resolve(storage.getItem(WEB_PREFIX + key)),
+    set: (key, value) => Promise.resolve(storage.setItem(WEB_PREFIX + key, value)),
+    remove: (key) => Promise.resolve(storage.removeItem(WEB_PREFIX + key)),
+  };
+}
 
 // Each value is kept as JSON text so that its kind survives: a string, an
 // integer, or a list of strings. Anything else found on disk is ignored.
@@ -103,9 +123,11 @@ let opened: Promise<Store> | undefined;
 
 /** The one store of the application, opened the first time anything asks for it. */
 export function openStore(): Promise<Store> {
-  opened ??= createStore(preferencesBackend).catch((error: unknown) => {
-    opened = undefined;
-    throw error;
-  });
+  opened ??= createStore(isNativePlatform() ? preferencesBackend : localStorageBackend(window.localStorage)).catch(
+    (error: unknown) => {
+      opened = undefined;
+      throw error;
+    },
+  );
   return opened;
 }

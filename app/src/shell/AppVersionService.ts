@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native';
 import { textOf } from '../api/http';
 import { recupererVersion } from '../api/version';
 import { config } from '../config';
@@ -45,7 +45,7 @@ export function versionMap(installed: InstalledVersion, data: Record<string, unk
 }
 
 async function installedVersion(): Promise<InstalledVersion> {
-  if (!Capacitor.isNativePlatform()) return { name: config.versionName, build: config.buildNumber };
+  if (!isNativePlatform()) return { name: config.versionName, build: config.buildNumber };
   const { App } = await import('@capacitor/app');
   const info = await App.getInfo();
   return { name: info.version, build: info.build };
