@@ -71,14 +71,46 @@ function startUpHead(servers: () => { loyalty: string; transport: string }): Plu
   };
 }
 
+/** The build's settings that shape the page head and the service worker, read as the app reads them. */
+function buildSettings(mode: string) {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  const base = (value: string | undefined) => value?.trim().replace(/\/+$/, '') ?? '';
+  const project = [
+    env.VITE_FIREBASE_API_KEY,
+    env.VITE_FIREBASE_APP_ID,
+    env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    env.VITE_FIREBASE_PROJECT_ID,
+  ];
+  return {
+    loyalty: base(env.VITE_LOYALTY_API_URL),
+    transport: base(env.VITE_TRANSPORT_URL),
+    payment: base(env.VITE_PAYMENT_URL),
+    push: project.every((value) => Boolean(value?.trim())),
+  };
+}
+
+const BACKGROUND_MESSAGES = './background_messages';
+
+/**
+ * A build without a messaging project gives the service worker an empty
+ * background handler in place of the messaging library, which the worker
+ * would otherwise carry (and every installed phone download) for nothing.
+ */
+function workerWithoutPush(push: () => boolean): Plugin {
+  const off = '\0tarvo-background-messages-off';
+  return {
+    name: 'tarvo-worker-without-push',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === BACKGROUND_MESSAGES && importer?.endsWith('messaging_sw.ts') && !push() ? off : undefined,
+    load: (id) => (id === off ? 'export function _firebaseMessagingBackgroundHandler() {}' : undefined),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    startUpHead(() => {
-      const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
-      const base = (value: string | undefined) => value?.trim().replace(/\/+$/, '') ?? '';
-      return { loyalty: base(env.VITE_LOYALTY_API_URL), transport: base(env.VITE_TRANSPORT_URL) };
-    }),
+    startUpHead(() => buildSettings(mode)),
     // The installable web app: public/manifest.webmanifest, and one service
     // worker that precaches the shell and every screen's chunk (and the icons),
     // registered by the start-up.
@@ -91,21 +123,13 @@ export default defineConfig(({ mode }) => ({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         rollupFormat: 'iife',
+        buildPlugins: { vite: [workerWithoutPush(() => buildSettings(mode).push)] },
       },
     }),
     // Last: it opens the page head with the charset and the policy, before the scripts put there.
     cspPlugin(() => {
-      const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
-      const push = [
-        env.VITE_FIREBASE_API_KEY,
-        env.VITE_FIREBASE_APP_ID,
-        env.VITE_FIREBASE_MESSAGING_SENDER_ID,
-        env.VITE_FIREBASE_PROJECT_ID,
-      ];
-      return {
-        servers: [env.VITE_LOYALTY_API_URL ?? '', env.VITE_TRANSPORT_URL ?? '', env.VITE_PAYMENT_URL ?? ''],
-        push: push.every((value) => Boolean(value?.trim())),
-      };
+      const settings = buildSettings(mode);
+      return { servers: [settings.loyalty, settings.transport, settings.payment], push: settings.push };
     }),
   ],
   server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true, headers: FRAMING_HEADERS },

@@ -6,8 +6,6 @@
 // It keeps nothing else: a request to the company's servers (lists, prices,
 // seats, payment states, images) is never answered from here and always goes
 // to the network.
-import { initializeApp } from 'firebase/app';
-import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -15,16 +13,10 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { config, pushConfigured } from '../config';
+import { pushConfigured } from '../config';
+import { _firebaseMessagingBackgroundHandler } from './background_messages';
 
 declare const self: { __WB_MANIFEST: Array<PrecacheEntry | string> };
-
-/** Connects to the messaging project and shows nothing itself. */
-export function _firebaseMessagingBackgroundHandler(): void {
-  const { apiKey, appId, messagingSenderId, projectId, storageBucket } = config.firebase;
-  const messaging = getMessaging(initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket }));
-  onBackgroundMessage(messaging, () => undefined);
-}
 
 // The build lists here the shell and every screen's chunk, each with its
 // revision. A new deployment installs beside the running one and takes over
