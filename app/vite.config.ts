@@ -16,36 +16,22 @@ if (offset !== 0) {
   process.env.VITE_PAYMENT_URL = `http://127.0.0.1:${8083 + offset}`;
 }
 
-const EARLY_VERSION_CHECK = 'src/shell/version_early.ts';
-
 /**
- * The page head of a build. The version check is an entry of its own, named
- * before the app's bundle: module scripts run in the order the page names
- * them, so it runs first, as soon as its few kilobytes are in, and its round
- * trip overlaps the download (or, from the worker's cache, the compiling) of
- * the bundle. The development server has no bundle to wait for and leaves it
- * to the splash screen.
+ * The page head of a build. The version request leaves with it, before any
+ * script is in, and the check at start-up takes its answer; the connection to
+ * the loyalty server, which the log-in and Home ask, is opened meanwhile. The
+ * development server leaves both to the splash screen.
  */
 function startUpHead(servers: () => { loyalty: string; transport: string }): Plugin {
   return {
     name: 'tarvo-start-up-head',
     apply: 'build',
-    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', version: EARLY_VERSION_CHECK } } } }),
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter((item) => item.type === 'chunk');
-        const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(EARLY_VERSION_CHECK));
-        if (!early) throw new Error('the early version check was not built');
+      handler() {
         const { loyalty, transport } = servers();
         const absolute = (address: string) => /^https?:\/\/[^/]/.test(address);
         return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', crossorigin: true, src: `/${early.fileName}` },
-            injectTo: 'head-prepend',
-          },
-          // The version request leaves with the page head, before any script is in; the check takes its answer.
           ...(absolute(transport)
             ? [
                 {
@@ -55,7 +41,6 @@ function startUpHead(servers: () => { loyalty: string; transport: string }): Plu
                 },
               ]
             : []),
-          // The log-in and Home's requests go to the loyalty server: its connection is opened meanwhile.
           ...(absolute(loyalty)
             ? [
                 {

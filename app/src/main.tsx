@@ -4,11 +4,12 @@ import { PageStackProvider } from './platform/stack';
 import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from './notifications/push_wait';
 import { registerServiceWorker } from './platform/service_worker';
 import { SplashScreen } from './shell/SplashScreen';
+import { gateIfReady, openGate, type Gate } from './shell/gate';
 
-function App() {
+function App({ ready }: { ready: Gate | undefined }) {
   return (
     <>
-      <PageStackProvider root={<SplashScreen />} />
+      <PageStackProvider root={<SplashScreen ready={ready} />} />
       <MessageHost />
     </>
   );
@@ -29,9 +30,10 @@ async function demarrer(): Promise<void> {
       PUSH_START_LIMIT_MS,
     );
   }
+  const ready = await gateIfReady(openGate());
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  createRoot(root).render(<App />);
+  createRoot(root).render(<App ready={ready} />);
 }
 
 // The installed web app's files are cached once the page has loaded, so
@@ -40,4 +42,7 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => void registerServiceWorker().catch(() => undefined), { once: true });
 }
 
+// Before anything else: the store is read and the version asked for (in a
+// build the check takes the answer that the page head asked for) while React starts.
+openGate();
 void demarrer();

@@ -1,10 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { versionMap } from './AppVersionService';
-
-const { recupererVersion } = vi.hoisted(() => ({
-  recupererVersion: vi.fn<(signal?: AbortSignal) => Promise<Record<string, unknown>>>(),
-}));
-vi.mock('../api/version', () => ({ recupererVersion }));
 
 const installed = (build: string) => ({ name: '1.4.0', build });
 
@@ -72,41 +67,5 @@ describe('versionMap', () => {
       force_update: false,
       mise_a_jour: true,
     });
-  });
-});
-
-describe('the request started ahead of the splash screen', () => {
-  // A fresh module each time: the early request is the module's own state.
-  const service = async () => (await import('./AppVersionService')).AppVersionService;
-
-  beforeEach(() => {
-    vi.resetModules();
-    recupererVersion.mockReset();
-    recupererVersion.mockResolvedValue({ version_code: 999 });
-  });
-
-  it('is the one the first check answers from, and a later check asks again', async () => {
-    const AppVersionService = await service();
-    AppVersionService.demarrer();
-    AppVersionService.demarrer();
-    expect(recupererVersion).toHaveBeenCalledTimes(1);
-    expect((await AppVersionService.verifier())?.version_code).toBe(999);
-    expect(recupererVersion).toHaveBeenCalledTimes(1);
-    await AppVersionService.verifier();
-    expect(recupererVersion).toHaveBeenCalledTimes(2);
-  });
-
-  it('is not sent once the check has started without it', async () => {
-    const AppVersionService = await service();
-    await AppVersionService.verifier();
-    AppVersionService.demarrer();
-    expect(recupererVersion).toHaveBeenCalledTimes(1);
-  });
-
-  it('failing, lets the check give nothing instead of a rejection', async () => {
-    recupererVersion.mockRejectedValue(new Error('network'));
-    const AppVersionService = await service();
-    AppVersionService.demarrer();
-    await expect(AppVersionService.verifier()).resolves.toBeUndefined();
   });
 });

@@ -51,36 +51,11 @@ async function installedVersion(): Promise<InstalledVersion> {
   return { name: info.version, build: info.build };
 }
 
-// The request started ahead of the splash screen (see version_early.ts), kept
-// for the one check that start-up makes. Taken at most once, so a later check
-// always asks the server afresh.
-let early: Promise<Record<string, unknown>> | undefined;
-let earlyTaken = false;
-
-function versionRequest(signal: AbortSignal | undefined): Promise<Record<string, unknown>> {
-  const pending = early;
-  early = undefined;
-  earlyTaken = true;
-  return pending ?? recupererVersion(signal);
-}
-
 export class AppVersionService {
-  /**
-   * Sends the version request now, before the splash screen asks for its
-   * answer, so that its round trip overlaps the download of the app's code.
-   * Does nothing once a check has started.
-   */
-  static demarrer(): void {
-    if (early || earlyTaken) return;
-    early = recupererVersion();
-    // Judged when the splash screen takes it; until then a failure is no rejection left unhandled.
-    early.catch(() => undefined);
-  }
-
   /** The newest published version compared with the installed one; undefined on any failure, never a rejection. */
   static async verifier(signal?: AbortSignal): Promise<VersionInfo | undefined> {
     try {
-      const [installed, data] = await Promise.all([installedVersion(), versionRequest(signal)]);
+      const [installed, data] = await Promise.all([installedVersion(), recupererVersion(signal)]);
       return versionMap(installed, data);
     } catch {
       return undefined;

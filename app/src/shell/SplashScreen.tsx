@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { LoginForm } from '../account/LoginForm';
-import { hasSession } from '../platform/session';
-import { usePageShown, usePageSignal } from '../platform/stack';
-import { openStore } from '../platform/store';
-import { AppVersionService, type VersionInfo } from './AppVersionService';
+import { usePageShown } from '../platform/stack';
+import type { VersionInfo } from './AppVersionService';
+import { openGate, type Gate } from './gate';
 import { LazyDashboard } from './lazy_pages';
 import { ProgressPage } from '../platform/lazy_page';
 import type { UpdateDialogProps } from './UpdateDialog';
@@ -19,29 +18,25 @@ interface Offer {
  * then, in its own place, the main frame or the log-in screen. It stays the
  * bottom page, so the back action there leaves the app.
  */
-export function SplashScreen() {
-  const [session, setSession] = useState<boolean | undefined>(undefined);
-  const [gateOpen, setGateOpen] = useState(false);
+export function SplashScreen({ ready }: { ready?: Gate }) {
+  // Answers that were in before the first drawing open the gate at once, without a frame of progress.
+  const [session, setSession] = useState<boolean | undefined>(ready?.session);
+  const [gateOpen, setGateOpen] = useState(ready !== undefined && !ready.info?.mise_a_jour);
   const [update, setUpdate] = useState<Offer | undefined>(undefined);
   const shown = usePageShown();
-  const signal = usePageSignal();
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     async function _demarrer() {
-      let loggedIn = false;
-      try {
-        loggedIn = hasSession(await openStore());
-      } catch {
-        // An unreadable store is an empty one: the customer logs in again.
-      }
+      const { session: kept, info: checked } = openGate();
+      const loggedIn = await kept;
       if (!shown()) return;
       setSession(loggedIn);
       // Fetched while the version check runs, so the gate opens onto a ready frame.
       if (loggedIn) LazyDashboard.preload().catch(() => undefined);
-      const info = await AppVersionService.verifier(signal);
+      const info = await checked;
       if (!shown()) return;
       if (!info?.mise_a_jour) {
         setGateOpen(true);
@@ -58,7 +53,7 @@ export function SplashScreen() {
       if (shown()) setUpdate(offer);
     }
     void _demarrer();
-  }, [shown, signal]);
+  }, [shown]);
 
   if (!gateOpen || session === undefined) {
     return (

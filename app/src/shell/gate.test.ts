@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore } from '../../test/memory_store';
+import { SESSION_KEY } from '../platform/session';
+
+const { recupererVersion, openStore } = vi.hoisted(() => ({
+  recupererVersion: vi.fn<(signal?: AbortSignal) => Promise<Record<string, unknown>>>(),
+  openStore: vi.fn(),
+}));
+vi.mock('../api/version', () => ({ recupererVersion }));
+vi.mock('../platform/store', async (actual) => ({ ...(await actual<object>()), openStore }));
+
+const gate = () => import('./gate');
+
+beforeEach(() => {
+  vi.resetModules();
+  recupererVersion.mockReset();
+  recupererVersion.mockResolvedValue({ version_code: 999 });
+  openStore.mockReset();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the gate at start-up', () => {
+  it('reads the store and asks for the version once, for the start-up and the splash screen alike', async () => {
+    openStore.mockResolvedValue((await memoryStore({ [SESSION_KEY]: '["7"]' })).store);
+    const { openGate } = await gate();
+    const first = openGate();
+    expect(openGate()).toBe(first);
+    expect(recupererVersion).toHaveBeenCalledTimes(1);
+    expect(await first.session).toBe(true);
+    expect((await first.info)?.version_code).toBe(999);
+  });
+
+  it('counts an unreadable store as no session, and a failed check as no offer', async () => {
+    openStore.mockRejectedValue(new Error('disk'));
+    recupererVersion.mockRejectedValue(new Error('network'));
+    const { gateIfReady, openGate } = await gate();
+    expect(await gateIfReady(openGate())).toEqual({ session: false, info: undefined });
+  });
+
+  it('gives the answers that are in, even while the page clock stands still', async () => {
+    openStore.mockResolvedValue((await memoryStore()).store);
+    vi.useFakeTimers();
+    const { gateIfReady, openGate } = await gate();
+    expect(await gateIfReady(openGate())).toEqual({
+      session: false,
+      info: expect.objectContaining({ version_code: 999 }),
+    });
+  });
+
+  it('gives nothing while an answer is still out, so the splash screen is drawn', async () => {
+    openStore.mockResolvedValue((await memoryStore()).store);
+    recupererVersion.mockReturnValue(new Promise(() => {}));
+    const { gateIfReady, openGate } = await gate();
+    expect(await gateIfReady(openGate())).toBeUndefined();
+  });
+});
