@@ -5,7 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-logo="$PWD/src/assets/logo.svg"
+logo="$PWD/src/kit/logo.svg"
 green='#0E4325'
 res=android/app/src/main/res
 assets=ios/App/App/Assets.xcassets
