@@ -133,7 +133,7 @@ describe('a page action', () => {
     const failures = [new Error('ignorée'), new DOMException('stop', 'AbortError')];
     const { probe, tap } = openForm({
       failure: (error) => (error instanceof NetworkError ? 'réseau' : undefined),
-      action: ({ wait }) => wait(Promise.reject(failures.shift())),
+      action: ({ wait }) => wait(Promise.reject(failures.shift() ?? new Error('aucune'))),
     });
     tap();
     await act(() => Promise.all(probe.ended));
