@@ -6,9 +6,9 @@ import { isAbort } from '../api/http';
 import type { Fidele } from '../records/fidele';
 import type { Point } from '../records/point';
 import { PullToRefresh } from '../platform/refresh';
-import { customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
-import { openStore, type Store } from '../platform/store';
+import type { Store } from '../platform/store';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner } from '../kit/tarvo_widgets';
 import { enregistrerFideleCache, getFideleCache } from './fidele_cache';
 import './MonCompte.css';
@@ -40,6 +40,7 @@ export function MonCompte() {
   const runs = useRef(0);
   const shown = usePageShown();
   const signal = usePageSignal();
+  const { read } = useSession();
 
   const _load = useCallback(async (): Promise<void> => {
     const run = ++runs.current;
@@ -50,9 +51,9 @@ export function MonCompte() {
     let id: number | undefined;
     let cached: Fidele | undefined;
     try {
-      store = await openStore();
+      const session = await read();
       if (!current()) return;
-      id = customerId(store);
+      ({ store, id } = session);
       if (id === undefined) {
         setEtat('no-customer');
         return;
@@ -76,7 +77,7 @@ export function MonCompte() {
       if (isAbort(failure) || !current()) return;
       setEtat(cached ? 'idle' : 'error');
     }
-  }, [shown, signal]);
+  }, [shown, signal, read]);
 
   useEffect(() => {
     void _load();

@@ -7,7 +7,7 @@ import type { ParametreDepart } from '../records/parametre_depart';
 import { Reservation } from '../records/reservation';
 import type { Sousdestination } from '../records/sousdestination';
 import { showMessage } from '../platform/messages';
-import { customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
 import { usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
@@ -85,6 +85,7 @@ function oublier(fidele: number, reference: string): void {
 /** Step 4: the trip summed up, the payment method, the purchase and the wait for its payment. */
 export function EtapeQuatre({ sousdestination, agence, date, plan, places }: EtapeQuatreProps) {
   const { replaceAll } = usePageStack();
+  const { read } = useSession();
   // One reference for every request of this page: a repeat after a lost answer is the same purchase.
   const [referenceClient] = useState(() => crypto.randomUUID());
   const [paiement, setPaiement] = useState<MoyenPaiement | undefined>(undefined);
@@ -100,10 +101,10 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   const noteId = useId();
 
   useEffect(() => {
-    fidele.current ??= openStore()
-      .then(customerId)
+    fidele.current ??= read()
+      .then((session) => session.id)
       .catch(() => undefined);
-  }, []);
+  }, [read]);
 
   const nombre = places.length;
   const total = plan.prix * nombre;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { mdiCameraOutline, mdiImageOffOutline, mdiPencil } from '@mdi/js';
 import { sendLivraison } from '../api/colis';
 import { HttpStatusError, RefusedError } from '../api/http';
@@ -7,11 +7,10 @@ import type { Photo } from '../records/photo';
 import type { Quartier } from '../records/quartier';
 import { availableCameras, encodeBase64, useObjectUrl } from '../platform/camera';
 import { showMessage } from '../platform/messages';
-import { customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { Sheet } from '../platform/sheet';
 import { usePageAction } from '../platform/page_action';
-import { usePageShown, usePageStack } from '../platform/stack';
-import { openStore } from '../platform/store';
+import { usePageStack } from '../platform/stack';
 import { lazyPage } from '../platform/lazy_page';
 import {
   Icon,
@@ -147,9 +146,8 @@ function FullImagePage({ url, nom, editable }: { url: string; nom: string; edita
 /** The home-delivery request of a parcel; it writes into the very record it is given. */
 export function Livraisons({ colis }: { colis: Colis }) {
   useColisRecord(colis);
-  const shown = usePageShown();
   const { push } = usePageStack();
-  const [fidele, setFidele] = useState<number | undefined>(undefined);
+  const fidele = useSession().id;
   const [editMode, setEditMode] = useState(false);
   const envoi = usePageAction({
     failure: (error) =>
@@ -163,18 +161,6 @@ export function Livraisons({ colis }: { colis: Colis }) {
   const [captured, setCaptured] = useState<Partial<Record<Side, Captured>>>({});
   const [chosenDistrict, setChosenDistrict] = useState<Quartier | undefined>(undefined);
   const [districtSheet, setDistrictSheet] = useState({ open: false, opening: 0 });
-
-  useEffect(() => {
-    let live = true;
-    async function getFidele() {
-      const store = await openStore();
-      if (live && shown()) setFidele(customerId(store));
-    }
-    getFidele().catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [shown]);
 
   const district = districtOf(colis, chosenDistrict);
   const demande = demandeLivraison(colis, { fidele, adresse, district, recto: captured.recto, verso: captured.verso });

@@ -5,10 +5,9 @@ import { getFideleTicket, verifierPaiement } from '../api/reservation';
 import type { Reservation } from '../records/reservation';
 import type { Vehicule } from '../records/vehicule';
 import { showMessage } from '../platform/messages';
-import { customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
 import { usePageStack } from '../platform/stack';
-import { openStore } from '../platform/store';
 import { lazyPage } from '../platform/lazy_page';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { paiementMark, ticketPaye } from '../kit/reservation_status';
@@ -44,6 +43,7 @@ function avecPaiement(reservation: Reservation, statut: string): Reservation {
  */
 export function DetailsTicket({ reservation: recue }: { reservation: Reservation }) {
   const { push } = usePageStack();
+  const { read } = useSession();
   const [reservation, setReservation] = useState(recue);
   const verification = usePageAction({ failure: () => ERREUR });
   const id = reservation.id_reservation;
@@ -63,8 +63,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
   }
 
   async function recharger(id: number | undefined, { signal, wait }: ActionSteps) {
-    const store = await wait(openStore());
-    const fidele = customerId(store);
+    const { store, id: fidele } = await wait(read());
     if (fidele === undefined) return;
     const reference = reservation.paiement?.reference;
     if (reference !== undefined) void oublierPaiement(store, fidele, reference);

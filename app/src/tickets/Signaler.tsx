@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { mdiBus, mdiCheck, mdiSend } from '@mdi/js';
 import { NetworkError } from '../api/http';
 import { signalerSugestion } from '../api/reservation';
 import type { Reservation } from '../records/reservation';
-import { customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { usePageAction } from '../platform/page_action';
-import { usePageShown, usePageStack } from '../platform/stack';
-import { openStore } from '../platform/store';
+import { usePageStack } from '../platform/stack';
 import { formatDateFr } from '../kit/date_fr';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner, TarvoTextArea } from '../kit/tarvo_widgets';
 import { arrivalLabel, departLabel } from './reservation_labels';
@@ -30,12 +29,12 @@ const MAX_LENGTH = 255;
 
 /** Reporting a problem met on the trip of one reservation. */
 export function Signaler({ reservation }: { reservation: Reservation }) {
-  const [fidele, setFidele] = useState<number | undefined>(undefined);
   const [sent, setSent] = useState(false);
   const [objet, setObjet] = useState<number | undefined>(undefined);
   const [sugestion, setSugestion] = useState('');
   const { pop } = usePageStack();
-  const shown = usePageShown();
+  // Without a store the identifier stays unknown, and the button with it.
+  const fidele = useSession().id;
   const envoi = usePageAction({
     failure: (failure) =>
       failure instanceof NetworkError
@@ -44,15 +43,6 @@ export function Signaler({ reservation }: { reservation: Reservation }) {
   });
   const sending = envoi.busy;
   const ticket = reservation.id_reservation;
-
-  useEffect(() => {
-    async function getFidele() {
-      const id = customerId(await openStore());
-      if (shown()) setFidele(id);
-    }
-    // Without a store the identifier stays unknown, and the button with it.
-    getFidele().catch(() => undefined);
-  }, [shown]);
 
   const ready = sugestion !== '' && objet !== undefined && !sending && fidele !== undefined && ticket !== undefined;
 
