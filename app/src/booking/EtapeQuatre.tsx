@@ -90,12 +90,12 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   const [referenceClient] = useState(() => crypto.randomUUID());
   const [paiement, setPaiement] = useState<MoyenPaiement | undefined>(undefined);
   // Busy while a request or a wait runs; a second tap meanwhile sends nothing.
-  const achat = usePageAction({
+  const envoi = usePageAction({
     failure: (error) => (error instanceof RefusedError ? messageRefus(error.body) : ERREUR),
   });
   // A payment not seen confirmed: the button asks for it again instead of buying.
   const [attente, setAttente] = useState<Attente | undefined>(undefined);
-  const verifier = !achat.busy && attente !== undefined;
+  const verifier = !envoi.busy && attente !== undefined;
   const fidele = useRef<Promise<number | undefined> | undefined>(undefined);
   const titreMoyens = useId();
   const noteId = useId();
@@ -173,7 +173,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
 
   // The start is not async: the payment window must be opened within the tap itself.
   function confirmer() {
-    void achat.run(() => {
+    void envoi.run(() => {
       if (attente) return (steps) => attendrePaiement(attente.accepte, attente.fidele, steps);
       if (!paiement) return undefined;
       const jour = dateLocale(convertDate(date));
@@ -222,11 +222,11 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         </div>
         <TarvoButton
           className="etape-quatre__confirmer"
-          disabled={!paiement || achat.busy}
+          disabled={!paiement || envoi.busy}
           aria-describedby={verifier ? noteId : undefined}
           onClick={confirmer}
         >
-          {achat.busy ? (
+          {envoi.busy ? (
             <>
               <span className="etape-quatre__anneau" aria-hidden="true" />
               Patientez svp
