@@ -4,7 +4,8 @@ import { HttpStatusError, isAbort, RefusedError } from '../api/http';
 import { showMessage } from '../platform/messages';
 import { pushPlatform, type PushPlatform } from '../platform/push';
 import { NOM_PRENOM_KEY } from '../platform/session';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { usePageAction, type ActionSteps } from '../platform/page_action';
+import { usePageShown, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from '../notifications/push_wait';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress, TarvoTextButton } from '../kit/tarvo_widgets';
@@ -71,33 +72,36 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
   const [demande, setDemande] = useState<Demande>('pending');
   const [renvoiAt, setRenvoiAt] = useState<number | undefined>(undefined);
   const [now, setNow] = useState(() => Date.now());
-  const [busy, setBusy] = useState(false);
   const [compteExiste, setCompteExiste] = useState(false);
-  const busyRef = useRef(false);
   const asked = useRef(false);
   const { replaceAll } = usePageStack();
   const shown = usePageShown();
-  const signal = usePageSignal();
+  const { run: demanderCode } = usePageAction();
+  const creation = usePageAction({ failure: () => 'Probleme de connexion' });
+  const busy = creation.busy;
 
   const codeDeConfirmation = useCallback(
-    async (numero: string): Promise<void> => {
-      setDemande('pending');
-      try {
-        const answer = await demanderCodeDeVerification(numero, null, signal);
-        if (!shown()) return;
-        setRecu({ codedeverificationfidele: answer.codedeverification, expire: answer.expire });
-        // A failure is said on the page itself, where it stays until a new code is asked for.
-        setDemande(answer.codedeverification === undefined ? 'failed' : 'done');
-      } catch (failure) {
-        if (isAbort(failure) || !shown()) return;
-        setDemande('failed');
-        if (!(failure instanceof HttpStatusError)) showMessage('Probleme de connexion', { color: 'red' });
-      }
-      // Another code can be asked once this one has had the time to arrive, whether it was sent or not.
-      setNow(Date.now());
-      setRenvoiAt(Date.now() + RENVOI_ATTENTE_MS);
-    },
-    [signal, shown],
+    (numero: string): Promise<void> =>
+      demanderCode(() => {
+        setDemande('pending');
+        return async ({ signal, wait }) => {
+          try {
+            const answer = await wait(demanderCodeDeVerification(numero, null, signal));
+            setRecu({ codedeverificationfidele: answer.codedeverification, expire: answer.expire });
+            // A failure is said on the page itself, where it stays until a new code is asked for.
+            setDemande(answer.codedeverification === undefined ? 'failed' : 'done');
+          } catch (failure) {
+            // The page has left: the action ends here.
+            if (isAbort(failure)) throw failure;
+            setDemande('failed');
+            if (!(failure instanceof HttpStatusError)) showMessage('Probleme de connexion', { color: 'red' });
+          }
+          // Another code can be asked once this one has had the time to arrive, whether it was sent or not.
+          setNow(Date.now());
+          setRenvoiAt(Date.now() + RENVOI_ATTENTE_MS);
+        };
+      }),
+    [demanderCode],
   );
 
   useEffect(() => {
@@ -121,13 +125,13 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
   }, [attente]);
 
   function renvoyer() {
-    if (demande === 'pending' || attente > 0 || busyRef.current) return;
+    if (demande === 'pending' || attente > 0 || busy) return;
     setCode('');
     setError(undefined);
     void codeDeConfirmation(telephone);
   }
 
-  function createFidele(registration: Registration, tokenfidele: string): Promise<void> {
+  function createFidele(registration: Registration, tokenfidele: string, signal: AbortSignal): Promise<void> {
     return creerFidele(
       { name: registration.name, prenom: registration.prenom, telephone, password, tokenfidele },
       signal,
@@ -139,54 +143,41 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
    * create the account: the number is then taken, and the customer is told to
    * log in rather than to try again for ever.
    */
-  async function refusee(): Promise<void> {
-    let libre: boolean | undefined;
-    try {
-      libre = await verifierTelephone(telephone, signal);
-    } catch {
-      libre = undefined;
-    }
-    if (!shown()) return;
+  async function refusee({ signal, wait }: ActionSteps): Promise<void> {
+    const libre = await wait(verifierTelephone(telephone, signal).catch(() => undefined));
     if (libre === false) setCompteExiste(true);
     else showMessage(ENREGISTREMENT_REFUSE, { color: 'red' });
   }
 
-  async function terminer(event: FormEvent<HTMLFormElement>) {
+  function terminer(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (busyRef.current) return;
-    const found =
-      code !== '' && demande === 'failed' && recu.codedeverificationfidele === undefined
-        ? AUCUN_CODE
-        : validerCode(CODE_VALIDATION, code, recu.codedeverificationfidele);
-    setError(found);
-    if (found) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (codeExpire(recu.expire, Date.now())) {
-      showMessage('Le code est expiré veuillez reprendre', { color: 'red' });
-      return;
-    }
-    // A code can only have been received once the names were read.
-    if (!names) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const tokenfidele = await saveTokenToDatabase();
-      if (!shown()) return;
-      await createFidele(names, tokenfidele);
-    } catch (failure) {
-      if (isAbort(failure) || !shown()) {
-        busyRef.current = false;
-        return;
+    void creation.run(() => {
+      const found =
+        code !== '' && demande === 'failed' && recu.codedeverificationfidele === undefined
+          ? AUCUN_CODE
+          : validerCode(CODE_VALIDATION, code, recu.codedeverificationfidele);
+      setError(found);
+      if (found) return undefined;
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      if (codeExpire(recu.expire, Date.now())) {
+        showMessage('Le code est expiré veuillez reprendre', { color: 'red' });
+        return undefined;
       }
-      if (failure instanceof HttpStatusError || failure instanceof RefusedError) await refusee();
-      else showMessage('Probleme de connexion', { color: 'red' });
-      busyRef.current = false;
-      if (shown()) setBusy(false);
-      return;
-    }
-    if (!shown()) return;
-    showMessage('Felicitation votre compte TARVO a été crée', { color: 'green' });
-    replaceAll(<LoginForm />);
+      // A code can only have been received once the names were read.
+      if (!names) return undefined;
+      return async (steps) => {
+        const tokenfidele = await steps.wait(saveTokenToDatabase());
+        try {
+          await steps.wait(createFidele(names, tokenfidele, steps.signal));
+        } catch (failure) {
+          if (!(failure instanceof HttpStatusError || failure instanceof RefusedError)) throw failure;
+          await refusee(steps);
+          return;
+        }
+        showMessage('Felicitation votre compte TARVO a été crée', { color: 'green' });
+        replaceAll(<LoginForm />);
+      };
+    });
   }
 
   if (compteExiste) {
@@ -211,7 +202,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
   return (
     <div className="inscription">
       <TarvoAppBar title="Inscription · Étape 3/3" leading="back" />
-      <form className="inscription__form" noValidate onSubmit={(event) => void terminer(event)}>
+      <form className="inscription__form" noValidate onSubmit={terminer}>
         <TarvoStepProgress current={3} total={3} />
         <h2 className="inscription__title">Vérification du numéro</h2>
         <p className="inscription__line">Votre code de confirmation expire dans 5 minutes</p>

@@ -1,10 +1,11 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { mdiAlertCircleOutline, mdiEyeOffOutline, mdiEyeOutline, mdiPhoneOutline } from '@mdi/js';
-import { HttpStatusError, isAbort, isObject, RefusedError } from '../api/http';
+import { HttpStatusError, isObject, RefusedError } from '../api/http';
 import logo from '../kit/logo.svg';
 import { showMessage } from '../platform/messages';
 import { keepTicketsOnlyFor, pushToken, writeSession } from '../platform/session';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { usePageAction, type ActionSteps } from '../platform/page_action';
+import { usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { LazyDashboard, LazyRegisterForm } from '../shell/lazy_pages';
 import { Icon, IconButton, palette, TarvoButton, TarvoInputField } from '../kit/tarvo_widgets';
@@ -39,8 +40,16 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
   const [error, setError] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const { push, replaceAll } = usePageStack();
-  const shown = usePageShown();
-  const signal = usePageSignal();
+  const connexionEnCours = usePageAction({
+    failure: (failure) => {
+      if (failure instanceof HttpStatusError) return SERVICE_INDISPONIBLE;
+      if (failure instanceof RefusedError && isObject(failure.body) && failure.body.success === false) {
+        setError(true);
+        return undefined;
+      }
+      return 'Probleme de reseau';
+    },
+  });
 
   useEffect(() => {
     // The request's reader and the main frame come next for nearly everyone: fetch them while the customer types.
@@ -59,56 +68,54 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
     ]);
   }
 
-  async function loginFidele(telephoneSaisi: string, motDePasse: string, fidelefcm: string): Promise<void> {
-    let fidele;
-    try {
-      const { login } = await loadLogin();
-      fidele = await login(telephoneSaisi, motDePasse, fidelefcm, signal);
-    } catch (failure) {
-      if (isAbort(failure) || !shown()) return;
-      if (failure instanceof HttpStatusError) {
-        showMessage(SERVICE_INDISPONIBLE, { color: 'red' });
-        return;
-      }
-      if (failure instanceof RefusedError && isObject(failure.body) && failure.body.success === false) {
-        setError(true);
-        return;
-      }
-      showMessage('Probleme de reseau', { color: 'red' });
-      return;
-    }
-    if (!shown()) return;
+  async function loginFidele(
+    telephoneSaisi: string,
+    motDePasse: string,
+    fidelefcm: string,
+    { signal, wait }: ActionSteps,
+  ): Promise<void> {
+    const { login } = await wait(loadLogin());
+    const fidele = await wait(login(telephoneSaisi, motDePasse, fidelefcm, signal));
     // Without an identifier no screen could serve this customer: the answer is as unusable as a malformed one.
     if (fidele.id === undefined) {
       showMessage('Probleme de reseau', { color: 'red' });
       return;
     }
-    await fideleInfo(fidele.name ?? '', telephoneSaisi, fidele.prenom ?? '', fidele.id);
-    if (!shown()) return;
+    // A session that could not be written leaves the customer here, told nothing.
+    const saved = await wait(
+      fideleInfo(fidele.name ?? '', telephoneSaisi, fidele.prenom ?? '', fidele.id).then(
+        () => true,
+        () => false,
+      ),
+    );
+    if (!saved) return;
     // The log-in is the bottom page, perhaps covered by a page opened meanwhile: the main frame takes every place.
     replaceAll(<LazyDashboard initialIndex={0} />);
   }
 
-  async function connexion(event: FormEvent<HTMLFormElement>) {
+  function connexion(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    setError(false);
-    const found = validate(telephone, password);
-    setErrors(found);
-    if (found.telephone || found.password) return;
-    let fidelefcm = '';
-    try {
-      fidelefcm = pushToken(await openStore());
-    } catch {
-      // No store, no token: the log-in goes out with the empty text.
-    }
-    if (!shown()) return;
-    await loginFidele(telephone, password, fidelefcm);
+    void connexionEnCours.run(() => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      setError(false);
+      const found = validate(telephone, password);
+      setErrors(found);
+      if (found.telephone || found.password) return undefined;
+      return async (steps) => {
+        // No store, no token: the log-in goes out with the empty text.
+        const fidelefcm = await steps.wait(
+          openStore()
+            .then(pushToken)
+            .catch(() => ''),
+        );
+        await loginFidele(telephone, password, fidelefcm, steps);
+      };
+    });
   }
 
   return (
     <div className="login">
-      <form className="login__form" noValidate onSubmit={(event) => void connexion(event)}>
+      <form className="login__form" noValidate onSubmit={connexion}>
         <div className="login__logo">
           <img src={logo} alt="TARVO" width={88} height={88} />
         </div>

@@ -2,54 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
 import { mdiAlertCircleOutline, mdiStar, mdiStarOutline } from '@mdi/js';
 import { getDashboard } from '../api/fidele';
-import { isAbort, isObject } from '../api/http';
-import { Fidele } from '../records/fidele';
+import { isAbort } from '../api/http';
+import type { Fidele } from '../records/fidele';
 import type { Point } from '../records/point';
 import { PullToRefresh } from '../platform/refresh';
-import { CACHE_PREFIX, customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
-import { openStore, type Store } from '../platform/store';
+import type { Store } from '../platform/store';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner } from '../kit/tarvo_widgets';
+import { enregistrerFideleCache, getFideleCache } from './fidele_cache';
 import './MonCompte.css';
 
 const DASHBOARD_TIMEOUT_MS = 10_000;
-
-// ---------------------------------------------------------------- the cache
-
-/**
- * A writer's output without its `password` members, however deep they sit (a
- * point carries its customer, who may carry one), nor its absent (null) ones,
- * which read back as absent all the same.
- */
-function sansMotDePasse(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sansMotDePasse);
-  if (!isObject(value)) return value;
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([key, member]) => key !== 'password' && member !== null)
-      .map(([key, member]) => [key, sansMotDePasse(member)]),
-  );
-}
-
-/** The customer record last received for `id`; none when there is no entry or it no longer reads as one. */
-export function getFideleCache(store: Store, id: number): Fidele | undefined {
-  const text = store.getString(`${CACHE_PREFIX}${id}`);
-  if (text === undefined) return undefined;
-  try {
-    return Fidele.fromJson(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Keeps the customer record for `id` as its writer gives it, without any
- * password: only the members the record defines, at every depth, so that
- * nothing else the server sent (a token, a hash) stays on the phone.
- */
-export function enregistrerFideleCache(store: Store, id: number, fidele: Fidele): Promise<void> {
-  return store.setString(`${CACHE_PREFIX}${id}`, JSON.stringify(sansMotDePasse(Fidele.toJson(fidele))));
-}
 
 // ---------------------------------------------------------------- display helpers
 
@@ -76,6 +40,7 @@ export function MonCompte() {
   const runs = useRef(0);
   const shown = usePageShown();
   const signal = usePageSignal();
+  const { read } = useSession();
 
   const _load = useCallback(async (): Promise<void> => {
     const run = ++runs.current;
@@ -86,9 +51,9 @@ export function MonCompte() {
     let id: number | undefined;
     let cached: Fidele | undefined;
     try {
-      store = await openStore();
+      const session = await read();
       if (!current()) return;
-      id = customerId(store);
+      ({ store, id } = session);
       if (id === undefined) {
         setEtat('no-customer');
         return;
@@ -112,7 +77,7 @@ export function MonCompte() {
       if (isAbort(failure) || !current()) return;
       setEtat(cached ? 'idle' : 'error');
     }
-  }, [shown, signal]);
+  }, [shown, signal, read]);
 
   useEffect(() => {
     void _load();

@@ -1,9 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { updateFideleInfosPersos } from '../api/profil';
-import { isAbort } from '../api/http';
 import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors } from './fields';
 import { showMessage } from '../platform/messages';
-import { usePageShown, usePageSignal } from '../platform/stack';
+import { usePageAction } from '../platform/page_action';
 import { palette, TarvoButton, TarvoCard, TarvoReadRow } from '../kit/tarvo_widgets';
 import { ecrireSession, type ProfilRecord } from './fidele_session';
 
@@ -12,9 +11,8 @@ export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
   const [editing, setEditing] = useState(false);
   const [names, setNames] = useState<NomPrenom>({ name: fidele.name ?? '', prenom: fidele.prenom ?? '' });
   const [errors, setErrors] = useState<NomPrenomErrors>({});
-  const [busy, setBusy] = useState(false);
-  const shown = usePageShown();
-  const signal = usePageSignal();
+  // Whatever went wrong (a refusal, another status, an answer that cannot be read), nothing is saved here.
+  const enregistrement = usePageAction({ failure: () => 'Problème de connexion' });
 
   function modifier() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -23,30 +21,21 @@ export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
     setEditing(true);
   }
 
-  async function enregistrer(event: FormEvent<HTMLFormElement>) {
+  function enregistrer(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (busy) return;
-    const found = validerNomPrenom(names);
-    setErrors(found);
-    if (found.name || found.prenom) return;
-    setBusy(true);
-    try {
-      await updateFideleInfosPersos(fidele.id, names.name, names.prenom, signal);
-    } catch (failure) {
-      if (isAbort(failure) || !shown()) return;
-      setBusy(false);
-      // Whatever went wrong (a refusal, another status, an answer that cannot be read), nothing is saved here.
-      showMessage('Problème de connexion', { color: 'red' });
-      return;
-    }
-    if (!shown()) return;
-    fidele.name = names.name;
-    fidele.prenom = names.prenom;
-    await ecrireSession(fidele).catch(() => undefined);
-    if (!shown()) return;
-    setBusy(false);
-    setEditing(false);
-    showMessage('Vos données ont été enregistrées avec sucess', { color: 'green' });
+    void enregistrement.run(() => {
+      const found = validerNomPrenom(names);
+      setErrors(found);
+      if (found.name || found.prenom) return undefined;
+      return async ({ signal, wait }) => {
+        await wait(updateFideleInfosPersos(fidele.id, names.name, names.prenom, signal));
+        fidele.name = names.name;
+        fidele.prenom = names.prenom;
+        await wait(ecrireSession(fidele).catch(() => undefined));
+        setEditing(false);
+        showMessage('Vos données ont été enregistrées avec sucess', { color: 'green' });
+      };
+    });
   }
 
   if (!editing) {
@@ -64,11 +53,11 @@ export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
   }
 
   return (
-    <form className="profil__form" noValidate onSubmit={(event) => void enregistrer(event)}>
+    <form className="profil__form" noValidate onSubmit={enregistrer}>
       <TarvoCard className="profil__card">
         <NomPrenomFields value={names} onChange={setNames} errors={errors} />
       </TarvoCard>
-      <TarvoButton type="submit" className="profil__button" disabled={busy}>
+      <TarvoButton type="submit" className="profil__button" disabled={enregistrement.busy}>
         Enregistrer
       </TarvoButton>
     </form>

@@ -6,7 +6,7 @@ import { PasswordField } from './fields';
 import { confirmation, motDePasse } from './validators';
 import { showMessage } from '../platform/messages';
 import { pushToken } from '../platform/session';
-import { usePageShown, usePageSignal } from '../platform/stack';
+import { usePageAction, type ActionSteps } from '../platform/page_action';
 import { openStore } from '../platform/store';
 import { TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import type { ProfilRecord } from './fidele_session';
@@ -28,9 +28,7 @@ export function ProfilMotDePasse({ fidele }: { fidele: ProfilRecord }) {
   const [password, setPassword] = useState('');
   const [cpassword, setCpassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  const shown = usePageShown();
-  const signal = usePageSignal();
+  const changement = usePageAction();
 
   // The new password of a change whose outcome is not known: the server may have made it.
   const inconnu = useRef<string | undefined>(undefined);
@@ -40,7 +38,7 @@ export function ProfilMotDePasse({ fidele }: { fidele: ProfilRecord }) {
    * a log-in with the customer's number and that password. Undefined when the
    * log-in could not tell.
    */
-  async function nouveauEnVigueur(nouveau: string): Promise<boolean | undefined> {
+  async function nouveauEnVigueur(nouveau: string, signal: AbortSignal): Promise<boolean | undefined> {
     try {
       let fidelefcm = '';
       try {
@@ -65,29 +63,22 @@ export function ProfilMotDePasse({ fidele }: { fidele: ProfilRecord }) {
     showMessage('Felicitation votre mot de passe a été changé', { color: 'green' });
   }
 
-  async function updateFideleTelephone(ancien: string, nouveau: string): Promise<void> {
+  async function updateFideleTelephone(ancien: string, nouveau: string, { signal, wait }: ActionSteps): Promise<void> {
     try {
-      await updateFidelePassword(fidele.id, ancien, nouveau, signal);
+      await wait(updateFidelePassword(fidele.id, ancien, nouveau, signal));
     } catch (failure) {
-      if (isAbort(failure) || !shown()) return;
+      // The page has left: the action ends here.
+      if (isAbort(failure)) throw failure;
       // Only `success` false is a refusal; any other answer leaves the outcome unknown.
       const refused = failure instanceof RefusedError && isObject(failure.body) && failure.body.success === false;
       if (refused && inconnu.current !== nouveau) {
-        setBusy(false);
         showMessage(REFUSE, { color: 'red' });
         return;
       }
       // The answer was lost, unreadable, not 200 or no clear verdict, or a refusal follows such a change:
       // the server may have changed the password already, and then refuses the old one. Only a log-in tells.
       inconnu.current = nouveau;
-      let enVigueur: boolean | undefined;
-      try {
-        enVigueur = await nouveauEnVigueur(nouveau);
-      } catch {
-        return;
-      }
-      if (!shown()) return;
-      setBusy(false);
+      const enVigueur = await wait(nouveauEnVigueur(nouveau, signal));
       if (enVigueur === true) {
         changed();
         return;
@@ -98,29 +89,27 @@ export function ProfilMotDePasse({ fidele }: { fidele: ProfilRecord }) {
       });
       return;
     }
-    if (!shown()) return;
-    setBusy(false);
     changed();
   }
 
-  async function modifier(event: FormEvent<HTMLFormElement>) {
+  function modifier(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (busy) return;
-    const found = {
-      oldpassword: motDePasse('Ancien mot de passe')(oldpassword),
-      password: motDePasse('nouveau mot de passe')(password),
-      confirmation: confirmation('Confirmer nouveau mot de passe', password)(cpassword),
-    };
-    setErrors(found);
-    if (found.oldpassword || found.password || found.confirmation) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    setBusy(true);
-    // The confirmation is what goes out; the validator has made it equal to the new password.
-    await updateFideleTelephone(oldpassword, cpassword);
+    void changement.run(() => {
+      const found = {
+        oldpassword: motDePasse('Ancien mot de passe')(oldpassword),
+        password: motDePasse('nouveau mot de passe')(password),
+        confirmation: confirmation('Confirmer nouveau mot de passe', password)(cpassword),
+      };
+      setErrors(found);
+      if (found.oldpassword || found.password || found.confirmation) return undefined;
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      // The confirmation is what goes out; the validator has made it equal to the new password.
+      return (steps) => updateFideleTelephone(oldpassword, cpassword, steps);
+    });
   }
 
   return (
-    <form className="profil__form" noValidate onSubmit={(event) => void modifier(event)}>
+    <form className="profil__form" noValidate onSubmit={modifier}>
       <TarvoCard className="profil__card">
         <PasswordField
           label="Ancien Mot de passe"
@@ -144,7 +133,7 @@ export function ProfilMotDePasse({ fidele }: { fidele: ProfilRecord }) {
           error={errors.confirmation}
         />
       </TarvoCard>
-      <TarvoButton type="submit" className="profil__button" disabled={busy}>
+      <TarvoButton type="submit" className="profil__button" disabled={changement.busy}>
         Modifier
       </TarvoButton>
     </form>

@@ -1,13 +1,13 @@
 import { useState, type FormEvent } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 import { demanderCodeDeVerification } from '../api/auth';
-import { HttpStatusError, isAbort } from '../api/http';
+import { HttpStatusError } from '../api/http';
 import { updateFideleTelephone as envoyerTelephone } from '../api/profil';
 import { CodeField, TelephoneField } from './fields';
 import { CODE_CONFIRMATION, codeExpire, validerCode, validerTelephone } from './validators';
 import { verificationTelephone } from './verification';
 import { showMessage } from '../platform/messages';
-import { usePageShown, usePageSignal } from '../platform/stack';
+import { usePageAction, type ActionSteps } from '../platform/page_action';
 import { Icon, palette, TarvoButton, TarvoCard, TarvoReadRow, TarvoTextButton } from '../kit/tarvo_widgets';
 import { ecrireSession, type ProfilRecord } from './fidele_session';
 
@@ -29,94 +29,79 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
   const [telephone, setTelephone] = useState('');
   const [telephoneError, setTelephoneError] = useState<string | undefined>(undefined);
   const [numeroUtilise, setNumeroUtilise] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // A failed check is told by the check itself; what reaches here is the code request's failure.
+  const verification = usePageAction({
+    failure: (failure) => (failure instanceof HttpStatusError ? CODE_NON_ENVOYE : 'Probleme de reseau'),
+  });
+  const busy = verification.busy;
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
   const [envoi, setEnvoi] = useState<CodeEnvoye | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  const shown = usePageShown();
-  const signal = usePageSignal();
+  // Whatever went wrong, the number stays the old one everywhere.
+  const enregistrement = usePageAction({
+    failure: () => "Nous avons rencontré un souccis au cours de l'enregistrement",
+  });
 
-  async function codeDeConfirmation(numero: string): Promise<void> {
-    try {
-      const answer = await demanderCodeDeVerification(numero, '', signal);
-      if (!shown()) return;
-      if (answer.success)
-        setEnvoi({ telephone: numero, codedeverification: answer.codedeverification, expire: answer.expire });
-      else showMessage(CODE_NON_ENVOYE, { color: 'red' });
-    } catch (failure) {
-      if (isAbort(failure) || !shown()) return;
-      showMessage(failure instanceof HttpStatusError ? CODE_NON_ENVOYE : 'Probleme de reseau', { color: 'red' });
-    }
-    setBusy(false);
+  async function codeDeConfirmation(numero: string, { signal, wait }: ActionSteps): Promise<void> {
+    const answer = await wait(demanderCodeDeVerification(numero, '', signal));
+    if (answer.success)
+      setEnvoi({ telephone: numero, codedeverification: answer.codedeverification, expire: answer.expire });
+    else showMessage(CODE_NON_ENVOYE, { color: 'red' });
   }
 
-  async function checkNumber(numero: string): Promise<void> {
-    const libre = await verificationTelephone(numero, signal, shown);
-    if (!shown()) return;
+  async function checkNumber(numero: string, steps: ActionSteps): Promise<void> {
+    const libre = await verificationTelephone(numero, steps);
     if (libre !== true) {
       // A number taken is told at once, under the field, until the number is edited.
       if (libre === false) {
         setNumeroUtilise(true);
         setTelephoneError(validerTelephone(numero, true));
       }
-      setBusy(false);
       return;
     }
     setNumeroUtilise(false);
     setView('code');
-    await codeDeConfirmation(numero);
+    await codeDeConfirmation(numero, steps);
   }
 
-  async function suivant(event: FormEvent<HTMLFormElement>) {
+  function suivant(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (busy) return;
-    const found = validerTelephone(telephone, numeroUtilise);
-    setTelephoneError(found);
-    if (found) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    setBusy(true);
-    // A code received earlier belongs to the number checked then, never to this one.
-    setEnvoi(undefined);
-    setCode('');
-    setCodeError(undefined);
-    await checkNumber(telephone);
+    void verification.run(() => {
+      const found = validerTelephone(telephone, numeroUtilise);
+      setTelephoneError(found);
+      if (found) return undefined;
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      // A code received earlier belongs to the number checked then, never to this one.
+      setEnvoi(undefined);
+      setCode('');
+      setCodeError(undefined);
+      return (steps) => checkNumber(telephone, steps);
+    });
   }
 
-  async function updateFideleTelephone(sent: CodeEnvoye): Promise<void> {
-    setSaving(true);
-    try {
-      await envoyerTelephone(fidele.id, sent.telephone, signal);
-    } catch (failure) {
-      if (isAbort(failure) || !shown()) return;
-      setSaving(false);
-      // Whatever went wrong, the number stays the old one everywhere.
-      showMessage("Nous avons rencontré un souccis au cours de l'enregistrement", { color: 'red' });
-      return;
-    }
-    if (!shown()) return;
+  async function updateFideleTelephone(sent: CodeEnvoye, { signal, wait }: ActionSteps): Promise<void> {
+    await wait(envoyerTelephone(fidele.id, sent.telephone, signal));
     fidele.telephone = sent.telephone;
-    await ecrireSession(fidele).catch(() => undefined);
-    if (!shown()) return;
-    setSaving(false);
+    await wait(ecrireSession(fidele).catch(() => undefined));
     setEnvoi(undefined);
     setCode('');
     setView('read');
     showMessage('Felicitation votre numéro téléphone a été changé', { color: 'green' });
   }
 
-  async function valider(event: FormEvent<HTMLFormElement>) {
+  function valider(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (saving) return;
-    const found = validerCode(CODE_CONFIRMATION, code, envoi?.codedeverification);
-    setCodeError(found);
-    if (found || !envoi) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (codeExpire(envoi.expire, Date.now())) {
-      showMessage('Le code est expiré veuillez reprendre', { color: 'red' });
-      return;
-    }
-    await updateFideleTelephone(envoi);
+    void enregistrement.run(() => {
+      const found = validerCode(CODE_CONFIRMATION, code, envoi?.codedeverification);
+      setCodeError(found);
+      if (found || !envoi) return undefined;
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      if (codeExpire(envoi.expire, Date.now())) {
+        showMessage('Le code est expiré veuillez reprendre', { color: 'red' });
+        return undefined;
+      }
+      return (steps) => updateFideleTelephone(envoi, steps);
+    });
   }
 
   if (view === 'read') {
@@ -134,7 +119,7 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
 
   if (view === 'number') {
     return (
-      <form className="profil__form" noValidate onSubmit={(event) => void suivant(event)}>
+      <form className="profil__form" noValidate onSubmit={suivant}>
         <TarvoCard className="profil__card">
           <p className="profil__line">Nous vous enverrons un SMS contenant le code de validation sur ce numéro</p>
           <TelephoneField
@@ -157,12 +142,12 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
   }
 
   return (
-    <form className="profil__form" noValidate onSubmit={(event) => void valider(event)}>
+    <form className="profil__form" noValidate onSubmit={valider}>
       <TarvoCard className="profil__card">
         <p className="profil__line">Votre code de confirmation expire dans 5 minutes</p>
         <CodeField value={code} onChange={(event) => setCode(event.target.value)} error={codeError} />
       </TarvoCard>
-      <TarvoButton type="submit" className="profil__button" disabled={saving}>
+      <TarvoButton type="submit" className="profil__button" disabled={enregistrement.busy}>
         Valider
       </TarvoButton>
       <TarvoTextButton className="profil__back" onClick={() => setView('number')}>

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { NOM_PRENOM_KEY } from '../platform/session';
-import { usePageShown, usePageStack } from '../platform/stack';
+import { usePageAction } from '../platform/page_action';
+import { usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { lazyPage } from '../platform/lazy_page';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
@@ -14,27 +15,30 @@ export function RegisterForm() {
   const [names, setNames] = useState<NomPrenom>({ name: '', prenom: '' });
   const [errors, setErrors] = useState<NomPrenomErrors>({});
   const { push } = usePageStack();
-  const shown = usePageShown();
+  const suite = usePageAction();
 
   async function fideleInfo(name: string, prenom: string): Promise<void> {
     await (await openStore()).setStringList(NOM_PRENOM_KEY, [name, prenom]);
   }
 
-  async function suivant(event: FormEvent<HTMLFormElement>) {
+  function suivant(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    const found = validerNomPrenom(names);
-    setErrors(found);
-    if (found.name || found.prenom) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    await fideleInfo(names.name, names.prenom);
-    if (!shown()) return;
-    void push(<TelephoneMotDePasseForm />);
+    void suite.run(() => {
+      const found = validerNomPrenom(names);
+      setErrors(found);
+      if (found.name || found.prenom) return undefined;
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      return async ({ wait }) => {
+        await wait(fideleInfo(names.name, names.prenom));
+        void push(<TelephoneMotDePasseForm />);
+      };
+    });
   }
 
   return (
     <div className="inscription">
       <TarvoAppBar title="Inscription · Étape 1/3" leading="back" />
-      <form className="inscription__form" noValidate onSubmit={(event) => void suivant(event).catch(() => undefined)}>
+      <form className="inscription__form" noValidate onSubmit={suivant}>
         <TarvoStepProgress current={1} total={3} />
         <h2 className="inscription__title">Faisons connaissance</h2>
         <p className="inscription__line">Vos nom et prénom tels qu'ils figurent sur votre pièce d'identité</p>

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { showMessage } from '../platform/messages';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { usePageAction, type ActionSteps } from '../platform/page_action';
+import { usePageStack } from '../platform/stack';
 import { lazyPage } from '../platform/lazy_page';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
 import { PasswordField, TelephoneField } from './fields';
@@ -22,39 +23,36 @@ export function TelephoneMotDePasseForm() {
   const [password, setPassword] = useState('');
   const [confirmationSaisie, setConfirmation] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
+  const verification = usePageAction();
+  const busy = verification.busy;
   const { push } = usePageStack();
-  const shown = usePageShown();
-  const signal = usePageSignal();
 
-  async function checkNumber(numero: string): Promise<void> {
-    const libre = await verificationTelephone(numero, signal, shown);
-    if (!shown()) return;
-    setBusy(false);
+  async function checkNumber(numero: string, steps: ActionSteps): Promise<void> {
+    const libre = await verificationTelephone(numero, steps);
     if (libre === false) showMessage('Désolé ce numero est déjà utilisé', { color: 'red' });
     // The number and password go to step 3 in memory only.
     if (libre === true) void push(<ConfirmerTelephone telephone={numero} password={password} />);
   }
 
-  async function suivant(event: FormEvent<HTMLFormElement>) {
+  function suivant(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (busy) return;
-    const found = {
-      telephone: validerTelephone(telephone),
-      password: motDePasse('Entrer votre mot de passe')(password),
-      confirmation: confirmation('Confirmer votre mot de passe', password)(confirmationSaisie),
-    };
-    setErrors(found);
-    if (found.telephone || found.password || found.confirmation) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    setBusy(true);
-    await checkNumber(telephone);
+    void verification.run(() => {
+      const found = {
+        telephone: validerTelephone(telephone),
+        password: motDePasse('Entrer votre mot de passe')(password),
+        confirmation: confirmation('Confirmer votre mot de passe', password)(confirmationSaisie),
+      };
+      setErrors(found);
+      if (found.telephone || found.password || found.confirmation) return undefined;
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      return (steps) => checkNumber(telephone, steps);
+    });
   }
 
   return (
     <div className="inscription">
       <TarvoAppBar title="Inscription · Étape 2/3" leading="back" />
-      <form className="inscription__form" noValidate onSubmit={(event) => void suivant(event)}>
+      <form className="inscription__form" noValidate onSubmit={suivant}>
         <TarvoStepProgress current={2} total={3} />
         <h2 className="inscription__title">Vos identifiants</h2>
         <p className="inscription__line">Ce numéro et ce mot de passe vous serviront à vous connecter</p>

@@ -1,14 +1,15 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
-import { isAbort, isObject, RefusedError } from '../api/http';
+import { isObject, RefusedError } from '../api/http';
 import { reserverTickets, type AchatAccepte } from '../api/reservation';
 import type { Agence } from '../records/agence';
 import type { ParametreDepart } from '../records/parametre_depart';
 import { Reservation } from '../records/reservation';
 import type { Sousdestination } from '../records/sousdestination';
 import { showMessage } from '../platform/messages';
-import { customerId } from '../platform/session';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { useSession } from '../platform/session';
+import { usePageAction, type ActionSteps } from '../platform/page_action';
+import { usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { lazyPage } from '../platform/lazy_page';
 import { LazyDashboard } from '../shell/lazy_pages';
@@ -69,9 +70,6 @@ interface Attente {
   fidele: number;
 }
 
-/** idle: the purchase may be sent; busy: a request or a wait runs; verifier: a payment not seen confirmed may be asked again. */
-type Etat = 'idle' | 'busy' | 'verifier';
-
 function retenir(fidele: number, reference: string, reservation: number | undefined): void {
   void openStore()
     .then((store) => retenirPaiement(store, fidele, reference, reservation))
@@ -87,49 +85,38 @@ function oublier(fidele: number, reference: string): void {
 /** Step 4: the trip summed up, the payment method, the purchase and the wait for its payment. */
 export function EtapeQuatre({ sousdestination, agence, date, plan, places }: EtapeQuatreProps) {
   const { replaceAll } = usePageStack();
-  const shown = usePageShown();
-  const signal = usePageSignal();
+  const { read } = useSession();
   // One reference for every request of this page: a repeat after a lost answer is the same purchase.
   const [referenceClient] = useState(() => crypto.randomUUID());
   const [paiement, setPaiement] = useState<MoyenPaiement | undefined>(undefined);
-  const [etat, setEtat] = useState<Etat>('idle');
-  // Set at the tap itself, before any redraw, so a second tap cannot send a second request.
-  const enCours = useRef(false);
-  const attente = useRef<Attente | undefined>(undefined);
+  // Busy while a request or a wait runs; a second tap meanwhile sends nothing.
+  const envoi = usePageAction({
+    failure: (error) => (error instanceof RefusedError ? messageRefus(error.body) : ERREUR),
+  });
+  // A payment not seen confirmed: the button asks for it again instead of buying.
+  const [attente, setAttente] = useState<Attente | undefined>(undefined);
+  const verifier = !envoi.busy && attente !== undefined;
   const fidele = useRef<Promise<number | undefined> | undefined>(undefined);
   const titreMoyens = useId();
   const noteId = useId();
 
   useEffect(() => {
-    fidele.current ??= openStore()
-      .then(customerId)
+    fidele.current ??= read()
+      .then((session) => session.id)
       .catch(() => undefined);
-  }, []);
+  }, [read]);
 
   const nombre = places.length;
   const total = plan.prix * nombre;
   const agenceLabel = labelAgence(agence);
   const arretLabel = labelSousdestination(sousdestination);
 
-  function terminerEnErreur(message: string) {
-    enCours.current = false;
-    setEtat('idle');
-    showMessage(message, { color: 'red' });
-  }
-
-  function attendreEncore(accepte: AchatAccepte, idFidele: number) {
-    attente.current = { accepte, fidele: idFidele };
-    enCours.current = false;
-    setEtat('verifier');
-  }
-
   /** One round of asking for the payment's state; the purchase ends when it is confirmed. */
-  async function attendrePaiement(accepte: AchatAccepte, idFidele: number) {
-    const paye = await attendreConfirmationPaiement(accepte.reference_client, signal);
-    if (!shown()) return;
+  async function attendrePaiement(accepte: AchatAccepte, idFidele: number, { signal, wait }: ActionSteps) {
+    const paye = await wait(attendreConfirmationPaiement(accepte.reference_client, signal));
     if (!paye) {
       showMessage('Le paiement n’a pas encore été confirmé.', { color: 'orange' });
-      attendreEncore(accepte, idFidele);
+      setAttente({ accepte, fidele: idFidele });
       return;
     }
     oublier(idFidele, accepte.reference_client);
@@ -143,19 +130,16 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
     );
   }
 
-  async function acheterTicket(moyen: MoyenPaiement, fenetre: FenetrePaiement | undefined) {
-    // A window that never got the payment's address does not outlive the page.
+  async function acheterTicket(moyen: MoyenPaiement, fenetre: FenetrePaiement | undefined, steps: ActionSteps) {
+    const { signal, wait } = steps;
+    // A window that never got the payment's address does not outlive the page, nor a failed purchase.
     const fermer = () => fenetre?.fermer();
     signal.addEventListener('abort', fermer, { once: true });
     try {
-      const idFidele = await fidele.current;
-      if (!shown()) {
-        fermer();
-        return;
-      }
+      const idFidele = await wait(Promise.resolve(fidele.current));
       if (idFidele === undefined) {
         fermer();
-        terminerEnErreur(ERREUR);
+        showMessage(ERREUR, { color: 'red' });
         return;
       }
       const achat = construireAchat({
@@ -168,59 +152,39 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         sousdestination,
         referenceClient,
       });
-      const accepte = await reserverTickets(achat, signal);
-      if (!shown()) {
-        fermer();
-        return;
-      }
+      const accepte = await wait(reserverTickets(achat, signal));
       retenir(idFidele, accepte.reference_client, lireReservation(accepte.reservation)?.id_reservation);
       const lien = lienPaiement(accepte.wave_launch_url);
       if (!lien) {
         fermer();
         showMessage(LIEN_REFUSE, { color: 'red' });
-        attendreEncore(accepte, idFidele);
+        setAttente({ accepte, fidele: idFidele });
         return;
       }
-      await ouvrirWave(lien, fenetre);
-      await attendrePaiement(accepte, idFidele);
+      await wait(ouvrirWave(lien, fenetre));
+      await attendrePaiement(accepte, idFidele, steps);
     } catch (error) {
       fermer();
-      if (!shown() || isAbort(error)) return;
-      terminerEnErreur(error instanceof RefusedError ? messageRefus(error.body) : ERREUR);
+      throw error;
     } finally {
       signal.removeEventListener('abort', fermer);
     }
   }
 
-  async function verifierPaiement() {
-    const enAttente = attente.current;
-    if (!enAttente || enCours.current) return;
-    enCours.current = true;
-    setEtat('busy');
-    try {
-      await attendrePaiement(enAttente.accepte, enAttente.fidele);
-    } catch (error) {
-      if (!shown() || isAbort(error)) return;
-      attendreEncore(enAttente.accepte, enAttente.fidele);
-      showMessage(ERREUR, { color: 'red' });
-    }
-  }
-
-  // Not async: the payment window must be opened within the tap itself.
+  // The start is not async: the payment window must be opened within the tap itself.
   function confirmer() {
-    if (etat === 'verifier') {
-      void verifierPaiement();
-      return;
-    }
-    if (!paiement || enCours.current) return;
-    const jour = dateLocale(convertDate(date));
-    if (!jour || !canReserveTicket(plan.heure, jour)) {
-      showMessage(MESSAGE_UNE_HEURE, { color: 'red' });
-      return;
-    }
-    enCours.current = true;
-    setEtat('busy');
-    void acheterTicket(paiement, ouvrirFenetrePaiement());
+    void envoi.run(() => {
+      if (attente) return (steps) => attendrePaiement(attente.accepte, attente.fidele, steps);
+      if (!paiement) return undefined;
+      const jour = dateLocale(convertDate(date));
+      if (!jour || !canReserveTicket(plan.heure, jour)) {
+        showMessage(MESSAGE_UNE_HEURE, { color: 'red' });
+        return undefined;
+      }
+      const moyen = paiement;
+      const fenetre = ouvrirFenetrePaiement();
+      return (steps) => acheterTicket(moyen, fenetre, steps);
+    });
   }
 
   return (
@@ -258,22 +222,22 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         </div>
         <TarvoButton
           className="etape-quatre__confirmer"
-          disabled={!paiement || etat === 'busy'}
-          aria-describedby={etat === 'verifier' ? noteId : undefined}
+          disabled={!paiement || envoi.busy}
+          aria-describedby={verifier ? noteId : undefined}
           onClick={confirmer}
         >
-          {etat === 'busy' ? (
+          {envoi.busy ? (
             <>
               <span className="etape-quatre__anneau" aria-hidden="true" />
               Patientez svp
             </>
-          ) : etat === 'verifier' ? (
+          ) : verifier ? (
             'Vérifier le paiement'
           ) : (
             'Confirmer le paiement'
           )}
         </TarvoButton>
-        {etat === 'verifier' && (
+        {verifier && (
           <p className="etape-quatre__note" id={noteId}>
             {NOTE_TICKETS}
           </p>

@@ -16,9 +16,8 @@ import { annonceSubtitle, bannerImageUrl, greeting } from './home_content';
 import type { Annonce } from '../records/annonce';
 import type { Fidele } from '../records/fidele';
 import { PullToRefresh } from '../platform/refresh';
-import { customerId } from '../platform/session';
+import { useSession, type OpenSession } from '../platform/session';
 import { useIsTopPage, usePageStack } from '../platform/stack';
-import { openStore } from '../platform/store';
 import { useLoad } from '../platform/useLoad';
 import { lazyPage } from '../platform/lazy_page';
 import { LazyDashboard } from '../shell/lazy_pages';
@@ -37,8 +36,8 @@ const ADVANCE_MS = 4000;
 const STRIP_OPTIONS = { align: 'start', duration: 20 } as const;
 
 /** The customer of the greeting: none without an identifier in the session. */
-async function getFidele(signal: AbortSignal): Promise<Fidele | undefined> {
-  const id = customerId(await openStore());
+async function getFidele(session: Promise<OpenSession>, signal: AbortSignal): Promise<Fidele | undefined> {
+  const { id } = await session;
   if (id === undefined) return undefined;
   return getDashboard(id, { signal });
 }
@@ -84,7 +83,8 @@ interface BannerSlide {
 /** The Home tab: greeting, banners, announcements and quick actions, each shown as soon as its own load ends. */
 export function Home() {
   const { replaceAll } = usePageStack();
-  const customer = useLoad(getFidele, []);
+  const { read } = useSession();
+  const customer = useLoad((signal) => getFidele(read(), signal), [read]);
   const annonces = useLoad(getAnnoncesAffichees, []);
   const bannieres = useLoad(getBannieresAffichees, []);
 

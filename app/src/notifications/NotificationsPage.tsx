@@ -10,9 +10,8 @@ import {
 import { fetchReservationNotifications, vuNotification } from '../api/reservation';
 import type { ReservationNotification } from '../records/reservation_notification';
 import { PullToRefresh } from '../platform/refresh';
-import { customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { Sheet } from '../platform/sheet';
-import { openStore } from '../platform/store';
 import { useLoad } from '../platform/useLoad';
 import { formatDateHeureFr } from '../kit/date_fr';
 import { Icon, palette, TarvoAppBar, TarvoSpinner } from '../kit/tarvo_widgets';
@@ -42,11 +41,15 @@ interface Opened {
 
 /** The Notifications tab: the customer's notifications, newest first; it carries no drawer. */
 export function NotificationsPage() {
-  const load = useLoad(async (signal) => {
-    const id = customerId(await openStore());
-    if (id === undefined) throw new Error('no customer in the session');
-    return fetchReservationNotifications(id, signal);
-  }, []);
+  const { read: lireSession } = useSession();
+  const load = useLoad(
+    async (signal) => {
+      const { id } = await lireSession();
+      if (id === undefined) throw new Error('no customer in the session');
+      return fetchReservationNotifications(id, signal);
+    },
+    [lireSession],
+  );
   const [opened, setOpened] = useState<Opened>({ list: undefined, ids: new Set() });
   const [sheet, setSheet] = useState<ReservationNotification | undefined>(undefined);
   // Read requests already sent for the list on screen; a ref, so that a second tap

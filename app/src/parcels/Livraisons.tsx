@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { mdiCameraOutline, mdiImageOffOutline, mdiPencil } from '@mdi/js';
 import { sendLivraison } from '../api/colis';
-import { HttpStatusError, isAbort, RefusedError } from '../api/http';
+import { HttpStatusError, RefusedError } from '../api/http';
 import type { Colis } from '../records/colis';
 import type { Photo } from '../records/photo';
 import type { Quartier } from '../records/quartier';
 import { availableCameras, encodeBase64, useObjectUrl } from '../platform/camera';
 import { showMessage } from '../platform/messages';
-import { customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { Sheet } from '../platform/sheet';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
-import { openStore } from '../platform/store';
+import { usePageAction } from '../platform/page_action';
+import { usePageStack } from '../platform/stack';
 import { lazyPage } from '../platform/lazy_page';
 import {
   Icon,
@@ -146,29 +146,21 @@ function FullImagePage({ url, nom, editable }: { url: string; nom: string; edita
 /** The home-delivery request of a parcel; it writes into the very record it is given. */
 export function Livraisons({ colis }: { colis: Colis }) {
   useColisRecord(colis);
-  const shown = usePageShown();
-  const signal = usePageSignal();
   const { push } = usePageStack();
-  const [fidele, setFidele] = useState<number | undefined>(undefined);
+  const fidele = useSession().id;
   const [editMode, setEditMode] = useState(false);
-  const [sending, setSending] = useState(false);
+  const envoi = usePageAction({
+    failure: (error) =>
+      error instanceof HttpStatusError || error instanceof RefusedError
+        ? "Votre demande de livraison n'a pas été enregistrée. Veuillez réessayer."
+        : 'Vous avez un probleme de connexion',
+  });
+  const sending = envoi.busy;
+  const prise = usePageAction();
   const [adresse, setAdresse] = useState(colis.livraison?.adresse_livraison ?? '');
   const [captured, setCaptured] = useState<Partial<Record<Side, Captured>>>({});
   const [chosenDistrict, setChosenDistrict] = useState<Quartier | undefined>(undefined);
   const [districtSheet, setDistrictSheet] = useState({ open: false, opening: 0 });
-  const capturing = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    async function getFidele() {
-      const store = await openStore();
-      if (live && shown()) setFidele(customerId(store));
-    }
-    getFidele().catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [shown]);
 
   const district = districtOf(colis, chosenDistrict);
   const demande = demandeLivraison(colis, { fidele, adresse, district, recto: captured.recto, verso: captured.verso });
@@ -185,28 +177,22 @@ export function Livraisons({ colis }: { colis: Colis }) {
   const recto = keep('recto');
   const versoo = keep('verso');
 
-  async function capture(side: Side) {
-    if (capturing.current) return;
-    capturing.current = true;
-    try {
-      const camera = (await availableCameras())[0];
-      if (!shown()) return;
+  function capture(side: Side): Promise<void> {
+    return prise.run(() => async ({ wait }) => {
+      const camera = (await wait(availableCameras()))[0];
       if (!camera) {
         showMessage('Aucun appareil photo disponible.', { color: 'red' });
         return;
       }
       const picture = await push<Blob>(<TakePhoto camera={camera} callback={side === 'recto' ? recto : versoo} />);
-      if (!picture || !shown()) return;
+      // A page that leaves takes the capture with it, which then hands back nothing.
+      if (!picture) return;
       const stillThis = (before: Partial<Record<Side, Captured>>) => before[side]?.picture === picture;
-      try {
-        const data = await encodeBase64(picture);
-        if (shown()) setCaptured((before) => (stillThis(before) ? { ...before, [side]: { picture, data } } : before));
-      } catch {
-        if (shown()) setCaptured((before) => (stillThis(before) ? { ...before, [side]: undefined } : before));
-      }
-    } finally {
-      capturing.current = false;
-    }
+      // A picture that cannot be encoded is not kept: the side is to be taken again.
+      const data = await wait(encodeBase64(picture).catch(() => undefined));
+      const kept = data === undefined ? undefined : { picture, data };
+      setCaptured((before) => (stillThis(before) ? { ...before, [side]: kept } : before));
+    });
   }
 
   async function _fullImagePage(photo: Photo | undefined, side: Side) {
@@ -215,36 +201,27 @@ export function Livraisons({ colis }: { colis: Colis }) {
     const answer = await push<string>(
       <FullImagePage url={url} nom={colis.destinateur?.nom ?? ''} editable={!locked} />,
     );
-    if (answer === REPRENDRE && shown()) await capture(side);
+    // Only a page on top is answered: one that left gets nothing back.
+    if (answer === REPRENDRE) await capture(side);
   }
 
-  async function submit(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
-    if (!demande || sending) return;
-    setSending(true);
-    try {
-      const answer = await sendLivraison(demande, signal);
-      if (!shown()) return;
-      colis.livraison = answer.livraison;
-      colis.photo = answer.photos;
-      colis.livraison_statut = answer.colis.livraison_statut;
-      colisChanged(colis);
-      setEditMode(false);
-      setSending(false);
-      setChosenDistrict(undefined);
-      // The pictures are on file now; the tiles show them from there, and a later change sends only what is taken again.
-      setCaptured({});
-      showMessage('vos données de livraison ont été enregistrées aves sucess', { color: 'green' });
-    } catch (error) {
-      if (!shown() || isAbort(error)) return;
-      setSending(false);
-      showMessage(
-        error instanceof HttpStatusError || error instanceof RefusedError
-          ? "Votre demande de livraison n'a pas été enregistrée. Veuillez réessayer."
-          : 'Vous avez un probleme de connexion',
-        { color: 'red' },
-      );
-    }
+    void envoi.run(() => {
+      if (!demande) return undefined;
+      return async ({ signal, wait }) => {
+        const answer = await wait(sendLivraison(demande, signal));
+        colis.livraison = answer.livraison;
+        colis.photo = answer.photos;
+        colis.livraison_statut = answer.colis.livraison_statut;
+        colisChanged(colis);
+        setEditMode(false);
+        setChosenDistrict(undefined);
+        // The pictures are on file now; the tiles show them from there, and a later change sends only what is taken again.
+        setCaptured({});
+        showMessage('vos données de livraison ont été enregistrées aves sucess', { color: 'green' });
+      };
+    });
   }
 
   return (
@@ -254,24 +231,11 @@ export function Livraisons({ colis }: { colis: Colis }) {
         leading="back"
         actions={
           colis.livraison_statut === 1 ? (
-            <IconButton
-              label="Modifier"
-              icon={mdiPencil}
-              disabled={sending}
-              onClick={() => {
-                setEditMode(true);
-                setSending(false);
-              }}
-            />
+            <IconButton label="Modifier" icon={mdiPencil} disabled={sending} onClick={() => setEditMode(true)} />
           ) : undefined
         }
       />
-      <form
-        className="livraisons__form"
-        data-locked={locked ? 'true' : undefined}
-        onSubmit={(event) => void submit(event)}
-        noValidate
-      >
+      <form className="livraisons__form" data-locked={locked ? 'true' : undefined} onSubmit={submit} noValidate>
         <Required>Adresse </Required>
         <TarvoStepTile
           title={colis.villeArriveeColis?.designation_ville ?? '-'}

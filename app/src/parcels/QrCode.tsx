@@ -3,10 +3,9 @@ import { mdiInformationOutline, mdiMagnify, mdiTruckDeliveryOutline } from '@mdi
 import { rechercherColis } from '../api/colis';
 import { DrawerAppBar } from '../shell/MyDrawer';
 import type { Colis } from '../records/colis';
-import { customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { Sheet } from '../platform/sheet';
 import { usePageShown } from '../platform/stack';
-import { openStore } from '../platform/store';
 import { lazyPage } from '../platform/lazy_page';
 import {
   Icon,
@@ -34,6 +33,7 @@ export function QrCode() {
   const [detailsOpen, setDetailsOpen] = useState(false);
   const search = useRef<AbortController | null>(null);
   const shown = usePageShown();
+  const { read } = useSession();
   const controlId = useId();
   // The details open in a sheet at once: their code is fetched as soon as there is a parcel to show.
   const found = !result.loading && result.colis !== undefined;
@@ -55,9 +55,9 @@ export function QrCode() {
     setResult({ loading: true });
     let colis: Colis | undefined;
     try {
-      const store = await openStore();
+      const { id } = await read();
       if (!live()) return;
-      colis = await rechercherColis(code, customerId(store), controller.signal);
+      colis = await rechercherColis(code, id, controller.signal);
     } catch {
       // Every failed search reads as "no such parcel": the customer can only check the code.
       colis = undefined;

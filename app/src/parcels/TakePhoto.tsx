@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { mdiCamera } from '@mdi/js';
 import { isCameraRefused, openCamera, stopStream, takePicture, type Camera } from '../platform/camera';
 import { isAbort } from '../api/http';
+import { usePageAction } from '../platform/page_action';
 import { usePageShown, usePageStack } from '../platform/stack';
 import { lazyPage } from '../platform/lazy_page';
 import { IconButton, TarvoAppBar, TarvoSpinner } from '../kit/tarvo_widgets';
@@ -25,7 +26,8 @@ type CameraState = 'starting' | 'ready' | 'refused' | 'failed';
 export function TakePhoto({ camera, callback }: TakePhotoProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<CameraState>('starting');
-  const [taking, setTaking] = useState(false);
+  // A failed capture leaves the page as it is.
+  const prise = usePageAction();
   const shown = usePageShown();
   const { push, pop } = usePageStack();
 
@@ -56,21 +58,17 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
     };
   }, [camera, shown]);
 
-  async function prendre() {
-    const preview = video.current;
-    if (!preview || taking) return;
-    setTaking(true);
-    try {
-      const picture = await takePicture(preview);
-      if (!shown()) return;
-      const accepted = await push<Blob>(<DisplayPictureScreen picture={picture} callback={callback} />);
-      // Accepting closes this page too, handing the picture to whoever opened the capture.
-      if (accepted && shown()) pop(accepted);
-    } catch {
-      // A failed capture leaves the page as it is.
-    } finally {
-      if (shown()) setTaking(false);
-    }
+  function prendre() {
+    void prise.run(() => {
+      const preview = video.current;
+      if (!preview) return undefined;
+      return async ({ wait }) => {
+        const picture = await wait(takePicture(preview));
+        const accepted = await push<Blob>(<DisplayPictureScreen picture={picture} callback={callback} />);
+        // Accepting closes this page too, handing the picture to whoever opened the capture; a page that left cannot.
+        if (accepted) pop(accepted);
+      };
+    });
   }
 
   return (
@@ -98,8 +96,8 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
           label="Prendre la photo"
           icon={mdiCamera}
           iconSize={28}
-          disabled={taking}
-          onClick={() => void prendre()}
+          disabled={prise.busy}
+          onClick={prendre}
         />
       )}
     </div>

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { externalStore } from './external_store';
 
 // An open dialog, sheet or drawer takes the system back action before the page
 // stack does. The most recently registered handler is asked first.
@@ -6,22 +7,18 @@ import { useEffect, useRef } from 'react';
 type Entry = { run: () => void };
 
 const entries: Entry[] = [];
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of listeners) listener();
-}
+const handlers = externalStore(() => entries.length);
 
 /** Registers `handler` for the back action; the returned function removes it. */
 export function registerBackHandler(handler: () => void): () => void {
   const entry: Entry = { run: handler };
   entries.push(entry);
-  notify();
+  handlers.notify();
   return () => {
     const index = entries.indexOf(entry);
     if (index < 0) return;
     entries.splice(index, 1);
-    notify();
+    handlers.notify();
   };
 }
 
@@ -33,16 +30,9 @@ export function runBackHandler(): boolean {
   return true;
 }
 
-export function backHandlerCount(): number {
-  return entries.length;
-}
+export const backHandlerCount: () => number = handlers.getSnapshot;
 
-export function subscribeBackHandlers(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeBackHandlers: (listener: () => void) => () => void = handlers.subscribe;
 
 /**
  * While `active`, the back action runs `handler` instead of closing the page

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { palette } from '../kit/tarvo_widgets';
+import { externalStore } from './external_store';
 
 // Transient message bars, one at a time. The bar library is a chunk of its own,
 // fetched when the first screen is idle (or at the first message, whichever
@@ -30,14 +31,14 @@ type Sonner = typeof import('sonner') & { placement: typeof import('./message_ba
 let sonner: Sonner | undefined;
 let loading: Promise<Sonner> | undefined;
 let waiting: { text: string; options: MessageOptions } | undefined;
-const listeners = new Set<() => void>();
+const library = externalStore(() => sonner);
 
 function loadSonner(): Promise<Sonner> {
   loading ??= Promise.all([import('sonner'), import('./message_bars')]).then(
     ([bars, placement]) => {
       const module = { ...bars, placement };
       sonner = module;
-      for (const listener of listeners) listener();
+      library.notify();
       return module;
     },
     (error: unknown) => {
@@ -94,44 +95,24 @@ export function showMessage(text: string, options: MessageOptions): void {
   );
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
 // ---- layers: the dialogs and panels open now, the newest last
 
 const layers: HTMLElement[] = [];
-const layerListeners = new Set<() => void>();
-
-function layersChanged(): void {
-  for (const listener of layerListeners) listener();
-}
+const topLayer = externalStore(() => layers.at(-1));
 
 /** While `element` (an open dialog or panel) is given, the bars show inside it, above it. */
 export function useMessageLayer(element: HTMLElement | null): void {
   useLayoutEffect(() => {
     if (!element) return;
     layers.push(element);
-    layersChanged();
+    topLayer.notify();
     return () => {
       const at = layers.lastIndexOf(element);
       if (at >= 0) layers.splice(at, 1);
-      layersChanged();
+      topLayer.notify();
     };
   }, [element]);
 }
-
-function subscribeLayers(listener: () => void): () => void {
-  layerListeners.add(listener);
-  return () => {
-    layerListeners.delete(listener);
-  };
-}
-
-const topLayer = () => layers.at(-1);
 
 const layerKeys = new WeakMap<HTMLElement, number>();
 let layerCount = 0;
@@ -145,7 +126,7 @@ function layerKey(layer: HTMLElement | undefined): number {
 
 const MARGIN = 16;
 
-const barsNow = () => ({ until: current?.until, layer: topLayer(), margin: MARGIN });
+const barsNow = () => ({ until: current?.until, layer: topLayer.getSnapshot(), margin: MARGIN });
 
 /** The bar shown when the bars moved to another layer, with the time it has left. */
 function showAgain(module: Sonner): void {
@@ -159,8 +140,8 @@ function showAgain(module: Sonner): void {
 
 /** Where the bars appear; mounted once at the application root. */
 export function MessageHost() {
-  const module = useSyncExternalStore(subscribe, () => sonner);
-  const layer = useSyncExternalStore(subscribeLayers, topLayer);
+  const module = useSyncExternalStore(library.subscribe, library.getSnapshot);
+  const layer = useSyncExternalStore(topLayer.subscribe, topLayer.getSnapshot);
 
   useEffect(() => {
     if (sonner) return;

@@ -1,5 +1,6 @@
+import { useEffect, useMemo, useState } from 'react';
 import { parseDecimalInt } from '../records/decimal';
-import type { Store } from './store';
+import { openStore, type Store } from './store';
 
 // The session is the list under `fidele`: identifier, family name, first name,
 // phone number. Its presence alone means a customer is logged in.
@@ -66,4 +67,45 @@ export function keepTicketsOnlyFor(store: Store, id: number): Promise<void> {
 /** The push token sent with the log-in; the empty text when none was obtained. */
 export function pushToken(store: Store): string {
   return store.getString(FCM_KEY) ?? '';
+}
+
+/** The session as a screen uses it: the store it lives in, its list, and the customer's identifier. */
+export interface OpenSession {
+  readonly store: Store;
+  readonly list: string[] | undefined;
+  readonly id: number | undefined;
+}
+
+/** The session as the store holds it at the call, the store opened first. */
+export async function readSession(): Promise<OpenSession> {
+  const store = await openStore();
+  const list = sessionList(store);
+  return { store, list, id: parseCustomerId(list?.[0]) };
+}
+
+export interface Session {
+  /** The customer's identifier; undefined until the store is open, and when no customer is logged in. */
+  readonly id: number | undefined;
+  /** The session list; undefined until the store is open, and when there is none. */
+  readonly list: string[] | undefined;
+  /** The session as it is now, for a load or an action, which wait for the store. */
+  readonly read: () => Promise<OpenSession>;
+}
+
+/** The session for the calling screen, read once the store is open; a store that cannot open leaves it unknown. */
+export function useSession(): Session {
+  const [open, setOpen] = useState<OpenSession | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    readSession().then(
+      (session) => {
+        if (live) setOpen(session);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return useMemo(() => ({ id: open?.id, list: open?.list, read: readSession }), [open]);
 }

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { isNativePlatform } from './native';
 import { backHandlerCount, runBackHandler, subscribeBackHandlers } from './back';
+import { externalStore } from './external_store';
 import './platform.css';
 
 // The page stack. Pages below the top stay mounted with their state; a page is
@@ -50,7 +51,7 @@ function close(entry: Entry, result: unknown): void {
 
 export class PageStackStore {
   private frames: readonly Frame[];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = externalStore(() => this.frames);
 
   /** What the system back action does on the bottom page with nothing open over it. */
   onExit: () => void = () => {};
@@ -59,14 +60,9 @@ export class PageStackStore {
     this.frames = [{ entry: makeEntry(root), motion: 'none' }];
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
-  readonly getSnapshot = (): readonly Frame[] => this.frames;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   get depth(): number {
     return this.frames.length;
@@ -132,7 +128,7 @@ export class PageStackStore {
 
   private set(frames: readonly Frame[]): void {
     this.frames = frames;
-    for (const listener of this.listeners) listener();
+    this.changes.notify();
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   mdiAccount,
   mdiAccountOutline,
@@ -12,8 +12,8 @@ import { LoginForm } from '../account/LoginForm';
 import logo from '../kit/logo.svg';
 import type { Fidele } from '../records/fidele';
 import { SideDrawer } from '../platform/drawer';
-import { endSession, parseCustomerId, sessionList } from '../platform/session';
-import { usePageShown, usePageStack } from '../platform/stack';
+import { endSession, parseCustomerId, useSession } from '../platform/session';
+import { usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { lazyPage } from '../platform/lazy_page';
 import { reservationProvider } from '../tickets/ReservationProvider';
@@ -58,20 +58,8 @@ export function phoneLine(fidele: Fidele | undefined): string {
  */
 export function DrawerAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const [open, setOpen] = useState(false);
-  const [fidele, setFidele] = useState<Fidele | undefined>(undefined);
-  const shown = usePageShown();
-
-  useEffect(() => {
-    let live = true;
-    async function getFideleInfo() {
-      const list = sessionList(await openStore());
-      if (live && shown()) setFidele(fideleFromSession(list));
-    }
-    getFideleInfo().catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [shown]);
+  const { list } = useSession();
+  const fidele = useMemo(() => fideleFromSession(list), [list]);
 
   return (
     <>

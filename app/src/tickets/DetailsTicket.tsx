@@ -1,14 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
 import { mdiArrowDown, mdiFlagOutline, mdiSeatPassenger, mdiTicketConfirmationOutline } from '@mdi/js';
-import { isAbort } from '../api/http';
 import { getFideleTicket, verifierPaiement } from '../api/reservation';
 import type { Reservation } from '../records/reservation';
 import type { Vehicule } from '../records/vehicule';
 import { showMessage } from '../platform/messages';
-import { customerId } from '../platform/session';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
-import { openStore } from '../platform/store';
+import { useSession } from '../platform/session';
+import { usePageAction, type ActionSteps } from '../platform/page_action';
+import { usePageStack } from '../platform/stack';
 import { lazyPage } from '../platform/lazy_page';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { paiementMark, ticketPaye } from '../kit/reservation_status';
@@ -44,10 +43,9 @@ function avecPaiement(reservation: Reservation, statut: string): Reservation {
  */
 export function DetailsTicket({ reservation: recue }: { reservation: Reservation }) {
   const { push } = usePageStack();
-  const shown = usePageShown();
-  const signal = usePageSignal();
+  const { read } = useSession();
   const [reservation, setReservation] = useState(recue);
-  const [verification, setVerification] = useState(false);
+  const verification = usePageAction({ failure: () => ERREUR });
   const id = reservation.id_reservation;
   const parametre = reservation.parametre_embarquement;
   const slot = reservation.depart_embarquement;
@@ -64,29 +62,25 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
     setReservation(nouvelle);
   }
 
-  async function recharger(id: number | undefined) {
-    const store = await openStore();
-    const fidele = customerId(store);
+  async function recharger(id: number | undefined, { signal, wait }: ActionSteps) {
+    const { store, id: fidele } = await wait(read());
     if (fidele === undefined) return;
     const reference = reservation.paiement?.reference;
     if (reference !== undefined) void oublierPaiement(store, fidele, reference);
-    const liste = await getFideleTicket(fidele, signal);
-    if (!shown()) return;
+    const liste = await wait(getFideleTicket(fidele, signal));
     reservationProvider().setReservations(liste);
     const fraiche = liste.find((r) => r.id_reservation !== undefined && r.id_reservation === id);
     if (fraiche) setReservation(fraiche);
   }
 
-  async function verifier(reference: string) {
-    setVerification(true);
-    try {
-      const statut = await verifierPaiement(reference, signal);
-      if (!shown()) return;
+  function verifier(reference: string) {
+    void verification.run(() => async (steps) => {
+      const statut = await steps.wait(verifierPaiement(reference, steps.signal));
       if (statut === REUSSI) {
         remplacer(avecPaiement(reservation, statut));
         showMessage('Paiement confirmé.', { color: 'green' });
         // The list as the server now has it; the confirmed payment stands even if it does not come.
-        await recharger(reservation.id_reservation).catch(() => undefined);
+        await recharger(reservation.id_reservation, steps).catch(() => undefined);
         return;
       }
       if (statut !== undefined && statut !== EN_ATTENTE) {
@@ -96,12 +90,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
         return;
       }
       showMessage('Le paiement n’a pas encore été confirmé.', { color: 'orange' });
-    } catch (error) {
-      if (!shown() || isAbort(error)) return;
-      showMessage(ERREUR, { color: 'red' });
-    } finally {
-      if (shown()) setVerification(false);
-    }
+    });
   }
 
   return (
@@ -143,13 +132,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
           </div>
         </section>
 
-        {!paye && (
-          <PaiementCard
-            reservation={reservation}
-            busy={verification}
-            onVerify={(reference) => void verifier(reference)}
-          />
-        )}
+        {!paye && <PaiementCard reservation={reservation} busy={verification.busy} onVerify={verifier} />}
 
         {id !== undefined && paye && (
           <TarvoCard className="details__card details__qr">

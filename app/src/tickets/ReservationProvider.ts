@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Reservation } from '../records/reservation';
+import { externalStore } from '../platform/external_store';
 
 // The one list of the customer's reservations for the life of the process: the
 // Tickets tab fills it after each fetch and a confirmed purchase puts its
@@ -7,17 +8,12 @@ import type { Reservation } from '../records/reservation';
 // by a screen never changes under it.
 export class ReservationProvider {
   private list: readonly Reservation[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = externalStore(() => this.list);
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** The list in store order; the same array until the next change. */
-  readonly getSnapshot = (): readonly Reservation[] => this.list;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   get reservations(): readonly Reservation[] {
     return this.list;
@@ -25,16 +21,12 @@ export class ReservationProvider {
 
   setReservations(reservations: readonly Reservation[]): void {
     this.list = [...reservations];
-    this.notify();
+    this.changes.notify();
   }
 
   addReservation(reservation: Reservation): void {
     this.list = [reservation, ...this.list];
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }
 

@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { mdiBus, mdiCheck, mdiSend } from '@mdi/js';
-import { isAbort, NetworkError } from '../api/http';
+import { NetworkError } from '../api/http';
 import { signalerSugestion } from '../api/reservation';
 import type { Reservation } from '../records/reservation';
-import { showMessage } from '../platform/messages';
-import { customerId } from '../platform/session';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
-import { openStore } from '../platform/store';
+import { useSession } from '../platform/session';
+import { usePageAction } from '../platform/page_action';
+import { usePageStack } from '../platform/stack';
 import { formatDateFr } from '../kit/date_fr';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner, TarvoTextArea } from '../kit/tarvo_widgets';
 import { arrivalLabel, departLabel } from './reservation_labels';
@@ -30,43 +29,31 @@ const MAX_LENGTH = 255;
 
 /** Reporting a problem met on the trip of one reservation. */
 export function Signaler({ reservation }: { reservation: Reservation }) {
-  const [fidele, setFidele] = useState<number | undefined>(undefined);
   const [sent, setSent] = useState(false);
-  const [sending, setSending] = useState(false);
   const [objet, setObjet] = useState<number | undefined>(undefined);
   const [sugestion, setSugestion] = useState('');
   const { pop } = usePageStack();
-  const shown = usePageShown();
-  const signal = usePageSignal();
+  // Without a store the identifier stays unknown, and the button with it.
+  const fidele = useSession().id;
+  const envoi = usePageAction({
+    failure: (failure) =>
+      failure instanceof NetworkError
+        ? 'Vous avez un problème de connexion.'
+        : 'Nous avons rencontré un problème, réessayez.',
+  });
+  const sending = envoi.busy;
   const ticket = reservation.id_reservation;
-
-  useEffect(() => {
-    async function getFidele() {
-      const id = customerId(await openStore());
-      if (shown()) setFidele(id);
-    }
-    // Without a store the identifier stays unknown, and the button with it.
-    getFidele().catch(() => undefined);
-  }, [shown]);
 
   const ready = sugestion !== '' && objet !== undefined && !sending && fidele !== undefined && ticket !== undefined;
 
-  async function envoyer() {
-    if (!ready || fidele === undefined || objet === undefined || ticket === undefined) return;
-    setSending(true);
-    try {
-      await signalerSugestion({ fidele, objet, sugestion, ticket }, signal);
-    } catch (failure) {
-      if (isAbort(failure) || !shown()) return;
-      setSending(false);
-      const text =
-        failure instanceof NetworkError
-          ? 'Vous avez un problème de connexion.'
-          : 'Nous avons rencontré un problème, réessayez.';
-      showMessage(text, { color: 'red' });
-      return;
-    }
-    if (shown()) setSent(true);
+  function envoyer() {
+    void envoi.run(() => {
+      if (!ready || fidele === undefined || objet === undefined || ticket === undefined) return undefined;
+      return async ({ signal, wait }) => {
+        await wait(signalerSugestion({ fidele, objet, sugestion, ticket }, signal));
+        setSent(true);
+      };
+    });
   }
 
   return (
@@ -119,7 +106,7 @@ export function Signaler({ reservation }: { reservation: Reservation }) {
             onChange={(event) => setSugestion(event.target.value)}
           />
 
-          <TarvoButton className="signaler__wide signaler__send" disabled={!ready} onClick={() => void envoyer()}>
+          <TarvoButton className="signaler__wide signaler__send" disabled={!ready} onClick={envoyer}>
             {sending ? <TarvoSpinner size={18} label="Envoi en cours" /> : <Icon path={mdiSend} size={20} />}
             Envoyer
           </TarvoButton>

@@ -25,9 +25,8 @@ import { getFideleTicket } from '../api/reservation';
 import { DrawerAppBar } from '../shell/MyDrawer';
 import { arriveeLabel, type Reservation } from '../records/reservation';
 import { PullToRefresh } from '../platform/refresh';
-import { customerId } from '../platform/session';
+import { useSession } from '../platform/session';
 import { usePageShown, usePageStack } from '../platform/stack';
-import { openStore } from '../platform/store';
 import { useLoad, type LoadState } from '../platform/useLoad';
 import { lazyPage } from '../platform/lazy_page';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
@@ -109,11 +108,11 @@ export function Tickets() {
   const [horsLigne, setHorsLigne] = useState<Date | undefined>(undefined);
   const { push } = usePageStack();
   const shown = usePageShown();
+  const { read } = useSession();
 
   const load = useLoad(
     async (signal) => {
-      const store = await openStore();
-      const id = customerId(store);
+      const { store, id } = await read();
       if (id === undefined) throw new Error('no customer in the session');
       const show = ({ reservations: list, horsLigne: readAt }: TicketsRead) => {
         if (signal.aborted || !shown()) return;
@@ -122,7 +121,7 @@ export function Tickets() {
       };
       show(await chargerReservations({ store, id, signal, lire: getFideleTicket, surAttente: show }));
     },
-    [provider, shown],
+    [provider, shown, read],
   );
 
   const { state, reload } = load;
@@ -144,14 +143,13 @@ export function Tickets() {
   useEffect(() => {
     const controller = new AbortController();
     void (async () => {
-      const store = await openStore();
-      const id = customerId(store);
+      const { store, id } = await read();
       if (id === undefined) return;
       const settled = await verifierPaiementsAttendus(store, id, controller.signal);
       if (settled && !controller.signal.aborted && shown()) await latestRefresh.current();
     })().catch(() => undefined);
     return () => controller.abort();
-  }, [shown]);
+  }, [shown, read]);
 
   const open = useCallback(
     (reservation: Reservation) => void push(<DetailsTicket reservation={reservation} />),
