@@ -9,10 +9,17 @@ import {
   mdiTicketConfirmationOutline,
   mdiWalletOutline,
 } from '@mdi/js';
-import { getAnnoncesAffichees, getBannieresAffichees } from '../api/home';
+import { getAnnonces, getBannieres } from '../api/home';
 import { getDashboard } from '../api/fidele';
 import { DrawerAppBar } from '../shell/MyDrawer';
-import { annonceSubtitle, bannerImageUrl, greeting } from './home_content';
+import {
+  affichees,
+  annoncesAffichees,
+  annonceSubtitle,
+  bannerImageUrl,
+  bannieresAffichees,
+  greeting,
+} from './home_content';
 import type { Annonce } from '../records/annonce';
 import type { Fidele } from '../records/fidele';
 import { PullToRefresh } from '../platform/refresh';
@@ -85,8 +92,8 @@ interface BannerSlide {
 export function Home() {
   const { replaceAll } = usePageStack();
   const customer = useLoad(getFidele, []);
-  const annonces = useLoad(getAnnoncesAffichees, []);
-  const bannieres = useLoad(getBannieresAffichees, []);
+  const annonces = useLoad((signal) => affichees(getAnnonces(signal), annoncesAffichees), []);
+  const bannieres = useLoad((signal) => affichees(getBannieres(signal), bannieresAffichees), []);
 
   // The customer load starts anew but is not waited for: the indicator goes once both lists are in.
   async function _refreshHome() {

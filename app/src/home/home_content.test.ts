@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Annonce } from '../records/annonce';
 import { Banniere } from '../records/banniere';
 import {
+  affichees,
   annonceDateLabel,
   annoncesAffichees,
   annonceSubtitle,
@@ -74,6 +75,21 @@ describe('annoncesAffichees', () => {
       Annonce.fromJson({ ordre: 1, date_debut: '2026-03-20' }),
     ];
     expect(titres(annoncesAffichees(list, NOW))).toEqual(['un', undefined, 'deux']);
+  });
+});
+
+describe('affichees', () => {
+  it('keeps what the rule keeps, in its order', async () => {
+    const list = [
+      banniere({ titre: 'deux', ordre: 2 }),
+      banniere({ titre: 'coupée', actif: 0 }),
+      banniere({ titre: 'un', ordre: 1 }),
+    ];
+    expect(titres(await affichees(Promise.resolve(list), bannieresAffichees))).toEqual(['un', 'deux']);
+  });
+
+  it('gives none when the load fails', async () => {
+    await expect(affichees(Promise.reject(new Error('refusé')), annoncesAffichees)).resolves.toEqual([]);
   });
 });
 
