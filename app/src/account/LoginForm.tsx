@@ -1,13 +1,15 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { mdiAlertCircleOutline, mdiEyeOffOutline, mdiEyeOutline, mdiPhoneOutline } from '@mdi/js';
-import { HttpStatusError, isAbort, isObject, RefusedError } from '../api/http';
+import { mdiAlertCircleOutline, mdiPhoneOutline } from '@mdi/js';
+import { HttpStatusError, isAbort, RefusedError } from '../api/http';
+import { isObject } from '../records/is_object';
 import logo from '../kit/logo.svg';
 import { showMessage } from '../platform/messages';
 import { keepTicketsOnlyFor, pushToken, writeSession } from '../platform/session';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { LazyDashboard, LazyRegisterForm } from '../shell/lazy_pages';
-import { Icon, IconButton, palette, TarvoButton, TarvoInputField } from '../kit/tarvo_widgets';
+import { Icon, palette, TarvoButton, TarvoInputField } from '../kit/tarvo_widgets';
+import { PasswordField } from './password_field';
 import './LoginForm.css';
 
 // The log-in call and its customer reader are not needed to draw the screen.
@@ -37,7 +39,6 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [error, setError] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const { push, replaceAll } = usePageStack();
   const shown = usePageShown();
   const signal = usePageSignal();
@@ -125,25 +126,12 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
           error={errors.telephone}
           suffixIcon={<Icon path={mdiPhoneOutline} size={22} color={palette.muted} />}
         />
-        <TarvoInputField
+        <PasswordField
           label="Mot de passe"
-          type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
           value={password}
           onChange={(event) => setPassword(event.target.value)}
           error={errors.password}
-          suffixIcon={
-            <IconButton
-              label={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-              icon={passwordHidden ? mdiEyeOutline : mdiEyeOffOutline}
-              iconSize={22}
-              color={palette.muted}
-              onClick={() => setPasswordHidden((hidden) => !hidden)}
-            />
-          }
         />
         <TarvoButton type="submit" className="login__submit">
           Connexion

@@ -1,6 +1,7 @@
 import { Annonce } from '../records/annonce';
 import { Banniere } from '../records/banniere';
-import { isObject, sendOk } from './http';
+import { sendOk } from './http';
+import { isObject } from '../records/is_object';
 
 /**
  * Every object of a payload: the elements of a list, or, for an object, the

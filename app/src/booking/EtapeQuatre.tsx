@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
-import { isAbort, isObject, RefusedError } from '../api/http';
+import { isAbort, RefusedError } from '../api/http';
+import { isObject } from '../records/is_object';
 import { reserverTickets, type AchatAccepte } from '../api/reservation';
 import type { Agence } from '../records/agence';
 import type { ParametreDepart } from '../records/parametre_depart';

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
-import { isAbort, isObject } from '../api/http';
+import { isAbort } from '../api/http';
+import { isObject } from '../records/is_object';
 import { readList } from '../api/lists';
 import { localDate, parseDecimalInt, parseIsoMoment } from '../records/json_helpers';
 import { Reservation } from '../records/reservation';
