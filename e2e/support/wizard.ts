@@ -1,11 +1,11 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { CONTROL_URL, LOYALTY_PORT } from './addresses';
+import { CONTROL_URL, LOYALTY_URL } from './addresses';
 import type { Fault } from './fixtures';
 
 // Helpers of the reservation wizard's suite: the demo trip, dates, and the
 // control and API calls that set the scene.
 
-const API_URL = `http://127.0.0.1:${LOYALTY_PORT}/api`;
+const API_URL = `${LOYALTY_URL}/api`;
 
 /** The demo agency and one of its stops (stop 1 of the seed, Nordville, 5000 Fcfa). */
 export const TRIP = {
