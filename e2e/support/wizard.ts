@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { corpsAchat } from '../../app/src/api/achat.ts';
 import { CONTROL_URL, LOYALTY_URL } from './addresses';
 import type { Fault } from './fixtures';
 
@@ -60,7 +61,7 @@ export async function buyElsewhere(
   places: number[],
 ): Promise<void> {
   const response = await request.post(`${API_URL}/reservertickets`, {
-    data: {
+    data: corpsAchat({
       parametre: departure.id_parametre_depart,
       nombreticket: places.length,
       fidele: 2,
@@ -74,7 +75,7 @@ export async function buyElsewhere(
       prixticket: departure.prix,
       typedepartid: departure.id_type_depart,
       referenceclient: crypto.randomUUID(),
-    },
+    }),
   });
   expect(((await response.json()) as { success: unknown }).success).toBe(true);
 }

@@ -6,6 +6,7 @@ import { ReservationNotification } from '../records/reservation_notification';
 import { parseIsoMoment } from '../records/json_helpers';
 import { Sousdestination } from '../records/sousdestination';
 import { ApiError, HttpStatusError, member, PayloadError, sendFlagged, sendOk, sendStatus } from './http';
+import { corpsAchat, type Achat } from './achat';
 import { readList } from './lists';
 
 const get = (path: string, params: ReadonlyArray<string | number>, signal?: AbortSignal) =>
@@ -51,49 +52,12 @@ export async function getPlanSiege(idParametreDepart: number, signal?: AbortSign
   return ParametreDepart.fromJson(plan);
 }
 
-export interface Achat {
-  parametre: number;
-  nombreticket: number;
-  fidele: number;
-  places: number[];
-  date_depart: string;
-  heure_depart: string;
-  agence: number;
-  sousdestination: number;
-  depart: number;
-  paiement: 'wave' | 'orange';
-  prixticket: number;
-  typedepartid: number;
-  referenceclient: string;
-}
-
 export interface AchatAccepte {
   message: unknown;
   wave_launch_url: string;
   reference_client: string;
   /** The new reservation as sent, read only once the payment is confirmed. */
   reservation: unknown;
-}
-
-const ACHAT_KEYS = [
-  'parametre',
-  'nombreticket',
-  'fidele',
-  'places',
-  'date_depart',
-  'heure_depart',
-  'agence',
-  'sousdestination',
-  'depart',
-  'paiement',
-  'prixticket',
-  'typedepartid',
-  'referenceclient',
-] as const satisfies readonly (keyof Achat)[];
-
-/** The purchase's body: its members in the server's order. */
-export function corpsAchat(achat: Achat): Record<string, unknown> {
-  return Object.fromEntries(ACHAT_KEYS.map((key) => [key, achat[key]]));
 }
 
 function texte(json: Record<string, unknown>, key: string): string {

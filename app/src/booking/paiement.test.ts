@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { corpsAchat } from '../api/reservation';
+import { corpsAchat } from '../api/achat';
 import type { ParametreDepart } from '../records/parametre_depart';
 import { attendreConfirmationPaiement, construireAchat, lienPaiement } from './paiement';
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
-import type { Achat } from '../api/reservation';
+import type { Achat } from '../api/achat';
 import { paiementConfirme } from '../api/reservation';
 import type { Agence } from '../records/agence';
 import type { ParametreDepart } from '../records/parametre_depart';
