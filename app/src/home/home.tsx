@@ -263,7 +263,7 @@ function Annonces({ annonces }: { annonces: readonly Annonce[] }) {
 function AnnonceRow({ annonce, last }: { annonce: Annonce; last: boolean }) {
   const subtitle = annonceSubtitle(annonce);
   return (
-    <li className="home-annonce" data-last={last ? 'true' : undefined}>
+    <li className="home-annonce tarvo-divided-row" data-last={last ? 'true' : undefined}>
       <span className="home-annonce__icon">
         <Icon path={mdiBullhornOutline} size={20} color={palette.deepOrange} />
       </span>

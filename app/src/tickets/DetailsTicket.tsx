@@ -299,7 +299,7 @@ interface DetailRowProps {
 
 function DetailRow({ label, value, emphasis = false, last = false }: DetailRowProps) {
   return (
-    <div className="detail-row" data-last={last ? 'true' : undefined}>
+    <div className="detail-row tarvo-divided-row" data-last={last ? 'true' : undefined}>
       <dt role="term" className="detail-row__label">
         {label}
       </dt>
