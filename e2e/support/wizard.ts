@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { corpsAchat } from '../../app/src/api/achat.ts';
+import { achatBody } from '../../app/src/api/achat.ts';
 import { CONTROL_URL, LOYALTY_URL } from './addresses';
 import type { Fault } from './fixtures';
 
@@ -61,7 +61,7 @@ export async function buyElsewhere(
   places: number[],
 ): Promise<void> {
   const response = await request.post(`${API_URL}/reservertickets`, {
-    data: corpsAchat({
+    data: achatBody({
       parametre: departure.id_parametre_depart,
       nombreticket: places.length,
       fidele: 2,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { corpsAchat } from '../../app/src/api/achat.ts';
+import { achatBody } from '../../app/src/api/achat.ts';
 import { openDatabase, type Database } from '../src/db/open.ts';
 import { createApps, createServers, type Apps, type ServerOptions } from '../src/servers.ts';
 
@@ -126,7 +126,7 @@ export interface Purchase {
 /** The body the app sends to buy seats of a departure listed by step 3. */
 export function purchaseBody(p: Purchase): Json {
   const [y, m, d] = String(p.departure.date).split('-');
-  return corpsAchat({
+  return achatBody({
     parametre: p.departure.id_parametre_depart as number,
     nombreticket: p.seats.length,
     fidele: p.fidele ?? 1,

@@ -5,7 +5,7 @@ import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors
 import { showMessage } from '../platform/messages';
 import { usePageShown, usePageSignal } from '../platform/stack';
 import { palette, TarvoButton, TarvoCard, TarvoReadRow } from '../kit/tarvo_widgets';
-import { ecrireSession, type ProfilRecord } from './fidele_session';
+import { writeProfilSession, type ProfilRecord } from './fidele_session';
 
 /** The "Infos persos" tab: the surname and first name, read, then edited. */
 export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
@@ -42,7 +42,7 @@ export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
     if (!shown()) return;
     fidele.name = names.name;
     fidele.prenom = names.prenom;
-    await ecrireSession(fidele).catch(() => undefined);
+    await writeProfilSession(fidele).catch(() => undefined);
     if (!shown()) return;
     setBusy(false);
     setEditing(false);

@@ -66,6 +66,7 @@ export function ProfilMotDePasse({ fidele }: { fidele: ProfilRecord }) {
     showMessage('Felicitation votre mot de passe a été changé', { color: 'green' });
   }
 
+  // Changes the password: the name is the one the phone page's saving step bears, kept on this page too.
   async function updateFideleTelephone(ancien: string, nouveau: string): Promise<void> {
     try {
       await updateFidelePassword(fidele.id, ancien, nouveau, signal);

@@ -9,7 +9,7 @@ import { verificationTelephone } from './verification';
 import { showMessage } from '../platform/messages';
 import { usePageShown, usePageSignal } from '../platform/stack';
 import { Icon, palette, TarvoButton, TarvoCard, TarvoReadRow, TarvoTextButton } from '../kit/tarvo_widgets';
-import { ecrireSession, type ProfilRecord } from './fidele_session';
+import { writeProfilSession, type ProfilRecord } from './fidele_session';
 
 type View = 'read' | 'number' | 'code';
 
@@ -96,7 +96,7 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
     }
     if (!shown()) return;
     fidele.telephone = sent.telephone;
-    await ecrireSession(fidele).catch(() => undefined);
+    await writeProfilSession(fidele).catch(() => undefined);
     if (!shown()) return;
     setSaving(false);
     setEnvoi(undefined);

@@ -36,6 +36,6 @@ const ACHAT_KEYS = [
 ] as const satisfies readonly (keyof Achat)[];
 
 /** The purchase's body: its members in the server's order. */
-export function corpsAchat(achat: Achat): Record<string, unknown> {
+export function achatBody(achat: Achat): Record<string, unknown> {
   return Object.fromEntries(ACHAT_KEYS.map((key) => [key, achat[key]]));
 }

@@ -6,13 +6,13 @@ import { ReservationNotification } from '../records/reservation_notification';
 import { parseIsoMoment } from '../records/json_helpers';
 import { Sousdestination } from '../records/sousdestination';
 import { ApiError, HttpStatusError, member, PayloadError, sendFlagged, sendOk, sendStatus } from './http';
-import { corpsAchat, type Achat } from './achat';
+import { achatBody, type Achat } from './achat';
 import { readList } from './lists';
 
 const get = (path: string, params: ReadonlyArray<string | number>, signal?: AbortSignal) =>
   sendOk({ server: 'loyalty', path, params, request: { form: 'get' }, signal });
 
-/** GET /api/mesagences. */
+/** GET /api/mesagences: the agencies step 1 lists, whatever the name's destinations suggest. */
 export async function sDestination(signal?: AbortSignal): Promise<Agence[]> {
   return readList(member(await get('/api/mesagences', [], signal), 'mesagences'), 'mesagences', Agence);
 }
@@ -77,7 +77,7 @@ export const PAIEMENT_TIMEOUT_MS = 5_000;
  * which is what lets a purchase that did not answer in time be sent again.
  */
 export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promise<AchatAccepte> {
-  const body = corpsAchat(achat);
+  const body = achatBody(achat);
   const json = await sendFlagged({
     server: 'loyalty',
     path: '/api/reservertickets',

@@ -18,14 +18,14 @@ import { Icon, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { EtapeAppBar } from './etape';
 import {
   attendreConfirmationPaiement,
-  construireAchat,
-  lienPaiement,
-  ouvrirFenetrePaiement,
+  buildAchat,
+  paiementLink,
+  openPaiementWindow,
   ouvrirWave,
   type FenetrePaiement,
   type MoyenPaiement,
 } from './paiement';
-import { oublierPaiement, retenirPaiement } from '../tickets/paiements_attendus';
+import { forgetPaiement, keepPaiement } from '../tickets/paiements_attendus';
 import { reservationProvider } from '../tickets/ReservationProvider';
 import { dateLocale, FLECHE, labelAgence, labelSousdestination, MESSAGE_UNE_HEURE } from './trajet';
 import './EtapeQuatre.css';
@@ -75,13 +75,13 @@ type Etat = 'idle' | 'busy' | 'verifier';
 
 function retenir(fidele: number, reference: string, reservation: number | undefined): void {
   void openStore()
-    .then((store) => retenirPaiement(store, fidele, reference, reservation))
+    .then((store) => keepPaiement(store, fidele, reference, reservation))
     .catch(() => undefined);
 }
 
 function oublier(fidele: number, reference: string): void {
   void openStore()
-    .then((store) => oublierPaiement(store, fidele, reference))
+    .then((store) => forgetPaiement(store, fidele, reference))
     .catch(() => undefined);
 }
 
@@ -159,7 +159,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         terminerEnErreur(ERREUR);
         return;
       }
-      const achat = construireAchat({
+      const achat = buildAchat({
         plan,
         places,
         fidele: idFidele,
@@ -175,7 +175,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         return;
       }
       retenir(idFidele, accepte.reference_client, lireReservation(accepte.reservation)?.id_reservation);
-      const lien = lienPaiement(accepte.wave_launch_url);
+      const lien = paiementLink(accepte.wave_launch_url);
       if (!lien) {
         fermer();
         showMessage(LIEN_REFUSE, { color: 'red' });
@@ -221,7 +221,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
     }
     enCours.current = true;
     setEtat('busy');
-    void acheterTicket(paiement, ouvrirFenetrePaiement());
+    void acheterTicket(paiement, openPaiementWindow());
   }
 
   return (

@@ -12,14 +12,7 @@ import {
 import { getAnnonces, getBannieres } from '../api/home';
 import { getDashboard } from '../api/fidele';
 import { DrawerAppBar } from '../shell/MyDrawer';
-import {
-  affichees,
-  annoncesAffichees,
-  annonceSubtitle,
-  bannerImageUrl,
-  bannieresAffichees,
-  greeting,
-} from './home_content';
+import { shownOrNone, annoncesShown, annonceSubtitle, bannerImageUrl, bannieresShown, greeting } from './home_content';
 import type { Annonce } from '../records/annonce';
 import type { Fidele } from '../records/fidele';
 import { PullToRefresh } from '../platform/refresh';
@@ -92,8 +85,8 @@ interface BannerSlide {
 export function Home() {
   const { replaceAll } = usePageStack();
   const customer = useLoad(getFidele, []);
-  const annonces = useLoad((signal) => affichees(getAnnonces(signal), annoncesAffichees), []);
-  const bannieres = useLoad((signal) => affichees(getBannieres(signal), bannieresAffichees), []);
+  const annonces = useLoad((signal) => shownOrNone(getAnnonces(signal), annoncesShown), []);
+  const bannieres = useLoad((signal) => shownOrNone(getBannieres(signal), bannieresShown), []);
 
   // The customer load starts anew but is not waited for: the indicator goes once both lists are in.
   async function _refreshHome() {

@@ -9,7 +9,7 @@ import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { formatDateFr } from '../kit/date_fr';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner, TarvoTextArea } from '../kit/tarvo_widgets';
-import { arrivalLabel, departLabel } from './reservation_labels';
+import { arriveeLabelOrDash, departLabel } from './reservation_labels';
 import './Signaler.css';
 
 /** The reasons a report can give, in the order shown; the key goes to the server as an integer. */
@@ -89,7 +89,7 @@ export function Signaler({ reservation }: { reservation: Reservation }) {
             <Icon path={mdiBus} size={24} color={palette.accent} />
             <span className="signaler__trip-text">
               <span className="signaler__trip-route">
-                {departLabel(reservation)} → {arrivalLabel(reservation)}
+                {departLabel(reservation)} → {arriveeLabelOrDash(reservation)}
               </span>
               {reservation.date_depart_reservation !== undefined && (
                 <span className="signaler__trip-date">{formatDateFr(reservation.date_depart_reservation)}</span>
