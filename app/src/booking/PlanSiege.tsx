@@ -81,12 +81,12 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
     <>
       <EtapeAppBar title="Sélectionner votre siège" />
       {parametreDepart.state === 'pending' && (
-        <div className="plan-siege__centre">
+        <div className="tarvo-centred plan-siege__centre">
           <TarvoSpinner />
         </div>
       )}
       {parametreDepart.state === 'failed' && (
-        <div className="plan-siege__centre plan-siege__echec" role="alert">
+        <div className="tarvo-centred plan-siege__centre plan-siege__echec" role="alert">
           <Icon path={mdiAlertCircle} size={48} className="plan-siege__icone-echec" />
           <p>{texteEchec(parametreDepart.error)}</p>
           <TarvoButton onClick={() => depart && rechargerPlan()}>Réessayer</TarvoButton>

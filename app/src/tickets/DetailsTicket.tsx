@@ -315,7 +315,7 @@ export function FullReservationQrCode({ idReservation }: { idReservation: number
   return (
     <div className="details">
       <TarvoAppBar title="" leading="back" />
-      <div className="details__full-qr">
+      <div className="tarvo-centred details__full-qr">
         <QRCodeSVG value={String(idReservation)} size={300} title={`Code QR de la réservation #${idReservation}`} />
         <p className="details__qr-number">Réservation #{idReservation}</p>
       </div>

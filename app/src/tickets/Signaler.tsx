@@ -73,7 +73,7 @@ export function Signaler({ reservation }: { reservation: Reservation }) {
     <div className="signaler">
       <TarvoAppBar title="Signaler un problème" leading="back" />
       {sent ? (
-        <div className="signaler__thanks">
+        <div className="tarvo-centred signaler__thanks">
           <span className="signaler__check">
             <Icon path={mdiCheck} size={40} color={palette.success} />
           </span>

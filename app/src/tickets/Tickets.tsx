@@ -329,7 +329,7 @@ function EmptyState({
   action?: { label: string; run: () => void };
 }) {
   return (
-    <div className="tickets__empty">
+    <div className="tarvo-centred tickets__empty">
       <Icon path={icon} size={64} color={palette.grey} />
       <p className="tickets__empty-text">{message}</p>
       {action && <TarvoButton onClick={action.run}>{action.label}</TarvoButton>}
