@@ -5,15 +5,17 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin, FRAMING_HEADERS } from './build/csp.ts';
 import { VERSION_PATH } from './src/api/version_address.ts';
+import { localUrl, portOffset, serverPorts } from '../scripts/ports.ts';
 
 // TARVO_PORT_OFFSET moves the reference server's ports and the preview port
 // together, so that two test runs can share a machine. Vite lets the process
 // environment override app/.env.
-const offset = Number(process.env.TARVO_PORT_OFFSET ?? 0) || 0;
+const offset = portOffset();
 if (offset !== 0) {
-  process.env.VITE_LOYALTY_API_URL = `http://127.0.0.1:${8081 + offset}`;
-  process.env.VITE_TRANSPORT_URL = `http://127.0.0.1:${8082 + offset}`;
-  process.env.VITE_PAYMENT_URL = `http://127.0.0.1:${8083 + offset}`;
+  const ports = serverPorts(offset);
+  process.env.VITE_LOYALTY_API_URL = localUrl(ports.loyalty);
+  process.env.VITE_TRANSPORT_URL = localUrl(ports.transport);
+  process.env.VITE_PAYMENT_URL = localUrl(ports.payment);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { LOYALTY_PORT } from './support/addresses';
+import { LOYALTY_URL } from './support/addresses';
 import { countRequests, DEUX, openFromDrawer } from './support/account';
 import { DEMO, expect, messageBar, storeSession, test } from './support/fixtures';
 import { storedText } from './support/stored';
@@ -16,7 +16,7 @@ async function decodeQr(element: Locator): Promise<string | undefined> {
 
 /** The points history as the server sends it: the label each row should read, in order. */
 async function serverPoints(page: Page, id: number): Promise<Array<{ trajet: string; points: string }>> {
-  const answer = await page.request.get(`http://127.0.0.1:${LOYALTY_PORT}/api/dashboard/${id}`);
+  const answer = await page.request.get(`${LOYALTY_URL}/api/dashboard/${id}`);
   const { fidele } = (await answer.json()) as {
     fidele: {
       points: Array<{

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { LOYALTY_URL, openTab, pullToRefresh, SECOND_SESSION } from './support/tickets';
+import { LOYALTY_URL } from './support/addresses';
+import { openTab, pullToRefresh, SECOND_SESSION } from './support/tickets';
 
 interface ServedNotification {
   id_reservation_notification: number;

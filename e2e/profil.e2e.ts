@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { LOYALTY_PORT } from './support/addresses';
+import { LOYALTY_URL } from './support/addresses';
 import { countRequests, openFromDrawer, smsCode, storedSession } from './support/account';
 import {
   DEMO,
@@ -234,7 +234,7 @@ test('a password change is refused for a wrong old password and made for the rig
     { fidele: 1, oldpassword: 'mauvais', newpassword: 'neuf1' },
     { fidele: 1, oldpassword: DEMO.password, newpassword: 'neuf1' },
   ]);
-  const login = await request.post(`http://127.0.0.1:${LOYALTY_PORT}/api/login`, {
+  const login = await request.post(`${LOYALTY_URL}/api/login`, {
     data: { telephone: DEMO.telephone, password: 'neuf1', fidelefcm: '' },
   });
   expect(((await login.json()) as { success: unknown }).success).toBe(true);
@@ -251,7 +251,7 @@ async function passwordsTyped(page: Page, nouveau: string) {
 }
 
 async function logsIn(request: APIRequestContext, password: string): Promise<boolean> {
-  const answer = await request.post(`http://127.0.0.1:${LOYALTY_PORT}/api/login`, {
+  const answer = await request.post(`${LOYALTY_URL}/api/login`, {
     data: { telephone: DEMO.telephone, password, fidelefcm: '' },
   });
   return ((await answer.json()) as { success: unknown }).success === true;

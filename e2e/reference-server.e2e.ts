@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { LOYALTY_PORT } from './support/addresses';
+import { LOYALTY_URL } from './support/addresses';
 import { expect, test } from './support/fixtures';
 
 // How the reference server's faults reach a real browser: what Chromium does on
 // its own (resending, preflights) must not change what a fault test shows.
 
-const LOYALTY_URL = `http://127.0.0.1:${LOYALTY_PORT}`;
 const REPORT = { fidele: 1, objet: 2, sugestion: 'Le bus est parti en avance' };
 
 /** Sends a problem report from the app's origin, as the app does; 'échec' when no answer came. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { TIME_ZONE } from './support/addresses';
+import { LOYALTY_URL, TIME_ZONE } from './support/addresses';
 import { DEUX } from './support/account';
 import { DEMO, expect, logIn, storePreference, tabBar, test } from './support/fixtures';
 import { controlled, workerInstalled } from './support/pwa';
@@ -7,7 +7,6 @@ import { storedText } from './support/stored';
 import {
   decodeQr,
   DEMO_SESSION,
-  LOYALTY_URL,
   openTab,
   pullToRefresh,
   SECOND_SESSION,

@@ -1,52 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
+import { localUrl, portOffset, serverPortSettings, serverPorts } from './ports';
+import { startReferenceServer, stopProcess } from './reference_server';
 
 // `npm start`: the reference server in development mode and the app's Vite dev
 // server, together, until Ctrl-C stops both.
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const READY = 'TARVO reference server ready';
-
-/** Starts the server; `ready` gives the payment server's address as the server prints it. */
-function startReferenceServer(): { child: ChildProcess; ready: Promise<string> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, TARVO_MODE: 'development' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const ready = new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      process.stdout.write(chunk);
-      seen += chunk.toString();
-      if (seen.includes(READY)) resolve(/payment (http:\/\/\S+)/.exec(seen)?.[1] ?? 'http://127.0.0.1:8083');
-    });
-    child.once('exit', (code) => reject(new Error(`the reference server stopped (exit code ${String(code)})`)));
-  });
-  return { child, ready };
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
 
 async function main(): Promise<void> {
-  const server = startReferenceServer();
+  // The same condition as the app's Vite config, so that the app calls the ports the server listens on.
+  const offset = portOffset();
+  const ports = offset === 0 ? {} : serverPortSettings(offset);
+  const server = startReferenceServer({ TARVO_MODE: 'development', ...ports }, true);
   let vite: ViteDevServer | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    await Promise.allSettled([vite?.close(), stopChild(server.child)]);
+    await Promise.allSettled([vite?.close(), stopProcess(server.child, 5000)]);
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
@@ -54,7 +26,8 @@ async function main(): Promise<void> {
 
   let paymentUrl: string;
   try {
-    paymentUrl = await server.ready;
+    const seen = await server.ready;
+    paymentUrl = /payment (http:\/\/\S+)/.exec(seen)?.[1] ?? localUrl(serverPorts(offset).payment);
     // Vite runs in this process: stopping a separate `npx vite` would leave its child running.
     vite = await createServer({ root: `${ROOT}app`, configFile: `${ROOT}app/vite.config.ts` });
     await vite.listen();

@@ -1,12 +1,13 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { localUrl, portOffset, serverPorts } from '../../scripts/ports';
 
 // Each parallel worker of a run has its own reference server, database and
 // preview of the app, on ports SLOT_STRIDE apart: worker slot k uses the ports
 // of TARVO_PORT_OFFSET + SLOT_STRIDE × k, and its own build of the app, made by
 // the global set-up with those addresses in it. TARVO_PORT_OFFSET moves a whole
 // run, so that a second run can go on beside another on the same machine.
-const base = Number(process.env.TARVO_PORT_OFFSET ?? 0) || 0;
+const base = portOffset();
 
 export const SLOT_STRIDE = 10;
 
@@ -20,12 +21,12 @@ export function slotOffset(slot: number): number {
 
 const offset = slotOffset(SLOT);
 
-export const LOYALTY_PORT = 8081 + offset;
-export const TRANSPORT_PORT = 8082 + offset;
-export const PAYMENT_PORT = 8083 + offset;
+export const { loyalty: LOYALTY_PORT, transport: TRANSPORT_PORT } = serverPorts(offset);
+export const LOYALTY_URL = localUrl(LOYALTY_PORT);
+export const TRANSPORT_URL = localUrl(TRANSPORT_PORT);
 export const APP_PORT = 4173 + offset;
-export const CONTROL_URL = `http://127.0.0.1:${LOYALTY_PORT}/__control`;
-export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+export const CONTROL_URL = `${LOYALTY_URL}/__control`;
+export const APP_URL = localUrl(APP_PORT);
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

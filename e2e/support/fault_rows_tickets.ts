@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { LOYALTY_PORT } from './addresses';
+import { LOYALTY_URL } from './addresses';
 import { openLoggedIn } from './fault_rows';
 import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
 import { expect, expectMessage, FAILURE_RED, messageBar, tabBar } from './fixtures';
@@ -32,7 +32,7 @@ const reservations: CallRow = {
 
 /** The report page of the demo customer's boarded reservation, a reason chosen and the problem described. */
 async function openReport(page: Page): Promise<void> {
-  const answer = await page.request.get(`http://127.0.0.1:${LOYALTY_PORT}/api/fidelereservation/1`);
+  const answer = await page.request.get(`${LOYALTY_URL}/api/fidelereservation/1`);
   const served = ((await answer.json()) as { reservations: Array<{ id_reservation: number; statut: number }> })
     .reservations;
   const boarded = served.find((r) => r.statut === 2);

@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { Fault as ServerFault } from '../../server/src/control/faults.ts';
 import { APP_URL, CONTROL_URL } from './addresses';
 import { expectAccessible } from './axe';
 import { startSlotServers } from './servers';
@@ -7,18 +8,11 @@ export { expect };
 
 export const DEMO = { telephone: '0700000001', password: 'tarvo123', fullName: 'Client DEMO' } as const;
 
-/** A fault of the reference server: the next `times` matching requests misbehave (server/README.md). */
-export type Fault = { method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS'; path: string; times: number } & (
-  | { status: number; keep_body?: true }
-  | { json: unknown }
-  | { set: Record<string, unknown>; unset?: string[] }
-  | { unset: string[] }
-  | { delay_ms: number }
-  | { reset: true }
-  | { truncate: true }
-  | { malformed: true }
-  | { hang: true }
-);
+/**
+ * A fault of the reference server: the next `times` matching requests misbehave (server/README.md).
+ * The server's own schema judges the rest; the tests always name the method.
+ */
+export type Fault = ServerFault & { method: NonNullable<ServerFault['method']> };
 
 export interface Control {
   reset(): Promise<void>;

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { LOYALTY_PORT, TRANSPORT_PORT } from './addresses';
+import { LOYALTY_URL, TRANSPORT_URL } from './addresses';
 import { expect, storeSession, tabBar } from './fixtures';
 
 /** The demo customer's session, as the log-in stores it. */
@@ -12,7 +12,7 @@ export const USABLE_BANNERS = [
   ['Colis à domicile', 'bannieres/colis-a-domicile.jpg'],
 ] as const;
 
-export const storageUrl = (path: string) => `http://127.0.0.1:${TRANSPORT_PORT}/storage/${path}`;
+export const storageUrl = (path: string) => `${TRANSPORT_URL}/storage/${path}`;
 
 /** Opens the app with the demo session, on the Home tab. */
 export async function openHome(page: Page): Promise<void> {
@@ -67,7 +67,7 @@ interface RawAnnonce {
 
 /** The announcements exactly as the server sends them. */
 export async function serverAnnonces(request: APIRequestContext): Promise<RawAnnonce[]> {
-  const answer = await request.get(`http://127.0.0.1:${LOYALTY_PORT}/api/getannonces`);
+  const answer = await request.get(`${LOYALTY_URL}/api/getannonces`);
   expect(answer.ok()).toBe(true);
   const body = (await answer.json()) as { annonces: RawAnnonce[] };
   return body.annonces;

@@ -1,18 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
-import {
-  APP_DIST,
-  APP_PORT,
-  APP_URL,
-  LOYALTY_PORT,
-  PAYMENT_PORT,
-  REPO,
-  SLOT,
-  TIME_ZONE,
-  TRANSPORT_PORT,
-  slotOffset,
-} from './addresses';
+import { serverPortSettings } from '../../scripts/ports';
+import { stopProcess } from '../../scripts/reference_server';
+import { APP_DIST, APP_PORT, APP_URL, REPO, SLOT, TIME_ZONE, slotOffset } from './addresses';
 
 /**
  * The database of a slot, beside the run's TARVO_E2E_DB (set once by the
@@ -22,18 +13,6 @@ export function slotDatabase(slot: number): string {
   const run = process.env.TARVO_E2E_DB;
   if (!run) throw new Error('TARVO_E2E_DB is not set: run the tests through the Playwright config');
   return `${run}-slot${slot}`;
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), 2_000);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 /** Resolves once `child` prints `ready`, rejects when it ends first or takes longer than a minute. */
@@ -81,9 +60,7 @@ export async function startSlotServers(): Promise<() => Promise<void>> {
       ...process.env,
       TARVO_MODE: 'test',
       TARVO_DB: slotDatabase(SLOT),
-      TARVO_LOYALTY_PORT: String(LOYALTY_PORT),
-      TARVO_TRANSPORT_PORT: String(TRANSPORT_PORT),
-      TARVO_PAYMENT_PORT: String(PAYMENT_PORT),
+      ...serverPortSettings(slotOffset(SLOT)),
       TARVO_APP_ORIGINS: APP_URL,
       TARVO_TZ: TIME_ZONE,
     },
@@ -107,7 +84,7 @@ export async function startSlotServers(): Promise<() => Promise<void>> {
       env: { ...process.env, TARVO_PORT_OFFSET: String(slotOffset(SLOT)) },
     },
   );
-  const stopBoth = () => Promise.all([stop(server), stop(preview)]).then(() => undefined);
+  const stopBoth = () => Promise.all([stopProcess(server, 2_000), stopProcess(preview, 2_000)]).then(() => undefined);
   try {
     await Promise.all([
       started(server, 'the reference server', /TARVO reference server ready/),

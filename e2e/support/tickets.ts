@@ -1,14 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { LOYALTY_PORT } from './addresses';
+import { LOYALTY_URL } from './addresses';
 import { expect, storeSession, tabBar } from './fixtures';
 
 /** The session of the demo customer (1) and of the customer without history (2). */
 export const DEMO_SESSION = ['1', 'DEMO', 'Client', '0700000001'];
 export const SECOND_SESSION = ['2', 'DEUX', 'Client', '0700000002'];
-
-export const LOYALTY_URL = `http://127.0.0.1:${LOYALTY_PORT}`;
 
 /** The labels of the reservation badges, by status code. */
 export const BADGES: Record<number, string> = { 0: 'Expirée', 1: 'En attente', 2: 'Effectuée', 3: 'Annulée' };

@@ -1,11 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { CONTROL_URL, LOYALTY_PORT } from './addresses';
+import { achatBody } from '../../app/src/api/achat.ts';
+import { CONTROL_URL, LOYALTY_URL } from './addresses';
 import type { Fault } from './fixtures';
 
 // Helpers of the reservation wizard's suite: the demo trip, dates, and the
 // control and API calls that set the scene.
 
-const API_URL = `http://127.0.0.1:${LOYALTY_PORT}/api`;
+const API_URL = `${LOYALTY_URL}/api`;
 
 /** The demo agency and one of its stops (stop 1 of the seed, Nordville, 5000 Fcfa). */
 export const TRIP = {
@@ -60,7 +61,7 @@ export async function buyElsewhere(
   places: number[],
 ): Promise<void> {
   const response = await request.post(`${API_URL}/reservertickets`, {
-    data: {
+    data: achatBody({
       parametre: departure.id_parametre_depart,
       nombreticket: places.length,
       fidele: 2,
@@ -74,7 +75,7 @@ export async function buyElsewhere(
       prixticket: departure.prix,
       typedepartid: departure.id_type_depart,
       referenceclient: crypto.randomUUID(),
-    },
+    }),
   });
   expect(((await response.json()) as { success: unknown }).success).toBe(true);
 }

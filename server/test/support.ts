@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { achatBody } from '../../app/src/api/achat.ts';
 import { openDatabase, type Database } from '../src/db/open.ts';
 import { createApps, createServers, type Apps, type ServerOptions } from '../src/servers.ts';
 
@@ -125,21 +126,21 @@ export interface Purchase {
 /** The body the app sends to buy seats of a departure listed by step 3. */
 export function purchaseBody(p: Purchase): Json {
   const [y, m, d] = String(p.departure.date).split('-');
-  return {
-    parametre: p.departure.id_parametre_depart,
+  return achatBody({
+    parametre: p.departure.id_parametre_depart as number,
     nombreticket: p.seats.length,
     fidele: p.fidele ?? 1,
     places: p.seats,
     date_depart: `${d}-${m}-${y}`,
-    heure_depart: p.departure.heure,
+    heure_depart: p.departure.heure as string,
     agence: p.agence,
-    sousdestination: p.departure.sdestination_id,
-    depart: p.departure.id_depart,
+    sousdestination: p.departure.sdestination_id as number,
+    depart: p.departure.id_depart as number,
     paiement: p.paiement ?? 'wave',
-    prixticket: p.departure.prix,
-    typedepartid: p.departure.id_type_depart,
+    prixticket: p.departure.prix as number,
+    typedepartid: p.departure.id_type_depart as number,
     referenceclient: p.reference,
-  };
+  });
 }
 
 /** The departures of a stop `offset` days ahead, as step 3 lists them. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePush } from '../platform/push';
+import { createFakePush } from '../../test/fake_push';
 import { saveTokenToDatabase } from './ConfirmerTelephone';
 
 describe('saveTokenToDatabase', () => {

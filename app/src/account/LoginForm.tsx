@@ -1,6 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { mdiAlertCircleOutline, mdiEyeOffOutline, mdiEyeOutline, mdiPhoneOutline } from '@mdi/js';
-import { HttpStatusError, isObject, RefusedError } from '../api/http';
+import { mdiAlertCircleOutline, mdiPhoneOutline } from '@mdi/js';
+import { HttpStatusError, RefusedError } from '../api/http';
+import { isObject } from '../records/is_object';
 import logo from '../kit/logo.svg';
 import { showMessage } from '../platform/messages';
 import { keepTicketsOnlyFor, pushToken, writeSession } from '../platform/session';
@@ -8,7 +9,8 @@ import { usePageAction, type ActionSteps } from '../platform/page_action';
 import { usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { LazyDashboard, LazyRegisterForm } from '../shell/lazy_pages';
-import { Icon, IconButton, palette, TarvoButton, TarvoInputField } from '../kit/tarvo_widgets';
+import { Icon, palette, TarvoButton, TarvoInputField } from '../kit/tarvo_widgets';
+import { PasswordField } from './password_field';
 import './LoginForm.css';
 
 // The log-in call and its customer reader are not needed to draw the screen.
@@ -38,7 +40,6 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [error, setError] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const { push, replaceAll } = usePageStack();
   const connexionEnCours = usePageAction({
     failure: (failure) => {
@@ -132,25 +133,12 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
           error={errors.telephone}
           suffixIcon={<Icon path={mdiPhoneOutline} size={22} color={palette.muted} />}
         />
-        <TarvoInputField
+        <PasswordField
           label="Mot de passe"
-          type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
           value={password}
           onChange={(event) => setPassword(event.target.value)}
           error={errors.password}
-          suffixIcon={
-            <IconButton
-              label={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-              icon={passwordHidden ? mdiEyeOutline : mdiEyeOffOutline}
-              iconSize={22}
-              color={palette.muted}
-              onClick={() => setPasswordHidden((hidden) => !hidden)}
-            />
-          }
         />
         <TarvoButton type="submit" className="login__submit">
           Connexion

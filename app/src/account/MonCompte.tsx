@@ -188,7 +188,7 @@ export function LoyaltyCard({ code }: { code: string | undefined }) {
 
 export function PointRow({ point, last }: { point: Point; last: boolean }) {
   return (
-    <li className="point-row" data-divider={last ? undefined : 'true'}>
+    <li className="point-row tarvo-divided-row" data-last={last ? 'true' : undefined}>
       <span className="point-row__star">
         <Icon path={mdiStar} size={20} color={palette.accent} />
       </span>

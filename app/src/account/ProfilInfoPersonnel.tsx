@@ -4,7 +4,7 @@ import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors
 import { showMessage } from '../platform/messages';
 import { usePageAction } from '../platform/page_action';
 import { palette, TarvoButton, TarvoCard, TarvoReadRow } from '../kit/tarvo_widgets';
-import { ecrireSession, type ProfilRecord } from './fidele_session';
+import { writeProfilSession, type ProfilRecord } from './fidele_session';
 
 /** The "Infos persos" tab: the surname and first name, read, then edited. */
 export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
@@ -31,7 +31,7 @@ export function ProfilInfoPersonnel({ fidele }: { fidele: ProfilRecord }) {
         await wait(updateFideleInfosPersos(fidele.id, names.name, names.prenom, signal));
         fidele.name = names.name;
         fidele.prenom = names.prenom;
-        await wait(ecrireSession(fidele).catch(() => undefined));
+        await wait(writeProfilSession(fidele).catch(() => undefined));
         setEditing(false);
         showMessage('Vos données ont été enregistrées avec sucess', { color: 'green' });
       };

@@ -1,8 +1,9 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { login } from '../api/auth';
-import { isAbort, isObject, RefusedError } from '../api/http';
+import { isAbort, RefusedError } from '../api/http';
+import { isObject } from '../records/is_object';
 import { updateFidelePassword } from '../api/profil';
-import { PasswordField } from './fields';
+import { PasswordField } from './password_field';
 import { confirmation, motDePasse } from './validators';
 import { showMessage } from '../platform/messages';
 import { pushToken } from '../platform/session';

@@ -9,7 +9,7 @@ import { verificationTelephone } from './verification';
 import { showMessage } from '../platform/messages';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
 import { Icon, palette, TarvoButton, TarvoCard, TarvoReadRow, TarvoTextButton } from '../kit/tarvo_widgets';
-import { ecrireSession, type ProfilRecord } from './fidele_session';
+import { writeProfilSession, type ProfilRecord } from './fidele_session';
 
 type View = 'read' | 'number' | 'code';
 
@@ -82,7 +82,7 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
   async function updateFideleTelephone(sent: CodeEnvoye, { signal, wait }: ActionSteps): Promise<void> {
     await wait(envoyerTelephone(fidele.id, sent.telephone, signal));
     fidele.telephone = sent.telephone;
-    await wait(ecrireSession(fidele).catch(() => undefined));
+    await wait(writeProfilSession(fidele).catch(() => undefined));
     setEnvoi(undefined);
     setCode('');
     setView('read');

@@ -1,4 +1,4 @@
-import { isObject } from '../api/http';
+import { isObject } from '../records/is_object';
 import { Fidele } from '../records/fidele';
 import { CACHE_PREFIX } from '../platform/session';
 import type { Store } from '../platform/store';

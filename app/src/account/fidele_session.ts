@@ -9,7 +9,7 @@ export type ProfilRecord = Fidele & { id: number };
  * Rewrites the session list from the shared record as it is now, so that a
  * change saved by one tab keeps what another tab saved before it.
  */
-export async function ecrireSession(fidele: ProfilRecord): Promise<void> {
+export async function writeProfilSession(fidele: ProfilRecord): Promise<void> {
   await writeSession(await openStore(), {
     id: fidele.id,
     name: fidele.name ?? '',

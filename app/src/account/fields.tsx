@@ -1,34 +1,10 @@
-import { useState } from 'react';
-import { mdiEyeOffOutline, mdiEyeOutline, mdiPhoneOutline } from '@mdi/js';
-import { Icon, IconButton, palette, TarvoInputField, type TarvoInputFieldProps } from '../kit/tarvo_widgets';
+import { mdiPhoneOutline } from '@mdi/js';
+import { Icon, palette, TarvoInputField, type TarvoInputFieldProps } from '../kit/tarvo_widgets';
 import { sansEspaces, validerNom, validerPrenom } from './validators';
 
 // The fields that registration and the profile share.
 
 type FieldProps = Omit<TarvoInputFieldProps, 'type' | 'suffixIcon'>;
-
-/** A password field that hides its characters until its eye is tapped (open eye while hidden, struck-out while shown). */
-export function PasswordField(props: FieldProps) {
-  const [hidden, setHidden] = useState(true);
-  return (
-    <TarvoInputField
-      autoCapitalize="off"
-      autoCorrect="off"
-      spellCheck={false}
-      {...props}
-      type={hidden ? 'password' : 'text'}
-      suffixIcon={
-        <IconButton
-          label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-          icon={hidden ? mdiEyeOutline : mdiEyeOffOutline}
-          iconSize={22}
-          color={palette.muted}
-          onClick={() => setHidden((before) => !before)}
-        />
-      }
-    />
-  );
-}
 
 export interface NomPrenom {
   name: string;

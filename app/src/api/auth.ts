@@ -1,5 +1,6 @@
 import { Fidele } from '../records/fidele';
-import { isObject, sendFlagged, sendOk, sendWrite, textOf } from './http';
+import { sendFlagged, sendOk, sendWrite, textOf } from './http';
+import { isObject } from '../records/is_object';
 
 /**
  * POST /api/login. Gives the customer record on success. Fails with

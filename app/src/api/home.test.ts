@@ -3,7 +3,7 @@ import { cutBody, reply, startTestServer, type Handler } from '../../test/test_s
 
 vi.mock('../config', async () => (await import('../../test/test_server')).mockConfig());
 
-const { flattenPayload, getAnnoncesAffichees, getBannieresAffichees } = await import('./home');
+const { flattenPayload, getAnnonces, getBannieres } = await import('./home');
 
 // Each answer carries both lists, so that either call would find its own.
 const both = (list: object[]) => ({ bannieres: list, annonces: list });
@@ -12,7 +12,6 @@ const failures: [string, Handler][] = [
   ['a body that is not JSON', reply(200, '<html>', 'text/html')],
   ['a body cut short', cutBody()],
   ['one record that does not read', reply(200, both([{ image: 'a.jpg' }, { image: 'b.jpg', ordre: '1' }]))],
-  ['a body that is a list', reply(200, [{ image: 'a.jpg' }])],
 ];
 
 let srv: Awaited<ReturnType<typeof startTestServer>>;
@@ -37,14 +36,14 @@ describe('flattenPayload', () => {
   });
 });
 
-describe('the banners the Home tab shows', () => {
+describe('getBannieres', () => {
   it('reads `banners` when `bannieres` is null', async () => {
     srv.answer(reply(200, { bannieres: null, banners: [{ titre: 'B', image: 'b.jpg' }] }));
-    expect(titres(await getBannieresAffichees())).toEqual(['B']);
+    expect(titres(await getBannieres())).toEqual(['B']);
     expect(srv.seen[0]?.url).toBe('/loyalty/api/getbannieres');
   });
 
-  it('takes banners grouped under any keys, lists and single objects, then filters and orders them', async () => {
+  it('takes banners grouped under any keys, lists and single objects, as they come', async () => {
     srv.answer(
       reply(200, {
         bannieres: {
@@ -56,27 +55,32 @@ describe('the banners the Home tab shows', () => {
         },
       }),
     );
-    expect(titres(await getBannieresAffichees())).toEqual(['un', 'deux']);
+    expect(titres(await getBannieres())).toEqual(['deux', 'coupée', 'un']);
   });
 
-  it.each(failures)('gives none for %s', async (_what, handler) => {
+  it.each(failures)('throws for %s', async (_what, handler) => {
     srv.answer(handler);
-    await expect(getBannieresAffichees()).resolves.toEqual([]);
+    await expect(getBannieres()).rejects.toThrow();
   });
 
-  it('gives none when the server cannot be reached', async () => {
+  it('gives none for a body that is a list', async () => {
+    srv.answer(reply(200, [{ image: 'a.jpg' }]));
+    await expect(getBannieres()).resolves.toEqual([]);
+  });
+
+  it('throws when the server cannot be reached', async () => {
     const base = srv.base;
     srv.base = 'http://127.0.0.1:9';
     try {
-      await expect(getBannieresAffichees()).resolves.toEqual([]);
+      await expect(getBannieres()).rejects.toThrow();
     } finally {
       srv.base = base;
     }
   });
 });
 
-describe('the announcements the Home tab shows', () => {
-  it('reads `annonces` only, filtered and ordered', async () => {
+describe('getAnnonces', () => {
+  it('reads `annonces` only', async () => {
     srv.answer(
       reply(200, {
         banners: [{ titre: 'pas une annonce' }],
@@ -87,12 +91,17 @@ describe('the announcements the Home tab shows', () => {
         ],
       }),
     );
-    expect(titres(await getAnnoncesAffichees())).toEqual(['un', 'deux']);
+    expect(titres(await getAnnonces())).toEqual(['deux', 'finie', 'un']);
     expect(srv.seen[0]?.url).toBe('/loyalty/api/getannonces');
   });
 
-  it.each(failures)('gives none for %s', async (_what, handler) => {
+  it.each(failures)('throws for %s', async (_what, handler) => {
     srv.answer(handler);
-    await expect(getAnnoncesAffichees()).resolves.toEqual([]);
+    await expect(getAnnonces()).rejects.toThrow();
+  });
+
+  it('gives none for a body that is a list', async () => {
+    srv.answer(reply(200, [{ image: 'a.jpg' }]));
+    await expect(getAnnonces()).resolves.toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { Annonce } from '../records/annonce';
 import { Banniere } from '../records/banniere';
-import { annoncesAffichees, bannieresAffichees } from '../home/home_content';
-import { isObject, sendOk } from './http';
+import { sendOk } from './http';
+import { isObject } from '../records/is_object';
 
 /**
  * Every object of a payload: the elements of a list, or, for an object, the
@@ -31,23 +31,4 @@ export async function getAnnonces(signal?: AbortSignal): Promise<Annonce[]> {
   const json = await get('/api/getannonces', signal);
   const payload = isObject(json) ? (json.annonces ?? null) : null;
   return flattenPayload(payload).map((item) => Annonce.fromJson(item));
-}
-
-/** What the Home tab shows of a list: the page never shows an error for it, so any failure gives none. */
-async function affichees<T>(load: Promise<T[]>, keep: (list: T[], now: Date) => T[]): Promise<T[]> {
-  try {
-    return keep(await load, new Date());
-  } catch {
-    return [];
-  }
-}
-
-/** The banners to show now, in order; no answer, a refusal or a record that does not read gives none. */
-export function getBannieresAffichees(signal?: AbortSignal): Promise<Banniere[]> {
-  return affichees(getBannieres(signal), bannieresAffichees);
-}
-
-/** The announcements to show now, in order; any failure gives none. */
-export function getAnnoncesAffichees(signal?: AbortSignal): Promise<Annonce[]> {
-  return affichees(getAnnonces(signal), annoncesAffichees);
 }

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { isObject } from '../records/is_object';
 
 // The one sender of every server call. It builds the address, sends the request in
 // one of the three forms, applies the time-out, and judges the answer in a fixed
@@ -196,10 +197,6 @@ export async function sendOk(req: Request): Promise<unknown> {
   const answer = await send(req);
   if (answer.status !== 200) throw new HttpStatusError(answer.status);
   return answer.json;
-}
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Sends a call whose answer carries `success`: only the JSON boolean true goes on. */

@@ -6,12 +6,13 @@ import { ReservationNotification } from '../records/reservation_notification';
 import { parseIsoMoment } from '../records/json_helpers';
 import { Sousdestination } from '../records/sousdestination';
 import { ApiError, HttpStatusError, member, PayloadError, sendFlagged, sendOk, sendStatus } from './http';
+import { achatBody, type Achat } from './achat';
 import { readList } from './lists';
 
 const get = (path: string, params: ReadonlyArray<string | number>, signal?: AbortSignal) =>
   sendOk({ server: 'loyalty', path, params, request: { form: 'get' }, signal });
 
-/** GET /api/mesagences. */
+/** GET /api/mesagences: the agencies step 1 lists, whatever the name's destinations suggest. */
 export async function sDestination(signal?: AbortSignal): Promise<Agence[]> {
   return readList(member(await get('/api/mesagences', [], signal), 'mesagences'), 'mesagences', Agence);
 }
@@ -51,49 +52,12 @@ export async function getPlanSiege(idParametreDepart: number, signal?: AbortSign
   return ParametreDepart.fromJson(plan);
 }
 
-export interface Achat {
-  parametre: number;
-  nombreticket: number;
-  fidele: number;
-  places: number[];
-  date_depart: string;
-  heure_depart: string;
-  agence: number;
-  sousdestination: number;
-  depart: number;
-  paiement: 'wave' | 'orange';
-  prixticket: number;
-  typedepartid: number;
-  referenceclient: string;
-}
-
 export interface AchatAccepte {
   message: unknown;
   wave_launch_url: string;
   reference_client: string;
   /** The new reservation as sent, read only once the payment is confirmed. */
   reservation: unknown;
-}
-
-const ACHAT_KEYS = [
-  'parametre',
-  'nombreticket',
-  'fidele',
-  'places',
-  'date_depart',
-  'heure_depart',
-  'agence',
-  'sousdestination',
-  'depart',
-  'paiement',
-  'prixticket',
-  'typedepartid',
-  'referenceclient',
-] as const satisfies readonly (keyof Achat)[];
-
-/** The purchase's body: its members in the server's order. */
-export function corpsAchat(achat: Achat): Record<string, unknown> {
-  return Object.fromEntries(ACHAT_KEYS.map((key) => [key, achat[key]]));
 }
 
 function texte(json: Record<string, unknown>, key: string): string {
@@ -113,7 +77,7 @@ export const PAIEMENT_TIMEOUT_MS = 5_000;
  * which is what lets a purchase that did not answer in time be sent again.
  */
 export async function reserverTickets(achat: Achat, signal?: AbortSignal): Promise<AchatAccepte> {
-  const body = corpsAchat(achat);
+  const body = achatBody(achat);
   const json = await sendFlagged({
     server: 'loyalty',
     path: '/api/reservertickets',

@@ -1,4 +1,5 @@
-import { isObject, RefusedError, sendFlagged } from './http';
+import { RefusedError, sendFlagged } from './http';
+import { isObject } from '../records/is_object';
 import { VERSION_PATH } from './version_address';
 
 export const VERSION_TIMEOUT_MS = 10_000;

@@ -5,7 +5,7 @@ import { useLoad } from '../platform/useLoad';
 import { lazyPage } from '../platform/lazy_page';
 import { TarvoStepTile } from '../kit/tarvo_widgets';
 import { EtapeAppBar, EtapeListe } from './etape';
-import { ligneEtapeDeux } from './trajet';
+import { etapeDeuxLine } from './trajet';
 
 const EtapeTrois = lazyPage(() => import('./EtapeTrois'));
 
@@ -17,7 +17,7 @@ export function EtapeDeux({ agence }: { agence: Agence }) {
 
   return (
     <>
-      <EtapeAppBar title="Réservation · Étape 2/4" ligne={ligneEtapeDeux(agence)} />
+      <EtapeAppBar title="Réservation · Étape 2/4" ligne={etapeDeuxLine(agence)} />
       <main className="etape__corps">
         <h2 className="etape__titre">Sélectionnez votre destination</h2>
         <EtapeListe state={arrets.state} items={arrets.value} empty="Aucune destination pour le moment">

@@ -27,7 +27,7 @@ vi.mock('../shell/lazy_pages', () => ({
 }));
 vi.mock('./paiement', async (original) => ({
   ...(await original<typeof import('./paiement')>()),
-  ouvrirFenetrePaiement: () => fenetre,
+  openPaiementWindow: () => fenetre,
   ouvrirWave,
   attendreConfirmationPaiement: attendre,
 }));

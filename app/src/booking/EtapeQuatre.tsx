@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
-import { isObject, RefusedError } from '../api/http';
+import { RefusedError } from '../api/http';
+import { isObject } from '../records/is_object';
 import { reserverTickets, type AchatAccepte } from '../api/reservation';
 import type { Agence } from '../records/agence';
 import type { ParametreDepart } from '../records/parametre_depart';
@@ -18,14 +19,14 @@ import { Icon, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { EtapeAppBar } from './etape';
 import {
   attendreConfirmationPaiement,
-  construireAchat,
-  lienPaiement,
-  ouvrirFenetrePaiement,
+  buildAchat,
+  paiementLink,
+  openPaiementWindow,
   ouvrirWave,
   type FenetrePaiement,
   type MoyenPaiement,
 } from './paiement';
-import { oublierPaiement, retenirPaiement } from '../tickets/paiements_attendus';
+import { forgetPaiement, keepPaiement } from '../tickets/paiements_attendus';
 import { reservationProvider } from '../tickets/ReservationProvider';
 import { dateLocale, FLECHE, labelAgence, labelSousdestination, MESSAGE_UNE_HEURE } from './trajet';
 import './EtapeQuatre.css';
@@ -72,13 +73,13 @@ interface Attente {
 
 function retenir(fidele: number, reference: string, reservation: number | undefined): void {
   void openStore()
-    .then((store) => retenirPaiement(store, fidele, reference, reservation))
+    .then((store) => keepPaiement(store, fidele, reference, reservation))
     .catch(() => undefined);
 }
 
 function oublier(fidele: number, reference: string): void {
   void openStore()
-    .then((store) => oublierPaiement(store, fidele, reference))
+    .then((store) => forgetPaiement(store, fidele, reference))
     .catch(() => undefined);
 }
 
@@ -142,7 +143,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         showMessage(ERREUR, { color: 'red' });
         return;
       }
-      const achat = construireAchat({
+      const achat = buildAchat({
         plan,
         places,
         fidele: idFidele,
@@ -154,7 +155,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
       });
       const accepte = await wait(reserverTickets(achat, signal));
       retenir(idFidele, accepte.reference_client, lireReservation(accepte.reservation)?.id_reservation);
-      const lien = lienPaiement(accepte.wave_launch_url);
+      const lien = paiementLink(accepte.wave_launch_url);
       if (!lien) {
         fermer();
         showMessage(LIEN_REFUSE, { color: 'red' });
@@ -182,7 +183,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         return undefined;
       }
       const moyen = paiement;
-      const fenetre = ouvrirFenetrePaiement();
+      const fenetre = openPaiementWindow();
       return (steps) => acheterTicket(moyen, fenetre, steps);
     });
   }

@@ -11,7 +11,7 @@ import { lazyPage } from '../platform/lazy_page';
 import { canReserveTicket, formatHeureFr } from '../kit/date_fr';
 import { TarvoStepTile } from '../kit/tarvo_widgets';
 import { EtapeAppBar, EtapeBouton, EtapeListe } from './etape';
-import { dateLocale, isoLocal, ligneEtapeTrois, MESSAGE_UNE_HEURE, onlyDate, texteDate } from './trajet';
+import { dateLocale, isoLocal, etapeTroisLine, MESSAGE_UNE_HEURE, onlyDate, dateText } from './trajet';
 import './EtapeTrois.css';
 
 const PlanSiege = lazyPage(() => import('./PlanSiege'));
@@ -41,7 +41,7 @@ export function EtapeTrois({ sousdestination, agence }: { sousdestination: Sousd
   const [choix, setChoix] = useState<Choix>(AUCUN_CHOIX);
   // Each pick asks again, the same date included (the way to retry after a failure).
   const [demande, setDemande] = useState(0);
-  const texte = texteDate(date);
+  const texte = dateText(date);
   const departs = useLoad(
     (signal) => destinationDepart(sousdestination.id_sdestination, texte, signal),
     // `demande` is in the list to ask again on every pick, the same date included.
@@ -71,7 +71,7 @@ export function EtapeTrois({ sousdestination, agence }: { sousdestination: Sousd
   const { depart: choisi } = choix;
   return (
     <>
-      <EtapeAppBar title="Réservation · Étape 3/4" ligne={ligneEtapeTrois(agence, sousdestination)} />
+      <EtapeAppBar title="Réservation · Étape 3/4" ligne={etapeTroisLine(agence, sousdestination)} />
       <main className="etape__corps">
         <DatePicker
           label="Date du départ"

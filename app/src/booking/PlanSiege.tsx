@@ -10,7 +10,7 @@ import { usePageShown, usePageStack } from '../platform/stack';
 import { useLoad } from '../platform/useLoad';
 import { lazyPage } from '../platform/lazy_page';
 import { Icon, TarvoButton, TarvoSpinner } from '../kit/tarvo_widgets';
-import { lirePlan, SiegesVehicule, type PlanLu } from './sieges_vehicule';
+import { readPlan, SiegesVehicule, type PlanLu } from './sieges_vehicule';
 import { EtapeAppBar, EtapeBouton } from './etape';
 import './PlanSiege.css';
 
@@ -55,7 +55,7 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
     async (signal): Promise<PlanPret> => {
       if (!depart) throw new EchecPlan('Départ introuvable');
       const plan = await getPlanSiege(depart.id_parametre_depart, signal);
-      const lu = lirePlan(plan);
+      const lu = readPlan(plan);
       if (!lu || depart.places_restantes === undefined) throw new EchecPlan(PLAN_INVALIDE);
       return { plan, lu };
     },
@@ -81,12 +81,12 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
     <>
       <EtapeAppBar title="Sélectionner votre siège" />
       {parametreDepart.state === 'pending' && (
-        <div className="plan-siege__centre">
+        <div className="tarvo-centred plan-siege__centre">
           <TarvoSpinner />
         </div>
       )}
       {parametreDepart.state === 'failed' && (
-        <div className="plan-siege__centre plan-siege__echec" role="alert">
+        <div className="tarvo-centred plan-siege__centre plan-siege__echec" role="alert">
           <Icon path={mdiAlertCircle} size={48} className="plan-siege__icone-echec" />
           <p>{texteEchec(parametreDepart.error)}</p>
           <TarvoButton onClick={() => depart && rechargerPlan()}>Réessayer</TarvoButton>

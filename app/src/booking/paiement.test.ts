@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { corpsAchat } from '../api/reservation';
+import { achatBody } from '../api/achat';
 import type { ParametreDepart } from '../records/parametre_depart';
-import { attendreConfirmationPaiement, construireAchat, lienPaiement } from './paiement';
+import { attendreConfirmationPaiement, buildAchat, paiementLink } from './paiement';
 
 const plan = {
   id_parametre_depart: 41,
@@ -14,8 +14,8 @@ const plan = {
 describe('purchase body', () => {
   const body = JSON.parse(
     JSON.stringify(
-      corpsAchat(
-        construireAchat({
+      achatBody(
+        buildAchat({
           plan,
           places: [12, 3, 7],
           fidele: 1,
@@ -102,12 +102,12 @@ describe('payment address', () => {
     ['not a link', false],
     ['', false],
   ])('%j may be opened: %s', (url, opened) => {
-    expect(lienPaiement(url, schemes, paymentServer) !== undefined).toBe(opened);
+    expect(paiementLink(url, schemes, paymentServer) !== undefined).toBe(opened);
   });
 
   it('takes no scheme but https when the build names none', () => {
-    expect(lienPaiement('wave://pay?ref=R1', [], paymentServer)).toBeUndefined();
-    expect(lienPaiement('https://pay.example.com/c/R1', [], paymentServer)?.href).toBe('https://pay.example.com/c/R1');
+    expect(paiementLink('wave://pay?ref=R1', [], paymentServer)).toBeUndefined();
+    expect(paiementLink('https://pay.example.com/c/R1', [], paymentServer)?.href).toBe('https://pay.example.com/c/R1');
   });
 });
 

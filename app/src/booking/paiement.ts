@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../platform/native';
 import { config } from '../config';
-import type { Achat } from '../api/reservation';
+import type { Achat } from '../api/achat';
 import { paiementConfirme } from '../api/reservation';
 import type { Agence } from '../records/agence';
 import type { ParametreDepart } from '../records/parametre_depart';
@@ -24,7 +24,7 @@ export interface Commande {
   referenceClient: string;
 }
 
-export function construireAchat(c: Commande): Achat {
+export function buildAchat(c: Commande): Achat {
   return {
     parametre: c.plan.id_parametre_depart,
     nombreticket: c.places.length,
@@ -60,7 +60,7 @@ function origine(url: string): string | undefined {
  * payment applications' own schemes named in the build, and the payment
  * server's own pages (plain http on a development machine).
  */
-export function lienPaiement(
+export function paiementLink(
   url: string,
   schemas: readonly string[] = config.paymentLinkSchemes,
   serveurPaiement: string = config.paymentUrl,
@@ -90,7 +90,7 @@ export interface FenetrePaiement {
   fermer(): void;
 }
 
-export function ouvrirFenetrePaiement(): FenetrePaiement | undefined {
+export function openPaiementWindow(): FenetrePaiement | undefined {
   if (isNativePlatform()) return undefined;
   let fenetre: Window | null = null;
   try {
@@ -115,10 +115,11 @@ export function ouvrirFenetrePaiement(): FenetrePaiement | undefined {
 }
 
 /**
- * Hands the payment link to whatever opens it: the mobile-money application on
- * a phone, the window opened at the tap on the web. When that window is gone a
- * new one is asked for, which a popup blocker may refuse; the wait for the
- * payment runs all the same.
+ * Hands the payment link to whatever opens it, Orange Money's as well as
+ * Wave's despite the name: the mobile-money application on a phone, the
+ * window opened at the tap on the web. When that window is gone a new one is
+ * asked for, which a popup blocker may refuse; the wait for the payment runs
+ * all the same.
  */
 export async function ouvrirWave(lien: URL, fenetre: FenetrePaiement | undefined): Promise<void> {
   try {

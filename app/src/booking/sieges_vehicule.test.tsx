@@ -5,7 +5,7 @@ import type { ParametreDepart } from '../records/parametre_depart';
 
 const showMessage = vi.fn();
 vi.mock('../platform/messages', () => ({ showMessage }));
-const { lirePlan, SiegesVehicule } = await import('./sieges_vehicule');
+const { readPlan, SiegesVehicule } = await import('./sieges_vehicule');
 
 afterEach(() => {
   cleanup();
@@ -18,7 +18,7 @@ const planOf = (layout: Array<Array<string | undefined>>, more: Partial<Parametr
 describe('reading the plan', () => {
   it('reads seat numbers, "07" as 7, and absent cells as gaps', () => {
     expect(
-      lirePlan(
+      readPlan(
         planOf([
           ['1', undefined, '07'],
           [undefined, '5', '6'],
@@ -31,7 +31,7 @@ describe('reading the plan', () => {
   });
 
   it('draws a plan without rows as no seats', () => {
-    expect(lirePlan(planOf([]))?.rows).toEqual([]);
+    expect(readPlan(planOf([]))?.rows).toEqual([]);
   });
 
   it.each<[string, ParametreDepart]>([
@@ -43,14 +43,14 @@ describe('reading the plan', () => {
     ['no conveyor seat', planOf([['1']], { nb_places: undefined })],
     ['no count of seats left', planOf([['1']], { places_restantes: undefined })],
   ])('refuses %s', (_, plan) => {
-    expect(lirePlan(plan)).toBeUndefined();
+    expect(readPlan(plan)).toBeUndefined();
   });
 });
 
 describe('the grid', () => {
   function grid(more: Partial<ParametreDepart> = {}) {
     const onChange = vi.fn();
-    const plan = lirePlan(
+    const plan = readPlan(
       planOf(
         [
           ['1', '2', undefined, '3'],
@@ -138,7 +138,7 @@ describe('the grid from a keyboard', () => {
   // 4 _ _ 5
   // _ 6 7 8
   function grid() {
-    const plan = lirePlan(
+    const plan = readPlan(
       planOf(
         [
           ['1', '2', undefined, '3'],

@@ -20,7 +20,7 @@ const WHOLE = /^\d+$/;
  * faithfully: a cell that is not a whole number, rows of different lengths,
  * or a count the grid needs that the server left out.
  */
-export function lirePlan(plan: ParametreDepart): PlanLu | undefined {
+export function readPlan(plan: ParametreDepart): PlanLu | undefined {
   const { layout, places_occupees, nb_places, places_restantes } = plan;
   if (places_occupees === undefined || nb_places === undefined || places_restantes === undefined) return undefined;
   const width = layout[0]?.length ?? 0;

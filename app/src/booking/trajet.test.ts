@@ -6,9 +6,9 @@ import {
   isoLocal,
   labelAgence,
   labelSousdestination,
-  ligneEtapeDeux,
-  ligneEtapeTrois,
-  texteDate,
+  etapeDeuxLine,
+  etapeTroisLine,
+  dateText,
 } from './trajet';
 
 const ville = (designation_ville?: string) => ({ id_ville: 1, designation_ville });
@@ -34,7 +34,7 @@ describe('labels of the trip', () => {
     [nord, 'Agence Nord'],
     [sansNom, '-'],
   ])('step 2 line of %j', (agence, line) => {
-    expect(ligneEtapeDeux(agence)).toBe(line);
+    expect(etapeDeuxLine(agence)).toBe(line);
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('labels of the trip', () => {
     [gare, quartierSeul, 'Gare Centrale (Centreville)  →  Port'],
     [nord, inconnu, 'Agence Nord  →  -'],
   ])('step 3 line of %j to %j', (agence, sousdestination, line) => {
-    expect(ligneEtapeTrois(agence, sousdestination)).toBe(line);
+    expect(etapeTroisLine(agence, sousdestination)).toBe(line);
   });
 
   it.each([
@@ -68,7 +68,7 @@ describe('travel dates', () => {
     const day = dateLocale('2026-12-21')!;
     expect([day.getFullYear(), day.getMonth(), day.getDate(), day.getHours()]).toEqual([2026, 11, 21, 0]);
     expect(isoLocal(day)).toBe('2026-12-21');
-    expect(texteDate(day)).toBe('21-12-2026');
+    expect(dateText(day)).toBe('21-12-2026');
   });
 
   it.each(['2026-02-30', '21-12-2026', '2026-1-5', ''])('refuses %j', (text) => {

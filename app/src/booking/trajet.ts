@@ -24,14 +24,14 @@ export function villeAgence(agence: Agence): string | undefined {
 }
 
 /** Under step 2's title: "designation · town", or the designation alone. */
-export function ligneEtapeDeux(agence: Agence): string {
+export function etapeDeuxLine(agence: Agence): string {
   const designation = agence.designation_agence ?? '-';
   const ville = villeSiQuartier(agence);
   return nonEmpty(ville) ? `${designation} · ${ville}` : designation;
 }
 
 /** Under step 3's title: "designation (town)  →  district, town". */
-export function ligneEtapeTrois(agence: Agence, sousdestination: Sousdestination): string {
+export function etapeTroisLine(agence: Agence, sousdestination: Sousdestination): string {
   const ville = villeSiQuartier(agence);
   const depart = `${agence.designation_agence ?? '-'}${nonEmpty(ville) ? ` (${ville})` : ''}`;
   const quartier = sousdestination.quartier?.designation_quartier;
@@ -63,7 +63,7 @@ export function isoLocal(date: Date): string {
 }
 
 /** A day as dd-MM-yyyy, the travel date's text. */
-export function texteDate(date: Date): string {
+export function dateText(date: Date): string {
   return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 

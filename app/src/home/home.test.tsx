@@ -9,8 +9,8 @@ import type { Banniere } from '../records/banniere';
 const served = vi.hoisted(() => ({ bannieres: [] as Banniere[] }));
 
 vi.mock('../api/home', () => ({
-  getBannieresAffichees: () => Promise.resolve(served.bannieres),
-  getAnnoncesAffichees: () => Promise.resolve([]),
+  getBannieres: () => Promise.resolve(served.bannieres),
+  getAnnonces: () => Promise.resolve([]),
 }));
 vi.mock('../api/fidele', () => ({ getDashboard: () => new Promise(() => {}) }));
 vi.mock('../platform/store', () => ({ openStore: () => Promise.resolve({ getStringList: () => undefined }) }));

@@ -9,10 +9,10 @@ import {
   mdiTicketConfirmationOutline,
   mdiWalletOutline,
 } from '@mdi/js';
-import { getAnnoncesAffichees, getBannieresAffichees } from '../api/home';
+import { getAnnonces, getBannieres } from '../api/home';
 import { getDashboard } from '../api/fidele';
 import { DrawerAppBar } from '../shell/MyDrawer';
-import { annonceSubtitle, bannerImageUrl, greeting } from './home_content';
+import { shownOrNone, annoncesShown, annonceSubtitle, bannerImageUrl, bannieresShown, greeting } from './home_content';
 import type { Annonce } from '../records/annonce';
 import type { Fidele } from '../records/fidele';
 import { PullToRefresh } from '../platform/refresh';
@@ -85,8 +85,8 @@ export function Home() {
   const { replaceAll } = usePageStack();
   const { read } = useSession();
   const customer = useLoad((signal) => getFidele(read(), signal), [read]);
-  const annonces = useLoad(getAnnoncesAffichees, []);
-  const bannieres = useLoad(getBannieresAffichees, []);
+  const annonces = useLoad((signal) => shownOrNone(getAnnonces(signal), annoncesShown), []);
+  const bannieres = useLoad((signal) => shownOrNone(getBannieres(signal), bannieresShown), []);
 
   // The customer load starts anew but is not waited for: the indicator goes once both lists are in.
   async function _refreshHome() {
@@ -256,7 +256,7 @@ function Annonces({ annonces }: { annonces: readonly Annonce[] }) {
 function AnnonceRow({ annonce, last }: { annonce: Annonce; last: boolean }) {
   const subtitle = annonceSubtitle(annonce);
   return (
-    <li className="home-annonce" data-last={last ? 'true' : undefined}>
+    <li className="home-annonce tarvo-divided-row" data-last={last ? 'true' : undefined}>
       <span className="home-annonce__icon">
         <Icon path={mdiBullhornOutline} size={20} color={palette.deepOrange} />
       </span>

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Annonce } from '../records/annonce';
 import { Banniere } from '../records/banniere';
 import {
+  shownOrNone,
   annonceDateLabel,
-  annoncesAffichees,
+  annoncesShown,
   annonceSubtitle,
   bannerImageUrl,
-  bannieresAffichees,
+  bannieresShown,
   greeting,
 } from './home_content';
 
@@ -18,7 +19,7 @@ const NOW = new Date('2026-03-10T12:00:00Z');
 const banniere = (json: Record<string, unknown>) => Banniere.fromJson({ image: 'bannieres/a.jpg', ...json });
 const titres = (list: { titre?: string | undefined }[]) => list.map((item) => item.titre);
 
-describe('bannieresAffichees', () => {
+describe('bannieresShown', () => {
   it.each([
     ['actif 1', { actif: 1 }, true],
     ['actif true', { actif: true }, true],
@@ -34,7 +35,7 @@ describe('bannieresAffichees', () => {
     ['starting in two days', { date_debut: '2026-03-12T00:00:00Z' }, true],
     ['started long ago, no end', { date_debut: '2020-01-01' }, true],
   ])('%s: shown %s', (_what, json, shown) => {
-    expect(bannieresAffichees([banniere({ titre: 'B', ...json })], NOW)).toHaveLength(shown ? 1 : 0);
+    expect(bannieresShown([banniere({ titre: 'B', ...json })], NOW)).toHaveLength(shown ? 1 : 0);
   });
 
   it('orders by ordre, a missing one counting as 0, equal ones kept as received', () => {
@@ -45,7 +46,7 @@ describe('bannieresAffichees', () => {
       banniere({ titre: 'zéro', ordre: 0 }),
       banniere({ titre: 'un', ordre: 1 }),
     ];
-    expect(titres(bannieresAffichees(list, NOW))).toEqual(['moins', 'sans', 'zéro', 'un', 'trois']);
+    expect(titres(bannieresShown(list, NOW))).toEqual(['moins', 'sans', 'zéro', 'un', 'trois']);
   });
 
   it('filters before ordering, as the seed is laid out', () => {
@@ -56,15 +57,11 @@ describe('bannieresAffichees', () => {
       banniere({ titre: 'Nouvelle ligne', ordre: 4, actif: 0 }),
       banniere({ titre: 'Offre de fête', ordre: 0, date_fin: '2026-03-05T12:00:00Z' }),
     ];
-    expect(titres(bannieresAffichees(list, NOW))).toEqual([
-      'Programme fidélité',
-      'Réservez en ligne',
-      'Colis à domicile',
-    ]);
+    expect(titres(bannieresShown(list, NOW))).toEqual(['Programme fidélité', 'Réservez en ligne', 'Colis à domicile']);
   });
 });
 
-describe('annoncesAffichees', () => {
+describe('annoncesShown', () => {
   it('keeps current announcements, with or without a message, in ordre', () => {
     const list = [
       Annonce.fromJson({ titre: 'deux', ordre: 2 }),
@@ -73,7 +70,22 @@ describe('annoncesAffichees', () => {
       Annonce.fromJson({ titre: 'un', ordre: 1, actif: 1, date_fin: '2026-04-09' }),
       Annonce.fromJson({ ordre: 1, date_debut: '2026-03-20' }),
     ];
-    expect(titres(annoncesAffichees(list, NOW))).toEqual(['un', undefined, 'deux']);
+    expect(titres(annoncesShown(list, NOW))).toEqual(['un', undefined, 'deux']);
+  });
+});
+
+describe('shownOrNone', () => {
+  it('keeps what the rule keeps, in its order', async () => {
+    const list = [
+      banniere({ titre: 'deux', ordre: 2 }),
+      banniere({ titre: 'coupée', actif: 0 }),
+      banniere({ titre: 'un', ordre: 1 }),
+    ];
+    expect(titres(await shownOrNone(Promise.resolve(list), bannieresShown))).toEqual(['un', 'deux']);
+  });
+
+  it('gives none when the load fails', async () => {
+    await expect(shownOrNone(Promise.reject(new Error('refusé')), annoncesShown)).resolves.toEqual([]);
   });
 });
 

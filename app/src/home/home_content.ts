@@ -11,20 +11,32 @@ function enCours(actif: boolean | undefined, fin: Date | undefined, now: Date): 
 }
 
 /** By `ordre`, lowest first, a missing `ordre` counting as 0. */
-export function trierParOrdre<T extends { ordre?: number | undefined }>(list: readonly T[]): T[] {
+export function sortByOrdre<T extends { ordre?: number | undefined }>(list: readonly T[]): T[] {
   return [...list].sort((a, b) => (a.ordre ?? 0) - (b.ordre ?? 0));
 }
 
 /** The banners to show at `now`, in order: current ones with an image. */
-export function bannieresAffichees(list: readonly Banniere[], now: Date): Banniere[] {
-  return trierParOrdre(
+export function bannieresShown(list: readonly Banniere[], now: Date): Banniere[] {
+  return sortByOrdre(
     list.filter((banniere) => enCours(banniere.actif, banniere.date_fin, now) && Boolean(banniere.image)),
   );
 }
 
 /** The announcements to show at `now`, in order. */
-export function annoncesAffichees(list: readonly Annonce[], now: Date): Annonce[] {
-  return trierParOrdre(list.filter((annonce) => enCours(annonce.actif, annonce.date_fin?.moment, now)));
+export function annoncesShown(list: readonly Annonce[], now: Date): Annonce[] {
+  return sortByOrdre(list.filter((annonce) => enCours(annonce.actif, annonce.date_fin?.moment, now)));
+}
+
+/** What the Home tab shows of a list: the tab never shows an error for one, so any failure gives none. */
+export async function shownOrNone<T>(
+  load: Promise<readonly T[]>,
+  keep: (list: readonly T[], now: Date) => T[],
+): Promise<T[]> {
+  try {
+    return keep(await load, new Date());
+  } catch {
+    return [];
+  }
 }
 
 /**

@@ -47,7 +47,7 @@ export function Apropos() {
 
 function AboutRow({ icon, text, last }: { icon: string; text: string; last: boolean }) {
   return (
-    <li className="apropos__row" data-last={last ? 'true' : undefined}>
+    <li className="apropos__row tarvo-divided-row" data-last={last ? 'true' : undefined}>
       <span className="apropos__row-icon">
         <Icon path={icon} size={20} color={palette.deepOrange} />
       </span>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePush, type FakePush } from '../platform/push';
+import { createFakePush, type FakePush } from '../../test/fake_push';
 import { openStore } from '../platform/store';
 import { FCM_KEY } from '../platform/session';
 import { FirebaseService } from './FirebaseService';

@@ -25,7 +25,7 @@ function Row({
   last?: boolean;
 }) {
   return (
-    <div className="details-colis__row" data-last={last ? 'true' : undefined}>
+    <div className="details-colis__row tarvo-divided-row" data-last={last ? 'true' : undefined}>
       <span className="details-colis__label">{label}</span>
       <span className="details-colis__value" data-look={look}>
         {value}

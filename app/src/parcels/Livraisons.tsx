@@ -175,6 +175,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
 
   const keep = (side: Side) => (picture: Blob) => setCaptured((before) => ({ ...before, [side]: { picture } }));
   const recto = keep('recto');
+  // The back's callback; its doubled "o" is the name it has always gone by.
   const versoo = keep('verso');
 
   function capture(side: Side): Promise<void> {

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { isObject } from './is_object';
 
 /**
  * The one error a record reader throws. `path` names the value that did not
@@ -89,10 +90,6 @@ export function parseIsoMoment(text: string): IsoMoment | undefined {
   return Number.isNaN(moment.getTime()) ? undefined : { moment, utc: zone !== undefined };
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // ---- Schema pieces shared by every record -------------------------------------
 
 export const integer = v.pipe(v.number(), v.integer());
@@ -135,7 +132,7 @@ export const flag = v.optional(
 );
 
 const objectValue = v.custom<Record<string, unknown>>(
-  isJsonObject,
+  isObject,
   (issue) => `Invalid type: Expected object but received ${issue.received}`,
 );
 

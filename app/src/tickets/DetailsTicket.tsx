@@ -13,9 +13,9 @@ import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { paiementMark, ticketPaye } from '../kit/reservation_status';
 import { PaiementBadge, StatusBadge } from '../kit/status_badges';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
-import { oublierPaiement } from './paiements_attendus';
+import { forgetPaiement } from './paiements_attendus';
 import { reservationProvider } from './ReservationProvider';
-import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
+import { arriveeLabelOrDash, departLabel, fcfa, orDash } from './reservation_labels';
 import './DetailsTicket.css';
 import { ECHOUE, EN_ATTENTE, EXPIRE, REUSSI } from '../records/etat_paiement';
 
@@ -66,7 +66,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
     const { store, id: fidele } = await wait(read());
     if (fidele === undefined) return;
     const reference = reservation.paiement?.reference;
-    if (reference !== undefined) void oublierPaiement(store, fidele, reference);
+    if (reference !== undefined) void forgetPaiement(store, fidele, reference);
     const liste = await wait(getFideleTicket(fidele, signal));
     reservationProvider().setReservations(liste);
     const fraiche = liste.find((r) => r.id_reservation !== undefined && r.id_reservation === id);
@@ -117,7 +117,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
             </span>
           </p>
           <p className="details__label details__label--accent">DESTINATION</p>
-          <p className="details__to">{arrivalLabel(reservation)}</p>
+          <p className="details__to">{arriveeLabelOrDash(reservation)}</p>
           <div className="details__header-bottom">
             <div className="details__fare">
               <span className="details__price">{fcfa(reservation.prix_ticket_reservation)}</span>
@@ -155,7 +155,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
             <DetailRow label="Type reservation" value={typeLabel} />
             <DetailRow label="Agence de départ" value={orDash(reservation.agence?.designation_agence)} />
             <DetailRow label="Ville de départ" value={orDash(reservation.destination?.depart_chaine)} />
-            <DetailRow label="Point d'arrivée" value={arrivalLabel(reservation)} />
+            <DetailRow label="Point d'arrivée" value={arriveeLabelOrDash(reservation)} />
             <DetailRow label="Date de départ" value={formatDateFr(reservation.date_depart_reservation)} />
             <DetailRow label="Heure de départ" value={formatHeureFr(reservation.heure_depart_reservation)} />
             <DetailRow label="Nombre de tickets" value={orDash(reservation.nombre_place_reservation)} />
@@ -282,7 +282,7 @@ interface DetailRowProps {
 
 function DetailRow({ label, value, emphasis = false, last = false }: DetailRowProps) {
   return (
-    <div className="detail-row" data-last={last ? 'true' : undefined}>
+    <div className="detail-row tarvo-divided-row" data-last={last ? 'true' : undefined}>
       <dt role="term" className="detail-row__label">
         {label}
       </dt>
@@ -298,7 +298,7 @@ export function FullReservationQrCode({ idReservation }: { idReservation: number
   return (
     <div className="details">
       <TarvoAppBar title="" leading="back" />
-      <div className="details__full-qr">
+      <div className="tarvo-centred details__full-qr">
         <QRCodeSVG value={String(idReservation)} size={300} title={`Code QR de la réservation #${idReservation}`} />
         <p className="details__qr-number">Réservation #{idReservation}</p>
       </div>

@@ -8,7 +8,7 @@ import { usePageAction } from '../platform/page_action';
 import { usePageStack } from '../platform/stack';
 import { formatDateFr } from '../kit/date_fr';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner, TarvoTextArea } from '../kit/tarvo_widgets';
-import { arrivalLabel, departLabel } from './reservation_labels';
+import { arriveeLabelOrDash, departLabel } from './reservation_labels';
 import './Signaler.css';
 
 /** The reasons a report can give, in the order shown; the key goes to the server as an integer. */
@@ -60,7 +60,7 @@ export function Signaler({ reservation }: { reservation: Reservation }) {
     <div className="signaler">
       <TarvoAppBar title="Signaler un problème" leading="back" />
       {sent ? (
-        <div className="signaler__thanks">
+        <div className="tarvo-centred signaler__thanks">
           <span className="signaler__check">
             <Icon path={mdiCheck} size={40} color={palette.success} />
           </span>
@@ -76,7 +76,7 @@ export function Signaler({ reservation }: { reservation: Reservation }) {
             <Icon path={mdiBus} size={24} color={palette.accent} />
             <span className="signaler__trip-text">
               <span className="signaler__trip-route">
-                {departLabel(reservation)} → {arrivalLabel(reservation)}
+                {departLabel(reservation)} → {arriveeLabelOrDash(reservation)}
               </span>
               {reservation.date_depart_reservation !== undefined && (
                 <span className="signaler__trip-date">{formatDateFr(reservation.date_depart_reservation)}</span>

@@ -33,9 +33,9 @@ import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { reservationStatus } from '../kit/reservation_status';
 import { PaiementBadge, StatusBadge } from '../kit/status_badges';
 import { Icon, IconButton, palette, TarvoButton, TarvoInfoChip, TarvoSpinner } from '../kit/tarvo_widgets';
-import { chargerReservations, ligneHorsLigne, voyagePasse, type TicketsRead } from './portefeuille';
-import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
-import { verifierPaiementsAttendus } from './paiements_attendus';
+import { loadReservations, offlineLabel, isVoyagePast, type TicketsRead } from './portefeuille';
+import { arriveeLabelOrDash, departLabel, fcfa, orDash } from './reservation_labels';
+import { checkPaiementsAttendus } from './paiements_attendus';
 import { reservationProvider, useReservations } from './ReservationProvider';
 import './Tickets.css';
 
@@ -119,7 +119,7 @@ export function Tickets() {
         provider.setReservations(list);
         setHorsLigne(readAt);
       };
-      show(await chargerReservations({ store, id, signal, lire: getFideleTicket, surAttente: show }));
+      show(await loadReservations({ store, id, signal, lire: getFideleTicket, surAttente: show }));
     },
     [provider, shown, read],
   );
@@ -145,7 +145,7 @@ export function Tickets() {
     void (async () => {
       const { store, id } = await read();
       if (id === undefined) return;
-      const settled = await verifierPaiementsAttendus(store, id, controller.signal);
+      const settled = await checkPaiementsAttendus(store, id, controller.signal);
       if (settled && !controller.signal.aborted && shown()) await latestRefresh.current();
     })().catch(() => undefined);
     return () => controller.abort();
@@ -309,7 +309,7 @@ function OfflineLine({ readAt, busy, onRetry }: { readAt: Date; busy: boolean; o
   return (
     <div className="tickets__offline" role="status">
       <Icon path={mdiWifiOff} size={20} color={palette.muted} />
-      <p className="tickets__offline-text">{ligneHorsLigne(readAt)}</p>
+      <p className="tickets__offline-text">{offlineLabel(readAt)}</p>
       <button type="button" className="tickets__offline-retry" disabled={busy} onClick={onRetry}>
         Réessayer
       </button>
@@ -327,7 +327,7 @@ function EmptyState({
   action?: { label: string; run: () => void };
 }) {
   return (
-    <div className="tickets__empty">
+    <div className="tarvo-centred tickets__empty">
       <Icon path={icon} size={64} color={palette.grey} />
       <p className="tickets__empty-text">{message}</p>
       {action && <TarvoButton onClick={action.run}>{action.label}</TarvoButton>}
@@ -352,7 +352,7 @@ const TicketCard = memo(function TicketCard({
           </span>
           <span className="ticket-card__route">
             <span className="ticket-card__from">Départ de {departLabel(reservation)}</span>
-            <span className="ticket-card__to">{arrivalLabel(reservation)}</span>
+            <span className="ticket-card__to">{arriveeLabelOrDash(reservation)}</span>
             <span className="ticket-card__ref">
               <span className="ticket-card__number">Réservation #{orDash(reservation.id_reservation)}</span>
               <StatusBadge statut={reservation.statut} />
@@ -365,7 +365,7 @@ const TicketCard = memo(function TicketCard({
             {reservation.statut === 2 && ordre !== undefined && (
               <span className="ticket-card__boarding">Embarquement N°{ordre}</span>
             )}
-            {voyagePasse(reservation) && <span className="ticket-card__past">Voyage passé</span>}
+            {isVoyagePast(reservation) && <span className="ticket-card__past">Voyage passé</span>}
           </span>
         </span>
         <span className="ticket-card__divider" />

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  oublierPaiement,
+  forgetPaiement,
   paiementsAttendus,
   PAIEMENTS_ATTENDUS_PREFIX,
   RETENUE_MS,
-  retenirPaiement,
-  verifierPaiementsAttendus,
+  keepPaiement,
+  checkPaiementsAttendus,
 } from './paiements_attendus';
 import { memoryStore } from '../../test/memory_store';
 
@@ -14,10 +14,10 @@ const T0 = 1_800_000_000_000;
 describe('payments kept to be asked about again', () => {
   it('keeps the reference and the reservation number per customer, once per reference, and nothing else', async () => {
     const { store, disk } = await memoryStore();
-    await retenirPaiement(store, 1, 'PAY-A', 9, T0);
-    await retenirPaiement(store, 1, 'PAY-A', 9, T0 + 1000);
-    await retenirPaiement(store, 1, 'PAY-B', undefined, T0 + 2000);
-    await retenirPaiement(store, 2, 'PAY-C', 11, T0);
+    await keepPaiement(store, 1, 'PAY-A', 9, T0);
+    await keepPaiement(store, 1, 'PAY-A', 9, T0 + 1000);
+    await keepPaiement(store, 1, 'PAY-B', undefined, T0 + 2000);
+    await keepPaiement(store, 2, 'PAY-C', 11, T0);
     expect(paiementsAttendus(store, 1, T0 + 3000)).toEqual([
       { reference: 'PAY-A', reservation: 9, depuis: T0 + 1000 },
       { reference: 'PAY-B', depuis: T0 + 2000 },
@@ -25,9 +25,9 @@ describe('payments kept to be asked about again', () => {
     expect(paiementsAttendus(store, 2, T0).map((a) => a.reference)).toEqual(['PAY-C']);
     expect(disk.get(`${PAIEMENTS_ATTENDUS_PREFIX}1`)).not.toMatch(/http|checkout/);
 
-    await oublierPaiement(store, 1, 'PAY-A', T0 + 3000);
+    await forgetPaiement(store, 1, 'PAY-A', T0 + 3000);
     expect(paiementsAttendus(store, 1, T0 + 3000).map((a) => a.reference)).toEqual(['PAY-B']);
-    await oublierPaiement(store, 1, 'PAY-B', T0 + 3000);
+    await forgetPaiement(store, 1, 'PAY-B', T0 + 3000);
     expect(disk.has(`${PAIEMENTS_ATTENDUS_PREFIX}1`)).toBe(false);
   });
 
@@ -49,7 +49,7 @@ describe('payments kept to be asked about again', () => {
     const { store } = await memoryStore();
     const now = Date.now();
     for (const reference of ['PAY-OK', 'PAY-KO', 'PAY-EXP', 'PAY-WAIT', 'PAY-DOWN', 'PAY-ODD'])
-      await retenirPaiement(store, 1, reference, undefined, now);
+      await keepPaiement(store, 1, reference, undefined, now);
     const answers: Record<string, string | undefined | Error> = {
       'PAY-OK': 'reussi',
       'PAY-KO': 'echoue',
@@ -63,11 +63,11 @@ describe('payments kept to be asked about again', () => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
-    await expect(verifierPaiementsAttendus(store, 1, new AbortController().signal, verifier)).resolves.toBe(true);
+    await expect(checkPaiementsAttendus(store, 1, new AbortController().signal, verifier)).resolves.toBe(true);
     expect(verifier).toHaveBeenCalledTimes(6);
     expect(paiementsAttendus(store, 1).map((a) => a.reference)).toEqual(['PAY-WAIT', 'PAY-DOWN', 'PAY-ODD']);
     await expect(
-      verifierPaiementsAttendus(store, 1, new AbortController().signal, async () => 'en_attente'),
+      checkPaiementsAttendus(store, 1, new AbortController().signal, async () => 'en_attente'),
     ).resolves.toBe(false);
   });
 });

@@ -53,7 +53,7 @@ function ecrire(store: Store, fidele: number, attendus: readonly PaiementAttendu
 }
 
 /** Keeps `reference` to be asked about again; the same reference is kept once. */
-export function retenirPaiement(
+export function keepPaiement(
   store: Store,
   fidele: number,
   reference: string,
@@ -64,7 +64,7 @@ export function retenirPaiement(
   return ecrire(store, fidele, [...autres, { reference, reservation, depuis: now }]);
 }
 
-export function oublierPaiement(store: Store, fidele: number, reference: string, now = Date.now()): Promise<void> {
+export function forgetPaiement(store: Store, fidele: number, reference: string, now = Date.now()): Promise<void> {
   return ecrire(
     store,
     fidele,
@@ -79,7 +79,7 @@ export function oublierPaiement(store: Store, fidele: number, reference: string,
  * reservations is worth fetching again. A payment that could not be asked
  * about is kept for the next time.
  */
-export async function verifierPaiementsAttendus(
+export async function checkPaiementsAttendus(
   store: Store,
   fidele: number,
   signal: AbortSignal,

@@ -4,13 +4,13 @@ import { Reservation } from '../records/reservation';
 import { endSession, KEPT_TICKETS_KEY, keepTicketsOnlyFor, SESSION_KEY } from '../platform/session';
 import type { Store } from '../platform/store';
 import {
-  chargerReservations,
-  enregistrerReservations,
-  ligneHorsLigne,
-  lireReservationsGardees,
+  loadReservations,
+  saveReservations,
+  offlineLabel,
+  readKeptReservations,
   pruneKept,
   SLOW_ANSWER_MS,
-  voyagePasse,
+  isVoyagePast,
   type TicketsRead,
 } from './portefeuille';
 import { memoryStore } from '../../test/memory_store';
@@ -51,7 +51,7 @@ describe('the kept list', () => {
   it('keeps the records as read, without the customer, the cashier or any password, and reads them back', async () => {
     const { store, disk } = await memoryStore();
     const record = reservation(served);
-    await enregistrerReservations(store, 12, [record], NOW);
+    await saveReservations(store, 12, [record], NOW);
 
     const [owner, readAt, text] = store.getStringList(KEPT_TICKETS_KEY) ?? [];
     expect([owner, readAt]).toEqual(['12', NOW.toISOString()]);
@@ -69,7 +69,7 @@ describe('the kept list', () => {
       expect(disk.get(KEPT_TICKETS_KEY)).not.toContain(secret);
     }
 
-    const kept = lireReservationsGardees(store, 12, NOW);
+    const kept = readKeptReservations(store, 12, NOW);
     expect(kept?.readAt).toEqual(NOW);
     const { fidele: _fidele, user: _user, ...ticket } = record;
     const crew = (nom: string) => ({ id_user: 4, nom, email: `${nom}@tarvo.test` });
@@ -95,13 +95,13 @@ describe('the kept list', () => {
     ['a list of another shape', ['12', NOW.toISOString()]],
   ])('gives nothing for %s', async (_, entry) => {
     const { store } = await memoryStore(entry ? { [KEPT_TICKETS_KEY]: JSON.stringify(entry) } : {});
-    expect(lireReservationsGardees(store, 12, NOW)).toBeUndefined();
+    expect(readKeptReservations(store, 12, NOW)).toBeUndefined();
   });
 
   it('keeps an empty list as a list: the customer had no reservation at the last read', async () => {
     const { store } = await memoryStore();
-    await enregistrerReservations(store, 12, [], NOW);
-    expect(lireReservationsGardees(store, 12, NOW)).toEqual({ reservations: [], readAt: NOW });
+    await saveReservations(store, 12, [], NOW);
+    expect(readKeptReservations(store, 12, NOW)).toEqual({ reservations: [], readAt: NOW });
   });
 });
 
@@ -129,10 +129,10 @@ describe('pruning', () => {
       departing('2025-12-19', '08:00', 2),
       departing('2025-12-24', '08:00', 3),
     ];
-    await enregistrerReservations(store, 12, list, NOW);
+    await saveReservations(store, 12, list, NOW);
     const ids = (kept: { reservations: Reservation[] } | undefined) => kept?.reservations.map((r) => r.id_reservation);
-    expect(ids(lireReservationsGardees(store, 12, NOW))).toEqual([2, 3]);
-    expect(ids(lireReservationsGardees(store, 12, new Date(2025, 11, 23, 9, 0)))).toEqual([3]);
+    expect(ids(readKeptReservations(store, 12, NOW))).toEqual([2, 3]);
+    expect(ids(readKeptReservations(store, 12, new Date(2025, 11, 23, 9, 0)))).toEqual([3]);
   });
 });
 
@@ -149,13 +149,13 @@ describe('past trips', () => {
     ['2025-12-22', '00:00', false],
   ])('a kept trip leaving %s at %s has gone at 08h15: %s', async (date, heure, gone) => {
     const { store } = await memoryStore();
-    await enregistrerReservations(store, 12, [departing(date, heure)], NOW);
-    const [kept] = lireReservationsGardees(store, 12, NOW)?.reservations ?? [];
-    expect(kept && voyagePasse(kept, NOW)).toBe(gone);
+    await saveReservations(store, 12, [departing(date, heure)], NOW);
+    const [kept] = readKeptReservations(store, 12, NOW)?.reservations ?? [];
+    expect(kept && isVoyagePast(kept, NOW)).toBe(gone);
   });
 
   it("never marks the server's own records: their status speaks for them", () => {
-    expect(voyagePasse(departing('2025-12-20', '08:00'), NOW)).toBe(false);
+    expect(isVoyagePast(departing('2025-12-20', '08:00'), NOW)).toBe(false);
   });
 });
 
@@ -165,7 +165,7 @@ describe('the offline line', () => {
     [new Date(2025, 7, 1, 0, 5), NOW, 'Hors ligne · mis à jour le 1 août à 00h05'],
     [new Date(2025, 11, 30, 23, 50), new Date(2026, 0, 2, 9, 0), 'Hors ligne · mis à jour le 30 décembre 2025 à 23h50'],
   ])('for a read at %s seen at %s', (readAt, now, line) => {
-    expect(ligneHorsLigne(readAt, now)).toBe(line);
+    expect(offlineLabel(readAt, now)).toBe(line);
   });
 });
 
@@ -176,7 +176,7 @@ describe('the Tickets load', () => {
 
   async function withKept(list: Reservation[] = [reservation(served)]) {
     const { store } = await memoryStore();
-    await enregistrerReservations(store, 12, list, new Date(2025, 11, 20, 18, 40));
+    await saveReservations(store, 12, list, new Date(2025, 11, 20, 18, 40));
     return store;
   }
 
@@ -185,7 +185,7 @@ describe('the Tickets load', () => {
     return {
       slow,
       run: () =>
-        chargerReservations({ store, id: 12, signal, lire, surAttente: (kept) => slow.push(kept), now: () => NOW }),
+        loadReservations({ store, id: 12, signal, lire, surAttente: (kept) => slow.push(kept), now: () => NOW }),
     };
   };
 
@@ -194,7 +194,7 @@ describe('the Tickets load', () => {
     const fresh = [departing('2025-12-22', '10:00', 99)];
     const read = await options(store, async () => fresh).run();
     expect(read).toEqual({ reservations: fresh, horsLigne: undefined });
-    expect(lireReservationsGardees(store, 12, NOW)).toEqual({ reservations: fresh, readAt: NOW });
+    expect(readKeptReservations(store, 12, NOW)).toEqual({ reservations: fresh, readAt: NOW });
   });
 
   it.each<[string, unknown]>([

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
-import { isAbort, isObject } from '../api/http';
+import { isAbort } from '../api/http';
+import { isObject } from '../records/is_object';
 import { readList } from '../api/lists';
 import { localDate, parseDecimalInt, parseIsoMoment } from '../records/json_helpers';
 import { Reservation } from '../records/reservation';
@@ -89,7 +90,7 @@ function withoutPrivate(value: unknown): unknown {
  * so nothing the reader does not know (a payment link the server might add) is
  * ever written.
  */
-export function enregistrerReservations(
+export function saveReservations(
   store: Store,
   id: number,
   reservations: readonly Reservation[],
@@ -104,7 +105,7 @@ export function enregistrerReservations(
  * when it is another customer's, or when it no longer reads (a broken copy
  * counts as none).
  */
-export function lireReservationsGardees(store: Store, id: number, now: Date): KeptTickets | undefined {
+export function readKeptReservations(store: Store, id: number, now: Date): KeptTickets | undefined {
   const entry = store.getStringList(KEPT_TICKETS_KEY);
   if (entry?.length !== 3) return undefined;
   const [owner, readAtText, recordsText] = entry as [string, string, string];
@@ -123,14 +124,14 @@ export function lireReservationsGardees(store: Store, id: number, now: Date): Ke
 }
 
 /** Whether `reservation` came from the phone's copy and its departure has gone by `now`. */
-export function voyagePasse(reservation: Reservation, now: Date = new Date()): boolean {
+export function isVoyagePast(reservation: Reservation, now: Date = new Date()): boolean {
   if (!keptRecords.has(reservation)) return false;
   const moment = departureMoment(reservation);
   return moment !== undefined && moment.getTime() <= now.getTime();
 }
 
 /** "Hors ligne · mis à jour le 21 décembre à 08h15", in local time; the year only when it is not the current one. */
-export function ligneHorsLigne(readAt: Date, now: Date = new Date()): string {
+export function offlineLabel(readAt: Date, now: Date = new Date()): string {
   const day = readAt.getFullYear() === now.getFullYear() ? 'd MMMM' : 'd MMMM yyyy';
   return `Hors ligne · mis à jour le ${format(readAt, `${day} 'à' HH'h'mm`, { locale: fr })}`;
 }
@@ -160,7 +161,7 @@ export interface ChargerOptions {
  * Without a kept list the failure goes to the caller as it came. An abort (the
  * page closing) is never covered up, and an aborted read writes nothing.
  */
-export async function chargerReservations({
+export async function loadReservations({
   store,
   id,
   signal,
@@ -168,13 +169,13 @@ export async function chargerReservations({
   surAttente,
   now = () => new Date(),
 }: ChargerOptions): Promise<TicketsRead> {
-  const kept = lireReservationsGardees(store, id, now());
+  const kept = readKeptReservations(store, id, now());
   const fromPhone = kept && { reservations: kept.reservations, horsLigne: kept.readAt };
   const timer = fromPhone && setTimeout(() => surAttente(fromPhone), SLOW_ANSWER_MS);
   try {
     const reservations = await lire(id, signal);
     if (signal.aborted) throw new DOMException('aborted', 'AbortError');
-    await enregistrerReservations(store, id, reservations, now());
+    await saveReservations(store, id, reservations, now());
     return { reservations, horsLigne: undefined };
   } catch (failure) {
     if (fromPhone === undefined || isAbort(failure) || signal.aborted) throw failure;

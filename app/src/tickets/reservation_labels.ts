@@ -8,7 +8,7 @@ export function departLabel(reservation: Reservation): string {
 }
 
 /** `arriveeLabel`, "-" when it comes out empty. */
-export function arrivalLabel(reservation: Reservation): string {
+export function arriveeLabelOrDash(reservation: Reservation): string {
   return arriveeLabel(reservation) || '-';
 }
 

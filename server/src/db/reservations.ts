@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { Achat } from '../../../app/src/api/achat.ts';
 import { fideleExists, fideleJson } from './accounts.ts';
 import {
   agenceJson,
@@ -306,22 +307,6 @@ export function expireStaleHolds(db: Database, now: Date, holdMinutes: number): 
   }).immediate();
 }
 
-export interface PurchaseRequest {
-  parametre: number;
-  nombreticket: number;
-  fidele: number;
-  places: number[];
-  date_depart: string;
-  heure_depart: string;
-  agence: number;
-  sousdestination: number;
-  depart: number;
-  paiement: 'wave' | 'orange';
-  prixticket: number;
-  typedepartid: number;
-  referenceclient: string;
-}
-
 export type PurchaseAnswer =
   | { success: true; message: string; wave_launch_url: string; reference_client: string; reservation: Json }
   | { success: false; message: string };
@@ -343,7 +328,7 @@ function refusal(message: string): PurchaseAnswer {
  * compare equal. The payment method is not part of it: a customer whose answer
  * was lost may pick another method before pressing again.
  */
-function canonical(r: PurchaseRequest): string {
+function canonical(r: Achat): string {
   return JSON.stringify([
     r.parametre,
     r.nombreticket,
@@ -359,7 +344,7 @@ function canonical(r: PurchaseRequest): string {
   ]);
 }
 
-function seatProblem(request: PurchaseRequest, parametre: ParametreRow, db: Database): string | null {
+function seatProblem(request: Achat, parametre: ParametreRow, db: Database): string | null {
   const { places } = request;
   if (places.length !== request.nombreticket || new Set(places).size !== places.length) {
     return 'Le nombre de tickets ne correspond pas aux places choisies.';
@@ -388,13 +373,7 @@ const REPLAY_REFUSALS: Partial<Record<PaymentStatus, string>> = {
  * expired or failed since. While the payment is pending it takes the method of
  * this sending, and the answer shows it.
  */
-function replay(
-  db: Database,
-  id: number,
-  first: PurchaseAnswer,
-  mode: PurchaseRequest['paiement'],
-  now: Date,
-): PurchaseAnswer {
+function replay(db: Database, id: number, first: PurchaseAnswer, mode: Achat['paiement'], now: Date): PurchaseAnswer {
   const payment = paiementOf(db, id);
   const refused = payment && REPLAY_REFUSALS[payment.statut];
   if (refused) return refusal(refused);
@@ -416,7 +395,7 @@ function replay(
  * stored answer happens in one transaction: two purchases of the same seat, or
  * two sendings of the same purchase, cannot both get through.
  */
-export function reserverTickets(db: Database, request: PurchaseRequest, settings: PurchaseSettings): PurchaseAnswer {
+export function reserverTickets(db: Database, request: Achat, settings: PurchaseSettings): PurchaseAnswer {
   const demande = canonical(request);
   return db
     .transaction((): PurchaseAnswer => {

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { Achat } from '../../../app/src/api/achat.ts';
 import type { App, ServerContext } from '../context.ts';
 import { expireStaleHolds, listReservations, reserverTickets } from '../db/reservations.ts';
 import { id, idParam, readBody, refuse } from '../http.ts';
@@ -7,6 +8,7 @@ import { id, idParam, readBody, refuse } from '../http.ts';
 
 const count = v.pipe(v.number(), v.safeInteger(), v.minValue(1), v.maxValue(100));
 
+// Typed against the body the app builds, so that neither side can add, drop or retype a member alone.
 const PurchaseSchema = v.object({
   parametre: id,
   nombreticket: count,
@@ -21,7 +23,7 @@ const PurchaseSchema = v.object({
   prixticket: v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
   typedepartid: id,
   referenceclient: v.pipe(v.string(), v.regex(/^[A-Za-z0-9-]{8,64}$/)),
-});
+} satisfies Record<keyof Achat, v.GenericSchema>) satisfies v.GenericSchema<unknown, Achat>;
 
 export function reservationRoutes(app: App, ctx: ServerContext): void {
   app.post('/api/reservertickets', async (c) => {

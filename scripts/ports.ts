@@ -1,0 +1,30 @@
+// The reference server's three ports, 8081 to 8083, moved together by
+// TARVO_PORT_OFFSET so that two runs can share a machine.
+
+export function portOffset(env: NodeJS.ProcessEnv = process.env): number {
+  return Number(env.TARVO_PORT_OFFSET ?? 0) || 0;
+}
+
+export interface ServerPorts {
+  loyalty: number;
+  transport: number;
+  payment: number;
+}
+
+export function serverPorts(offset: number): ServerPorts {
+  return { loyalty: 8081 + offset, transport: 8082 + offset, payment: 8083 + offset };
+}
+
+export function localUrl(port: number): string {
+  return `http://127.0.0.1:${port}`;
+}
+
+/** The settings that put the reference server on the ports of `offset`. */
+export function serverPortSettings(offset: number): Record<string, string> {
+  const ports = serverPorts(offset);
+  return {
+    TARVO_LOYALTY_PORT: String(ports.loyalty),
+    TARVO_TRANSPORT_PORT: String(ports.transport),
+    TARVO_PAYMENT_PORT: String(ports.payment),
+  };
+}
