@@ -1,9 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { MessageHost } from './platform/messages';
+import { registerPages } from './platform/pages';
 import { PageStackProvider } from './platform/stack';
 import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from './notifications/push_wait';
 import { registerServiceWorker } from './platform/service_worker';
+import { pageTable } from './shell/page_table';
 import { SplashScreen } from './shell/SplashScreen';
+
+registerPages(pageTable);
 
 function App() {
   return (

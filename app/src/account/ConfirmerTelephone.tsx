@@ -4,12 +4,12 @@ import { HttpStatusError, isAbort, RefusedError } from '../api/http';
 import { showMessage } from '../platform/messages';
 import { pushPlatform, type PushPlatform } from '../platform/push';
 import { NOM_PRENOM_KEY } from '../platform/session';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { usePages } from '../platform/pages';
+import { usePageShown, usePageSignal } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from '../notifications/push_wait';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress, TarvoTextButton } from '../kit/tarvo_widgets';
 import { CodeField } from './fields';
-import { LoginForm } from './LoginForm';
 import { CODE_VALIDATION, codeExpire, validerCode } from './validators';
 import './inscription.css';
 import './ConfirmerTelephone.css';
@@ -75,7 +75,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
   const [compteExiste, setCompteExiste] = useState(false);
   const busyRef = useRef(false);
   const asked = useRef(false);
-  const { replaceAll } = usePageStack();
+  const { replaceAll } = usePages();
   const shown = usePageShown();
   const signal = usePageSignal();
 
@@ -186,7 +186,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
     }
     if (!shown()) return;
     showMessage('Felicitation votre compte TARVO a été crée', { color: 'green' });
-    replaceAll(<LoginForm />);
+    replaceAll('LoginForm');
   }
 
   if (compteExiste) {
@@ -200,7 +200,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
             Un compte TARVO existe déjà pour le numéro {telephone}. Connectez-vous avec ce numéro et le mot de passe
             choisi.
           </p>
-          <TarvoButton className="inscription__submit" onClick={() => replaceAll(<LoginForm telephone={telephone} />)}>
+          <TarvoButton className="inscription__submit" onClick={() => replaceAll('LoginForm', { telephone })}>
             Se connecter
           </TarvoButton>
         </div>

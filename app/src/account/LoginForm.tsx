@@ -4,9 +4,9 @@ import { HttpStatusError, isAbort, isObject, RefusedError } from '../api/http';
 import logo from '../kit/logo.svg';
 import { showMessage } from '../platform/messages';
 import { keepTicketsOnlyFor, pushToken, writeSession } from '../platform/session';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { preloadPage, usePages } from '../platform/pages';
+import { usePageShown, usePageSignal } from '../platform/stack';
 import { openStore } from '../platform/store';
-import { LazyDashboard, LazyRegisterForm } from '../shell/lazy_pages';
 import { Icon, IconButton, palette, TarvoButton, TarvoInputField } from '../kit/tarvo_widgets';
 import './LoginForm.css';
 
@@ -38,7 +38,7 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
   const [errors, setErrors] = useState<FieldErrors>({});
   const [error, setError] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const { push, replaceAll } = usePageStack();
+  const { open, replaceAll } = usePages();
   const shown = usePageShown();
   const signal = usePageSignal();
 
@@ -46,7 +46,7 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
     // The request's reader and the main frame come next for nearly everyone: fetch them while the customer types.
     const id = setTimeout(() => {
       loadLogin().catch(() => undefined);
-      LazyDashboard.preload().catch(() => undefined);
+      preloadPage('Dashboard').catch(() => undefined);
     }, 1500);
     return () => clearTimeout(id);
   }, []);
@@ -86,7 +86,7 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
     await fideleInfo(fidele.name ?? '', telephoneSaisi, fidele.prenom ?? '', fidele.id);
     if (!shown()) return;
     // The log-in is the bottom page, perhaps covered by a page opened meanwhile: the main frame takes every place.
-    replaceAll(<LazyDashboard initialIndex={0} />);
+    replaceAll('Dashboard', { initialIndex: 0 });
   }
 
   async function connexion(event: FormEvent<HTMLFormElement>) {
@@ -150,7 +150,7 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
         </TarvoButton>
       </form>
       <div className="login__footer">
-        <button type="button" className="login__register" onClick={() => void push(<LazyRegisterForm />)}>
+        <button type="button" className="login__register" onClick={() => void open('RegisterForm')}>
           Créer un compte
         </button>
       </div>

@@ -1,19 +1,17 @@
 import { useState, type FormEvent } from 'react';
 import { NOM_PRENOM_KEY } from '../platform/session';
-import { usePageShown, usePageStack } from '../platform/stack';
+import { usePages } from '../platform/pages';
+import { usePageShown } from '../platform/stack';
 import { openStore } from '../platform/store';
-import { lazyPage } from '../platform/lazy_page';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
 import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors } from './fields';
 import './inscription.css';
-
-const TelephoneMotDePasseForm = lazyPage(() => import('./TelephoneMotDePasseForm'));
 
 /** Registration, step 1 of 3: surname and first name. */
 export function RegisterForm() {
   const [names, setNames] = useState<NomPrenom>({ name: '', prenom: '' });
   const [errors, setErrors] = useState<NomPrenomErrors>({});
-  const { push } = usePageStack();
+  const { open } = usePages();
   const shown = usePageShown();
 
   async function fideleInfo(name: string, prenom: string): Promise<void> {
@@ -28,7 +26,7 @@ export function RegisterForm() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     await fideleInfo(names.name, names.prenom);
     if (!shown()) return;
-    void push(<TelephoneMotDePasseForm />);
+    void open('TelephoneMotDePasseForm');
   }
 
   return (

@@ -1,14 +1,12 @@
 import { useState, type FormEvent } from 'react';
 import { showMessage } from '../platform/messages';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
-import { lazyPage } from '../platform/lazy_page';
+import { usePages } from '../platform/pages';
+import { usePageShown, usePageSignal } from '../platform/stack';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
 import { PasswordField, TelephoneField } from './fields';
 import { confirmation, motDePasse, validerTelephone } from './validators';
 import { verificationTelephone } from './verification';
 import './inscription.css';
-
-const ConfirmerTelephone = lazyPage(() => import('./ConfirmerTelephone'));
 
 interface FieldErrors {
   telephone?: string | undefined;
@@ -23,7 +21,7 @@ export function TelephoneMotDePasseForm() {
   const [confirmationSaisie, setConfirmation] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [busy, setBusy] = useState(false);
-  const { push } = usePageStack();
+  const { open } = usePages();
   const shown = usePageShown();
   const signal = usePageSignal();
 
@@ -33,7 +31,7 @@ export function TelephoneMotDePasseForm() {
     setBusy(false);
     if (libre === false) showMessage('Désolé ce numero est déjà utilisé', { color: 'red' });
     // The number and password go to step 3 in memory only.
-    if (libre === true) void push(<ConfirmerTelephone telephone={numero} password={password} />);
+    if (libre === true) void open('ConfirmerTelephone', { telephone: numero, password });
   }
 
   async function suivant(event: FormEvent<HTMLFormElement>) {

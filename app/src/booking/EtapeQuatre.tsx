@@ -2,16 +2,12 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
 import { isAbort, isObject, RefusedError } from '../api/http';
 import { reserverTickets, type AchatAccepte } from '../api/reservation';
-import type { Agence } from '../records/agence';
-import type { ParametreDepart } from '../records/parametre_depart';
 import { Reservation } from '../records/reservation';
-import type { Sousdestination } from '../records/sousdestination';
 import { showMessage } from '../platform/messages';
 import { customerId } from '../platform/session';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
+import { pageCall, usePages, type EtapeQuatreProps } from '../platform/pages';
+import { usePageShown, usePageSignal } from '../platform/stack';
 import { openStore } from '../platform/store';
-import { lazyPage } from '../platform/lazy_page';
-import { LazyDashboard } from '../shell/lazy_pages';
 import { canReserveTicket, convertDate, convertFormatDate, formatHeureFr } from '../kit/date_fr';
 import { Icon, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { EtapeAppBar } from './etape';
@@ -28,8 +24,6 @@ import { oublierPaiement, retenirPaiement } from '../tickets/paiements_attendus'
 import { reservationProvider } from '../tickets/ReservationProvider';
 import { dateLocale, FLECHE, labelAgence, labelSousdestination, MESSAGE_UNE_HEURE } from './trajet';
 import './EtapeQuatre.css';
-
-const AchatReussi = lazyPage(() => import('./AchatReussi'));
 
 const ERREUR = 'Une erreur est survenue au cours du traitement';
 const LIEN_REFUSE = 'Le lien de paiement reçu ne peut pas être ouvert.';
@@ -50,17 +44,6 @@ function lireReservation(json: unknown): Reservation | undefined {
   } catch {
     return undefined;
   }
-}
-
-export interface EtapeQuatreProps {
-  sousdestination: Sousdestination;
-  agence: Agence;
-  /** dd-MM-yyyy. */
-  date: string;
-  /** The seat plan as the seat plan page fetched it. */
-  plan: ParametreDepart;
-  /** The chosen seats, in the order of choice. */
-  places: readonly number[];
 }
 
 /** What the page waits on once the purchase was answered: asked again with the same reference. */
@@ -86,7 +69,7 @@ function oublier(fidele: number, reference: string): void {
 
 /** Step 4: the trip summed up, the payment method, the purchase and the wait for its payment. */
 export function EtapeQuatre({ sousdestination, agence, date, plan, places }: EtapeQuatreProps) {
-  const { replaceAll } = usePageStack();
+  const { replaceAll } = usePages();
   const shown = usePageShown();
   const signal = usePageSignal();
   // One reference for every request of this page: a repeat after a lost answer is the same purchase.
@@ -138,8 +121,9 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
     const reservation = lireReservation(accepte.reservation);
     if (reservation) reservationProvider().addReservation(reservation);
     replaceAll(
-      <LazyDashboard initialIndex={TAB_TICKETS} />,
-      <AchatReussi nombre={nombre} agence={agenceLabel} sousdestination={arretLabel} />,
+      'Dashboard',
+      { initialIndex: TAB_TICKETS },
+      pageCall('AchatReussi', { nombre, agence: agenceLabel, sousdestination: arretLabel }),
     );
   }
 

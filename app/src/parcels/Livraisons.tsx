@@ -9,9 +9,9 @@ import { availableCameras, encodeBase64, useObjectUrl } from '../platform/camera
 import { showMessage } from '../platform/messages';
 import { customerId } from '../platform/session';
 import { Sheet } from '../platform/sheet';
+import { pageComponent, usePages } from '../platform/pages';
 import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
-import { lazyPage } from '../platform/lazy_page';
 import {
   Icon,
   IconButton,
@@ -36,9 +36,6 @@ import {
   type TileContent,
 } from './livraison_form';
 import './Livraisons.css';
-
-const QuartierLivraison = lazyPage(() => import('./QuartierLivraison'));
-const TakePhoto = lazyPage(() => import('./TakePhoto'));
 
 const ADRESSE_MAX = 255;
 
@@ -149,6 +146,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
   const shown = usePageShown();
   const signal = usePageSignal();
   const { push } = usePageStack();
+  const { open } = usePages();
   const [fidele, setFidele] = useState<number | undefined>(undefined);
   const [editMode, setEditMode] = useState(false);
   const [sending, setSending] = useState(false);
@@ -195,7 +193,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
         showMessage('Aucun appareil photo disponible.', { color: 'red' });
         return;
       }
-      const picture = await push<Blob>(<TakePhoto camera={camera} callback={side === 'recto' ? recto : versoo} />);
+      const picture = await open('TakePhoto', { camera, callback: side === 'recto' ? recto : versoo });
       if (!picture || !shown()) return;
       const stillThis = (before: Partial<Record<Side, Captured>>) => before[side]?.picture === picture;
       try {
@@ -247,6 +245,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
     }
   }
 
+  const QuartierLivraison = pageComponent('QuartierLivraison');
   return (
     <div className="livraisons">
       <TarvoAppBar

@@ -1,19 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { mdiCamera } from '@mdi/js';
-import { isCameraRefused, openCamera, stopStream, takePicture, type Camera } from '../platform/camera';
+import { isCameraRefused, openCamera, stopStream, takePicture } from '../platform/camera';
 import { isAbort } from '../api/http';
+import { usePages, type TakePhotoProps } from '../platform/pages';
 import { usePageShown, usePageStack } from '../platform/stack';
-import { lazyPage } from '../platform/lazy_page';
 import { IconButton, TarvoAppBar, TarvoSpinner } from '../kit/tarvo_widgets';
 import './TakePhoto.css';
-
-const DisplayPictureScreen = lazyPage(() => import('./DisplayPictureScreen'));
-
-export interface TakePhotoProps {
-  camera: Camera;
-  /** Receives the picture the customer accepts. */
-  callback: (picture: Blob) => void;
-}
 
 type CameraState = 'starting' | 'ready' | 'refused' | 'failed';
 
@@ -27,7 +19,8 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
   const [state, setState] = useState<CameraState>('starting');
   const [taking, setTaking] = useState(false);
   const shown = usePageShown();
-  const { push, pop } = usePageStack();
+  const { pop } = usePageStack();
+  const { open } = usePages();
 
   useEffect(() => {
     const controller = new AbortController();
@@ -63,7 +56,7 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
     try {
       const picture = await takePicture(preview);
       if (!shown()) return;
-      const accepted = await push<Blob>(<DisplayPictureScreen picture={picture} callback={callback} />);
+      const accepted = await open('DisplayPictureScreen', { picture, callback });
       // Accepting closes this page too, handing the picture to whoever opened the capture.
       if (accepted && shown()) pop(accepted);
     } catch {

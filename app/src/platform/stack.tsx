@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { Capacitor } from '@capacitor/core';
+import { BackActionProvider } from '../kit/tarvo_widgets';
 import { backHandlerCount, runBackHandler, subscribeBackHandlers } from './back';
 import './platform.css';
 
@@ -267,20 +268,24 @@ export function PageStackProvider({ root }: { root: ReactElement }) {
 const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const onFocus = usePageFocus(ref, top, frame.motion);
+  const store = useContext(StackContext);
+  const close = useCallback(() => store?.pop(undefined, frame.entry), [store, frame.entry]);
   return (
     <PageContext.Provider value={frame.entry}>
       <TopContext.Provider value={top}>
-        <div
-          ref={ref}
-          onFocus={onFocus}
-          className="tarvo-page"
-          data-page-top={top ? 'true' : undefined}
-          data-motion={top ? frame.motion : undefined}
-          inert={!top}
-          aria-hidden={top ? undefined : true}
-        >
-          {frame.entry.element}
-        </div>
+        <BackActionProvider value={close}>
+          <div
+            ref={ref}
+            onFocus={onFocus}
+            className="tarvo-page"
+            data-page-top={top ? 'true' : undefined}
+            data-motion={top ? frame.motion : undefined}
+            inert={!top}
+            aria-hidden={top ? undefined : true}
+          >
+            {frame.entry.element}
+          </div>
+        </BackActionProvider>
       </TopContext.Provider>
     </PageContext.Provider>
   );

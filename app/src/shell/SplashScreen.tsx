@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { LoginForm } from '../account/LoginForm';
 import { hasSession } from '../platform/session';
+import { pageComponent, preloadPage } from '../platform/pages';
 import { usePageShown, usePageSignal } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { AppVersionService, type VersionInfo } from './AppVersionService';
-import { LazyDashboard } from './lazy_pages';
 import { ProgressPage } from '../platform/lazy_page';
 import type { UpdateDialogProps } from './UpdateDialog';
 
@@ -40,7 +39,7 @@ export function SplashScreen() {
       if (!shown()) return;
       setSession(loggedIn);
       // Fetched while the version check runs, so the gate opens onto a ready frame.
-      if (loggedIn) LazyDashboard.preload().catch(() => undefined);
+      if (loggedIn) preloadPage('Dashboard').catch(() => undefined);
       const info = await AppVersionService.verifier(signal);
       if (!shown()) return;
       if (!info?.mise_a_jour) {
@@ -76,5 +75,7 @@ export function SplashScreen() {
       </>
     );
   }
-  return session ? <LazyDashboard initialIndex={0} /> : <LoginForm />;
+  const Dashboard = pageComponent('Dashboard');
+  const LoginForm = pageComponent('LoginForm');
+  return session ? <Dashboard initialIndex={0} /> : <LoginForm />;
 }

@@ -26,10 +26,10 @@ import { DrawerAppBar } from '../shell/MyDrawer';
 import { arriveeLabel, type Reservation } from '../records/reservation';
 import { PullToRefresh } from '../platform/refresh';
 import { customerId } from '../platform/session';
-import { usePageShown, usePageStack } from '../platform/stack';
+import { usePages } from '../platform/pages';
+import { usePageShown } from '../platform/stack';
 import { openStore } from '../platform/store';
 import { useLoad, type LoadState } from '../platform/useLoad';
-import { lazyPage } from '../platform/lazy_page';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { reservationStatus } from '../kit/reservation_status';
 import { PaiementBadge, StatusBadge } from '../kit/status_badges';
@@ -39,9 +39,6 @@ import { arrivalLabel, departLabel, fcfa, orDash } from './reservation_labels';
 import { verifierPaiementsAttendus } from './paiements_attendus';
 import { reservationProvider, useReservations } from './ReservationProvider';
 import './Tickets.css';
-
-const DetailsTicket = lazyPage(() => import('./DetailsTicket'));
-const EtapeUn = lazyPage(() => import('../booking/EtapeUn'));
 
 interface Chip {
   /** The status code the chip selects; none for "Tous". */
@@ -107,7 +104,7 @@ export function Tickets() {
   const [held, setHeld] = useState<LoadState | undefined>(undefined);
   // The moment of the last good read while the list on screen is the phone's copy.
   const [horsLigne, setHorsLigne] = useState<Date | undefined>(undefined);
-  const { push } = usePageStack();
+  const pages = usePages();
   const shown = usePageShown();
 
   const load = useLoad(
@@ -153,10 +150,7 @@ export function Tickets() {
     return () => controller.abort();
   }, [shown]);
 
-  const open = useCallback(
-    (reservation: Reservation) => void push(<DetailsTicket reservation={reservation} />),
-    [push],
-  );
+  const open = useCallback((reservation: Reservation) => void pages.open('DetailsTicket', { reservation }), [pages]);
 
   // The field shows each keystroke at once; the list follows in a render of its own, which a next keystroke may cut short.
   const searched = useDeferredValue(search);
@@ -225,7 +219,7 @@ export function Tickets() {
         icon={mdiPlus}
         iconSize={28}
         className="tickets__add"
-        onClick={() => void push(<EtapeUn />)}
+        onClick={() => void pages.open('EtapeUn')}
       />
     </div>
   );

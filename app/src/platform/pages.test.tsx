@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage } from './lazy_page';
+import { PageRegistry, type PageTable } from './pages';
+import { PageStackProvider, usePageStack } from './stack';
+
+afterEach(cleanup);
+
+/** A table whose every page shows its name; `pages` replaces some of them. */
+function table(pages: Partial<PageTable> = {}): PageTable {
+  const names: readonly (keyof PageTable)[] = ['LoginForm', 'Dashboard', 'TakePhoto', 'DisplayPictureScreen'];
+  const named = Object.fromEntries(names.map((name) => [name, () => <h1>{name}</h1>]));
+  return { ...named, ...pages } as unknown as PageTable;
+}
+
+describe('the page registry', () => {
+  it('refuses a second table, keeping the first', () => {
+    const registry = new PageRegistry();
+    const first = table();
+    registry.register(first);
+    expect(() => registry.register(table())).toThrow(/already registered/);
+    expect(registry.component('Dashboard')).toBe(first.Dashboard);
+  });
+
+  it.each([
+    ['before any table is registered', undefined],
+    ['missing from the table', table()],
+  ])('names the page it cannot find when it is %s', (_, registered) => {
+    const registry = new PageRegistry();
+    if (registered) registry.register(registered);
+    expect(() => registry.component('Signaler')).toThrow(/Signaler/);
+    expect(() => registry.element('Signaler', { reservation: { tickets: [] } })).toThrow(/Signaler/);
+  });
+
+  it("fetches a lazy page's code on preload, and has nothing to fetch for a page that came with the app", async () => {
+    const load = vi.fn(async () => ({
+      default: ({ initialIndex }: { initialIndex: number }) => <p>{initialIndex}</p>,
+    }));
+    const registry = new PageRegistry();
+    registry.register(table({ Dashboard: lazyPage(load) }));
+    expect(load).not.toHaveBeenCalled();
+    await registry.preload('Dashboard');
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(registry.preload('LoginForm')).resolves.toBeUndefined();
+  });
+
+  it('draws a page by its name with its parameters', () => {
+    const registry = new PageRegistry();
+    registry.register(
+      table({ Dashboard: ({ initialIndex }: { initialIndex: number }) => <p>{`Onglet ${initialIndex}`}</p> }),
+    );
+    render(registry.element('Dashboard', { initialIndex: 2 }));
+    expect(screen.getByText('Onglet 2')).toBeTruthy();
+  });
+});
+
+describe('navigation by name', () => {
+  // The hooks use the app's one registry, which a test file registers once.
+  it('opens a page that hands back its result, and makes a page the only one with others above it', async () => {
+    const { registerPages, pageCall, usePages } = await import('./pages');
+    function Photo() {
+      const { pop } = usePageStack();
+      return <button onClick={() => pop(new Blob(['jpeg']))}>Garder</button>;
+    }
+    const results: unknown[] = [];
+    function Start() {
+      const { open, replaceAll } = usePages();
+      return (
+        <>
+          <button
+            onClick={() =>
+              void open('TakePhoto', { camera: { deviceId: 'x', label: 'x' }, callback: () => {} }).then((r) =>
+                results.push(r),
+              )
+            }
+          >
+            Photo
+          </button>
+          <button
+            onClick={() => replaceAll('Dashboard', { initialIndex: 1 }, pageCall('LoginForm', { telephone: '07' }))}
+          >
+            Tout
+          </button>
+        </>
+      );
+    }
+    registerPages(
+      table({
+        TakePhoto: Photo,
+        LoginForm: ({ telephone }: { telephone?: string }) => <h1>{`Connexion ${telephone}`}</h1>,
+        Dashboard: ({ initialIndex }: { initialIndex: number }) => <h1>{`Onglet ${initialIndex}`}</h1>,
+      }),
+    );
+    render(<PageStackProvider root={<Start />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Garder' })));
+    expect(results).toHaveLength(1);
+    expect(results[0]).toBeInstanceOf(Blob);
+
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Tout' }));
+    });
+    const pages = Array.from(document.querySelectorAll('.tarvo-page'), (page) => page.textContent);
+    expect(pages).toEqual(['Onglet 1', 'Connexion 07']);
+  });
+});
