@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
-import { PageRegistry, type PageTable } from './pages';
-import { PageStackProvider, usePageStack } from './stack';
+import type { PageTable } from './pages';
 
 afterEach(cleanup);
 
@@ -14,51 +13,50 @@ function table(pages: Partial<PageTable> = {}): PageTable {
   return { ...named, ...pages } as unknown as PageTable;
 }
 
+/** The registry of a fresh start of the app, with no table registered yet. */
+async function freshPages() {
+  vi.resetModules();
+  return import('./pages');
+}
+
 describe('the page registry', () => {
-  it('refuses a second table, keeping the first', () => {
-    const registry = new PageRegistry();
+  it('refuses a second table, keeping the first', async () => {
+    const { registerPages, pageComponent } = await freshPages();
     const first = table();
-    registry.register(first);
-    expect(() => registry.register(table())).toThrow(/already registered/);
-    expect(registry.component('Dashboard')).toBe(first.Dashboard);
+    registerPages(first);
+    expect(() => registerPages(table())).toThrow(/twice/);
+    expect(pageComponent('Dashboard')).toBe(first.Dashboard);
   });
 
   it.each([
     ['before any table is registered', undefined],
     ['missing from the table', table()],
-  ])('names the page it cannot find when it is %s', (_, registered) => {
-    const registry = new PageRegistry();
-    if (registered) registry.register(registered);
-    expect(() => registry.component('Signaler')).toThrow(/Signaler/);
-    expect(() => registry.element('Signaler', { reservation: { tickets: [] } })).toThrow(/Signaler/);
+  ])('names the page it cannot find when it is %s', async (_, registered) => {
+    const { registerPages, pageComponent, pageCall, preloadPage } = await freshPages();
+    if (registered) registerPages(registered);
+    expect(() => pageComponent('Signaler')).toThrow(/Signaler/);
+    expect(() => pageCall('Signaler', { reservation: { tickets: [] } })).toThrow(/Signaler/);
+    expect(() => preloadPage('Signaler')).toThrow(/Signaler/);
   });
 
   it("fetches a lazy page's code on preload, and has nothing to fetch for a page that came with the app", async () => {
+    const { registerPages, preloadPage } = await freshPages();
     const load = vi.fn(async () => ({
       default: ({ initialIndex }: { initialIndex: number }) => <p>{initialIndex}</p>,
     }));
-    const registry = new PageRegistry();
-    registry.register(table({ Dashboard: lazyPage(load) }));
+    registerPages(table({ Dashboard: lazyPage(load) }));
     expect(load).not.toHaveBeenCalled();
-    await registry.preload('Dashboard');
+    await preloadPage('Dashboard');
     expect(load).toHaveBeenCalledTimes(1);
-    await expect(registry.preload('LoginForm')).resolves.toBeUndefined();
-  });
-
-  it('draws a page by its name with its parameters', () => {
-    const registry = new PageRegistry();
-    registry.register(
-      table({ Dashboard: ({ initialIndex }: { initialIndex: number }) => <p>{`Onglet ${initialIndex}`}</p> }),
-    );
-    render(registry.element('Dashboard', { initialIndex: 2 }));
-    expect(screen.getByText('Onglet 2')).toBeTruthy();
+    await expect(preloadPage('LoginForm')).resolves.toBeUndefined();
   });
 });
 
 describe('navigation by name', () => {
-  // The hooks use the app's one registry, which a test file registers once.
   it('opens a page that hands back its result, and makes a page the only one with others above it', async () => {
-    const { registerPages, pageCall, usePages } = await import('./pages');
+    const { registerPages, pageCall, usePages } = await freshPages();
+    // The stack of the same fresh start: its hooks and its provider share one context.
+    const { PageStackProvider, usePageStack } = await import('./stack');
     function Photo() {
       const { pop } = usePageStack();
       return <button onClick={() => pop(new Blob(['jpeg']))}>Garder</button>;

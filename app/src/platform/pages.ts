@@ -1,4 +1,4 @@
-import { createElement, useMemo, type ComponentType, type ReactElement } from 'react';
+import { createElement, isValidElement, useMemo, type ComponentType, type ReactElement } from 'react';
 import type { Agence } from '../records/agence';
 import type { Colis } from '../records/colis';
 import type { Fidele } from '../records/fidele';
@@ -109,58 +109,34 @@ export type ParamsArg<N extends PageName> = object extends PageParams[N]
 
 export type PageTable = { readonly [N in PageName]: ComponentType<PageParams[N]> };
 
-/** A page with what it is opened with, to be stacked by `replaceAll`. */
-export class PageCall {
-  constructor(readonly element: ReactElement) {}
-}
-
 function hasPreload(page: object): page is { preload(): Promise<unknown> } {
   return 'preload' in page && typeof page.preload === 'function';
 }
 
-export class PageRegistry {
-  private table: PageTable | undefined;
+let registered: PageTable | undefined;
 
-  /** Done once, by the app's root: a second table would leave some pages opened from the first. */
-  register(table: PageTable): void {
-    if (this.table) throw new Error('the page table is already registered');
-    this.table = table;
-  }
-
-  component<N extends PageName>(name: N): ComponentType<PageParams[N]> {
-    const page = this.table?.[name];
-    if (!page) throw new Error(`no page named ${name} is registered`);
-    return page;
-  }
-
-  element<N extends PageName>(name: N, ...[params]: ParamsArg<N>): ReactElement {
-    return createElement(this.component(name), params);
-  }
-
-  /** Fetches a lazy page's code ahead of its first showing; a page that came with the app has nothing to fetch. */
-  preload(name: PageName): Promise<unknown> {
-    const page = this.component(name);
-    return hasPreload(page) ? page.preload() : Promise.resolve();
-  }
-}
-
-const registry = new PageRegistry();
-
+/** Done once, by the app's root: a second table would leave some pages opened from the first. */
 export function registerPages(table: PageTable): void {
-  registry.register(table);
+  if (registered) throw new Error('page table registered twice');
+  registered = table;
 }
 
 /** The component of a page shown inside another (a tab, a sheet); ask for it while rendering, not at module load. */
 export function pageComponent<N extends PageName>(name: N): ComponentType<PageParams[N]> {
-  return registry.component(name);
+  const page = registered?.[name];
+  if (!page) throw new Error(`unknown page ${name}`);
+  return page;
 }
 
+/** Fetches a lazy page's code ahead of its first showing; a page that came with the app has nothing to fetch. */
 export function preloadPage(name: PageName): Promise<unknown> {
-  return registry.preload(name);
+  const page = pageComponent(name);
+  return hasPreload(page) ? page.preload() : Promise.resolve();
 }
 
-export function pageCall<N extends PageName>(name: N, ...params: ParamsArg<N>): PageCall {
-  return new PageCall(registry.element(name, ...params));
+/** A page with what it is opened with, to be stacked by `replaceAll`. */
+export function pageCall<N extends PageName>(name: N, ...[params]: ParamsArg<N>): ReactElement {
+  return createElement(pageComponent(name), params);
 }
 
 export interface Pages {
@@ -169,7 +145,7 @@ export interface Pages {
   /** Puts the page in the place of the calling page. */
   replace: <N extends PageName>(name: N, ...params: ParamsArg<N>) => void;
   /** Makes the page the only one, with `above` stacked over it (the last on top), in one step. */
-  replaceAll: <N extends PageName>(name: N, ...args: [...ParamsArg<N>, ...above: PageCall[]]) => void;
+  replaceAll: <N extends PageName>(name: N, ...args: [...ParamsArg<N>, ...above: ReactElement[]]) => void;
 }
 
 /** Navigation by page name for the calling page, with the rules of `usePageStack`. */
@@ -177,16 +153,13 @@ export function usePages(): Pages {
   const { push, replace, replaceAll } = usePageStack();
   return useMemo(
     () => ({
-      open: (name, ...params) => push(registry.element(name, ...params)),
-      replace: (name, ...params) => replace(registry.element(name, ...params)),
+      open: (name, ...params) => push(pageCall(name, ...params)),
+      replace: (name, ...params) => replace(pageCall(name, ...params)),
       replaceAll: (name, ...args) => {
         // A page that takes no parameters may be followed by the pages above it at once.
-        const above = args.filter((arg): arg is PageCall => arg instanceof PageCall);
-        const params = args[0] instanceof PageCall ? undefined : args[0];
-        replaceAll(
-          createElement(registry.component(name) as ComponentType<object>, params),
-          ...above.map((call) => call.element),
-        );
+        const params = isValidElement(args[0]) ? undefined : args[0];
+        const above = args.filter((arg) => isValidElement(arg));
+        replaceAll(createElement(pageComponent(name) as ComponentType<object>, params), ...above);
       },
     }),
     [push, replace, replaceAll],
