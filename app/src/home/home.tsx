@@ -11,10 +11,10 @@ import {
 } from '@mdi/js';
 import { getAnnoncesAffichees, getBannieresAffichees } from '../api/home';
 import { getDashboard } from '../api/fidele';
-import { DrawerAppBar } from '../shell/MyDrawer';
 import { annonceSubtitle, bannerImageUrl, greeting } from './home_content';
 import type { Annonce } from '../records/annonce';
 import type { Fidele } from '../records/fidele';
+import { DrawerAppBar } from '../platform/drawer';
 import { PullToRefresh } from '../platform/refresh';
 import { customerId } from '../platform/session';
 import { usePages, type Pages } from '../platform/pages';

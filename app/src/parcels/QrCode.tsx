@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { mdiInformationOutline, mdiMagnify, mdiTruckDeliveryOutline } from '@mdi/js';
 import { rechercherColis } from '../api/colis';
-import { DrawerAppBar } from '../shell/MyDrawer';
 import type { Colis } from '../records/colis';
+import { DrawerAppBar } from '../platform/drawer';
 import { customerId } from '../platform/session';
 import { Sheet } from '../platform/sheet';
 import { pageComponent, preloadPage } from '../platform/pages';

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import {
   mdiAccount,
   mdiAccountOutline,
@@ -10,7 +10,7 @@ import {
 } from '@mdi/js';
 import logo from '../kit/logo.svg';
 import type { Fidele } from '../records/fidele';
-import { SideDrawer } from '../platform/drawer';
+import { SideDrawer, type DrawerAppBarProps } from '../platform/drawer';
 import { endSession, parseCustomerId, sessionList } from '../platform/session';
 import { usePages, type PageName, type ParamsArg } from '../platform/pages';
 import { usePageShown } from '../platform/stack';
@@ -50,7 +50,7 @@ export function phoneLine(fidele: Fidele | undefined): string {
  * The drawer is created with its tab page and reads the session once then, so
  * its header is ready the moment it slides in.
  */
-export function DrawerAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function DrawerAppBar({ title, actions }: DrawerAppBarProps) {
   const [open, setOpen] = useState(false);
   const [fidele, setFidele] = useState<Fidele | undefined>(undefined);
   const shown = usePageShown();

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { mdiBell, mdiBellOutline, mdiHome, mdiPackageVariantClosed, mdiTicketConfirmationOutline } from '@mdi/js';
+import { DrawerAppBarProvider } from '../platform/drawer';
 import { pageComponent, type PageName } from '../platform/pages';
 import { Icon } from '../kit/tarvo_widgets';
+import { DrawerAppBar } from './MyDrawer';
 import './dashboard.css';
 
 interface Tab {
@@ -40,7 +42,9 @@ export function Dashboard({ initialIndex }: { initialIndex: number }) {
     <div className="dashboard">
       {/* Keyed by tab: a tab that is left is discarded with its state, and comes back new. */}
       <div className="dashboard__page" key={selected}>
-        <Page />
+        <DrawerAppBarProvider value={DrawerAppBar}>
+          <Page />
+        </DrawerAppBarProvider>
       </div>
       <nav className="dashboard__bar" aria-label="Onglets">
         <div className="dashboard__tabs" role="tablist">

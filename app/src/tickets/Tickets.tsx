@@ -22,8 +22,8 @@ import {
   mdiWifiOff,
 } from '@mdi/js';
 import { getFideleTicket } from '../api/reservation';
-import { DrawerAppBar } from '../shell/MyDrawer';
 import { arriveeLabel, type Reservation } from '../records/reservation';
+import { DrawerAppBar } from '../platform/drawer';
 import { PullToRefresh } from '../platform/refresh';
 import { customerId } from '../platform/session';
 import { usePages } from '../platform/pages';
