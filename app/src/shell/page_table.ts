@@ -1,5 +1,5 @@
 import { LoginForm } from '../account/LoginForm';
-import { lazyPage } from '../platform/lazy_page';
+import { lazyPage, type LazyPage } from '../platform/lazy_page';
 import type { PageParams, PageTable } from '../platform/pages';
 import type { LaterPage } from './page_loaders';
 
@@ -7,6 +7,17 @@ const later = () => import('./page_loaders').then((module) => module.pageLoaders
 
 function laterPage<N extends LaterPage>(name: N) {
   return lazyPage<PageParams[N]>(() => later().then((loaders) => loaders[name]()));
+}
+
+/**
+ * Each page named, by its loader in the later chunk. Written once each, the
+ * names cost the first screen less; `Object.fromEntries` forgets which name
+ * holds which page, and a name left out is one the table's type finds missing.
+ */
+function laterPages<const Names extends readonly LaterPage[]>(names: Names) {
+  return Object.fromEntries(names.map((name) => [name, laterPage(name)])) as unknown as {
+    [N in Names[number]]: LazyPage<PageParams[N]>;
+  };
 }
 
 // Every page, known here only: the app's root registers this table at
@@ -21,29 +32,31 @@ export const pageTable: PageTable = {
     later().catch(() => undefined);
     return import('./dashboard');
   }),
-  TelephoneMotDePasseForm: laterPage('TelephoneMotDePasseForm'),
-  ConfirmerTelephone: laterPage('ConfirmerTelephone'),
-  Home: laterPage('Home'),
-  Tickets: laterPage('Tickets'),
-  QrCode: laterPage('QrCode'),
-  NotificationsPage: laterPage('NotificationsPage'),
-  EtapeUn: laterPage('EtapeUn'),
-  EtapeDeux: laterPage('EtapeDeux'),
-  EtapeTrois: laterPage('EtapeTrois'),
-  PlanSiege: laterPage('PlanSiege'),
-  EtapeQuatre: laterPage('EtapeQuatre'),
-  AchatReussi: laterPage('AchatReussi'),
-  Profil: laterPage('Profil'),
-  MonCompte: laterPage('MonCompte'),
-  SupportAide: laterPage('SupportAide'),
-  Apropos: laterPage('Apropos'),
-  FullQrCode: laterPage('FullQrCode'),
-  DetailsTicket: laterPage('DetailsTicket'),
-  FullReservationQrCode: laterPage('FullReservationQrCode'),
-  Signaler: laterPage('Signaler'),
-  DetailsColis: laterPage('DetailsColis'),
-  Livraisons: laterPage('Livraisons'),
-  QuartierLivraison: laterPage('QuartierLivraison'),
-  TakePhoto: laterPage('TakePhoto'),
-  DisplayPictureScreen: laterPage('DisplayPictureScreen'),
+  ...laterPages([
+    'TelephoneMotDePasseForm',
+    'ConfirmerTelephone',
+    'Home',
+    'Tickets',
+    'QrCode',
+    'NotificationsPage',
+    'EtapeUn',
+    'EtapeDeux',
+    'EtapeTrois',
+    'PlanSiege',
+    'EtapeQuatre',
+    'AchatReussi',
+    'Profil',
+    'MonCompte',
+    'SupportAide',
+    'Apropos',
+    'FullQrCode',
+    'DetailsTicket',
+    'FullReservationQrCode',
+    'Signaler',
+    'DetailsColis',
+    'Livraisons',
+    'QuartierLivraison',
+    'TakePhoto',
+    'DisplayPictureScreen',
+  ]),
 };
