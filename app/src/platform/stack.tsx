@@ -269,23 +269,22 @@ const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: b
   const ref = useRef<HTMLDivElement>(null);
   const onFocus = usePageFocus(ref, top, frame.motion);
   const store = useContext(StackContext);
+  // The title bar's back arrow closes the page it is drawn on.
   const close = useCallback(() => store?.pop(undefined, frame.entry), [store, frame.entry]);
   return (
     <PageContext.Provider value={frame.entry}>
       <TopContext.Provider value={top}>
-        <BackActionProvider value={close}>
-          <div
-            ref={ref}
-            onFocus={onFocus}
-            className="tarvo-page"
-            data-page-top={top ? 'true' : undefined}
-            data-motion={top ? frame.motion : undefined}
-            inert={!top}
-            aria-hidden={top ? undefined : true}
-          >
-            {frame.entry.element}
-          </div>
-        </BackActionProvider>
+        <div
+          ref={ref}
+          onFocus={onFocus}
+          className="tarvo-page"
+          data-page-top={top ? 'true' : undefined}
+          data-motion={top ? frame.motion : undefined}
+          inert={!top}
+          aria-hidden={top ? undefined : true}
+        >
+          <BackActionProvider value={close}>{frame.entry.element}</BackActionProvider>
+        </div>
       </TopContext.Provider>
     </PageContext.Provider>
   );
