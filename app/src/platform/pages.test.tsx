@@ -8,7 +8,13 @@ afterEach(cleanup);
 
 /** A table whose every page shows its name; `pages` replaces some of them. */
 function table(pages: Partial<PageTable> = {}): PageTable {
-  const names: readonly (keyof PageTable)[] = ['LoginForm', 'Dashboard', 'TakePhoto', 'DisplayPictureScreen'];
+  const names: readonly (keyof PageTable)[] = [
+    'LoginForm',
+    'Dashboard',
+    'EtapeUn',
+    'TakePhoto',
+    'DisplayPictureScreen',
+  ];
   const named = Object.fromEntries(names.map((name) => [name, () => <h1>{name}</h1>]));
   return { ...named, ...pages } as unknown as PageTable;
 }
@@ -53,7 +59,8 @@ describe('the page registry', () => {
 });
 
 describe('navigation by name', () => {
-  it('opens a page that hands back its result, and makes a page the only one with others above it', async () => {
+  /** The app's root page with the calls under test as buttons, over a fresh registry and stack. */
+  async function start() {
     const { registerPages, pageCall, usePages } = await freshPages();
     // The stack of the same fresh start: its hooks and its provider share one context.
     const { PageStackProvider, usePageStack } = await import('./stack');
@@ -63,23 +70,22 @@ describe('navigation by name', () => {
     }
     const results: unknown[] = [];
     function Start() {
-      const { open, replaceAll } = usePages();
+      const { open, replace, replaceAll } = usePages();
+      const camera = { deviceId: 'x', label: 'x' };
+      const calls: Record<string, () => unknown> = {
+        Photo: () => open('TakePhoto', { camera, callback: () => {} }).then((r) => results.push(r)),
+        Remplacer: () => replace('Dashboard', { initialIndex: 3 }),
+        Tout: () => replaceAll('Dashboard', { initialIndex: 1 }, pageCall('LoginForm', { telephone: '07' })),
+        'Sans paramètres': () => replaceAll('EtapeUn', pageCall('LoginForm', { telephone: '08' })),
+      };
       return (
         <>
-          <button
-            onClick={() =>
-              void open('TakePhoto', { camera: { deviceId: 'x', label: 'x' }, callback: () => {} }).then((r) =>
-                results.push(r),
-              )
-            }
-          >
-            Photo
-          </button>
-          <button
-            onClick={() => replaceAll('Dashboard', { initialIndex: 1 }, pageCall('LoginForm', { telephone: '07' }))}
-          >
-            Tout
-          </button>
+          <h1>Départ</h1>
+          {Object.entries(calls).map(([label, call]) => (
+            <button key={label} onClick={() => void call()}>
+              {label}
+            </button>
+          ))}
         </>
       );
     }
@@ -91,15 +97,28 @@ describe('navigation by name', () => {
       }),
     );
     render(<PageStackProvider root={<Start />} />);
+    const stacked = () => Array.from(document.querySelectorAll('.tarvo-page h1'), (title) => title.textContent);
+    return { results, stacked };
+  }
+
+  it('opens a page that hands its result back to the opener', async () => {
+    const { results, stacked } = await start();
     fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Garder' })));
     expect(results).toHaveLength(1);
     expect(results[0]).toBeInstanceOf(Blob);
+    expect(stacked()).toEqual(['Départ']);
+  });
 
+  it.each([
+    ['Remplacer', ['Onglet 3']],
+    ['Tout', ['Onglet 1', 'Connexion 07']],
+    ['Sans paramètres', ['EtapeUn', 'Connexion 08']],
+  ])('"%s" leaves the pages %j, the last on top', async (label, pages) => {
+    const { stacked } = await start();
     act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Tout' }));
+      fireEvent.click(screen.getByRole('button', { name: label }));
     });
-    const pages = Array.from(document.querySelectorAll('.tarvo-page'), (page) => page.textContent);
-    expect(pages).toEqual(['Onglet 1', 'Connexion 07']);
+    expect(stacked()).toEqual(pages);
   });
 });
