@@ -1,14 +1,15 @@
 import type { ComponentType } from 'react';
 import type { PageName, PageParams } from '../platform/pages';
 
-/** The pages whose loaders come in this chunk, fetched with the main frame's code. */
+/** The pages whose loaders come in this chunk, fetched along with the main frame's code. */
 export type LaterPage = Exclude<PageName, 'LoginForm' | 'RegisterForm' | 'Dashboard'>;
 
 type Loaders = { readonly [N in LaterPage]: () => Promise<{ default: ComponentType<PageParams[N]> }> };
 
-// The loaders of the pages that only the main frame and the pages past it
-// open. Each loader's list of files to fetch with its page is long: here they
-// stay off the first screen.
+// The loaders of the pages that the first screen does not open itself (it
+// opens only the registration and the main frame). Each loader carries the
+// list of files fetched with its page: here those lists stay off the first
+// screen.
 export const pageLoaders: Loaders = {
   TelephoneMotDePasseForm: () => import('../account/TelephoneMotDePasseForm'),
   ConfirmerTelephone: () => import('../account/ConfirmerTelephone'),

@@ -23,8 +23,8 @@ function laterPages<const Names extends readonly LaterPage[]>(names: Names) {
 // Every page, known here only: the app's root registers this table at
 // start-up. The log-in screen comes with the first screen; each other page is
 // a chunk of its own, fetched the first time it is shown (or preloaded). The
-// first screen opens only the registration and the main frame, whose tabs and
-// onward pages are found through the loaders fetched along with it.
+// first screen opens only the registration and the main frame; every other
+// page is found through the later loaders, fetched along with the main frame.
 export const pageTable: PageTable = {
   LoginForm,
   RegisterForm: lazyPage(() => import('../account/RegisterForm')),
