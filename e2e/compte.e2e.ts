@@ -65,7 +65,7 @@ test('tapping the QR code opens "Ma carte fidèle" at full size; back returns to
   await openFromDrawer(page, 'Mon Compte');
   await page.getByRole('button', { name: 'Agrandir le code QR' }).click();
   await expect(page.getByRole('heading', { name: 'Ma carte fidèle' })).toBeVisible();
-  const full = page.locator('.tarvo-page[data-page-top="true"] .mon-compte__qr');
+  const full = page.locator('.tarvo-page[data-page-top="true"] .member-qr');
   await expect(full).toHaveCSS('width', '300px');
   expect(await decodeQr(full)).toBe('TRV-0001');
   await page.getByRole('button', { name: 'Retour' }).click();

@@ -5,12 +5,12 @@ import { showMessage } from '../platform/messages';
 import { pushPlatform, type PushPlatform } from '../platform/push';
 import { NOM_PRENOM_KEY } from '../platform/session';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
-import { usePageShown, usePageStack } from '../platform/stack';
+import { usePageShown } from '../platform/stack';
+import { usePages } from '../platform/pages';
 import { openStore } from '../platform/store';
 import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from '../notifications/push_wait';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress, TarvoTextButton } from '../kit/tarvo_widgets';
 import { CodeField } from './fields';
-import { LoginForm } from './LoginForm';
 import { CODE_VALIDATION, codeExpire, validerCode } from './validators';
 import './inscription.css';
 import './ConfirmerTelephone.css';
@@ -74,7 +74,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
   const [now, setNow] = useState(() => Date.now());
   const [compteExiste, setCompteExiste] = useState(false);
   const asked = useRef(false);
-  const { replaceAll } = usePageStack();
+  const { replaceAll } = usePages();
   const shown = usePageShown();
   const { run: demanderCode } = usePageAction();
   const creation = usePageAction({ failure: () => 'Probleme de connexion' });
@@ -175,7 +175,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
           return;
         }
         showMessage('Felicitation votre compte TARVO a été crée', { color: 'green' });
-        replaceAll(<LoginForm />);
+        replaceAll('LoginForm');
       };
     });
   }
@@ -191,7 +191,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
             Un compte TARVO existe déjà pour le numéro {telephone}. Connectez-vous avec ce numéro et le mot de passe
             choisi.
           </p>
-          <TarvoButton className="inscription__submit" onClick={() => replaceAll(<LoginForm telephone={telephone} />)}>
+          <TarvoButton className="inscription__submit" onClick={() => replaceAll('LoginForm', { telephone })}>
             Se connecter
           </TarvoButton>
         </div>

@@ -6,11 +6,10 @@ import logo from '../kit/logo.svg';
 import { showMessage } from '../platform/messages';
 import { keepTicketsOnlyFor, pushToken, writeSession } from '../platform/session';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
-import { usePageStack } from '../platform/stack';
 import { openStore } from '../platform/store';
-import { LazyDashboard, LazyRegisterForm } from '../shell/lazy_pages';
 import { Icon, palette, TarvoButton, TarvoInputField } from '../kit/tarvo_widgets';
 import { PasswordField } from './password_field';
+import { preloadPage, usePages } from '../platform/pages';
 import './LoginForm.css';
 
 // The log-in call and its customer reader are not needed to draw the screen.
@@ -40,7 +39,7 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [error, setError] = useState(false);
-  const { push, replaceAll } = usePageStack();
+  const { open, replaceAll } = usePages();
   const connexionEnCours = usePageAction({
     failure: (failure) => {
       if (failure instanceof HttpStatusError) return SERVICE_INDISPONIBLE;
@@ -56,7 +55,7 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
     // The request's reader and the main frame come next for nearly everyone: fetch them while the customer types.
     const id = setTimeout(() => {
       loadLogin().catch(() => undefined);
-      LazyDashboard.preload().catch(() => undefined);
+      preloadPage('Dashboard').catch(() => undefined);
     }, 1500);
     return () => clearTimeout(id);
   }, []);
@@ -91,7 +90,7 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
     );
     if (!saved) return;
     // The log-in is the bottom page, perhaps covered by a page opened meanwhile: the main frame takes every place.
-    replaceAll(<LazyDashboard initialIndex={0} />);
+    replaceAll('Dashboard', { initialIndex: 0 });
   }
 
   function connexion(event: FormEvent<HTMLFormElement>) {
@@ -145,7 +144,7 @@ export function LoginForm({ telephone: prefilled = '' }: { telephone?: string } 
         </TarvoButton>
       </form>
       <div className="login__footer">
-        <button type="button" className="login__register" onClick={() => void push(<LazyRegisterForm />)}>
+        <button type="button" className="login__register" onClick={() => void open('RegisterForm')}>
           Créer un compte
         </button>
       </div>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { QRCodeSVG } from 'qrcode.react';
 import { mdiAlertCircleOutline, mdiStar, mdiStarOutline } from '@mdi/js';
 import { getDashboard } from '../api/fidele';
 import { isAbort } from '../api/http';
@@ -7,8 +6,10 @@ import type { Fidele } from '../records/fidele';
 import type { Point } from '../records/point';
 import { PullToRefresh } from '../platform/refresh';
 import { useSession } from '../platform/session';
-import { usePageShown, usePageSignal, usePageStack } from '../platform/stack';
-import type { Store } from '../platform/store';
+import { usePageShown, usePageSignal } from '../platform/stack';
+import { usePages } from '../platform/pages';
+import { type Store } from '../platform/store';
+import { MemberCode, MemberQr } from '../kit/member_qr';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner } from '../kit/tarvo_widgets';
 import { enregistrerFideleCache, getFideleCache } from './fidele_cache';
 import './MonCompte.css';
@@ -143,27 +144,8 @@ function _buildError(retry: () => void) {
   );
 }
 
-/** The QR code of a member code as the agencies scan it: level L, dark green on transparent, the margin as padding. */
-function MemberQr({ code, size }: { code: string; size: number }) {
-  const margin = 10;
-  return (
-    <span className="mon-compte__qr" style={{ padding: margin, width: size, height: size }}>
-      <QRCodeSVG
-        aria-label="Code QR de la carte fidèle"
-        value={code}
-        size={size - 2 * margin}
-        level="L"
-        boostLevel={false}
-        marginSize={0}
-        fgColor={palette.darkGreen}
-        bgColor="transparent"
-      />
-    </span>
-  );
-}
-
 export function LoyaltyCard({ code }: { code: string | undefined }) {
-  const { push } = usePageStack();
+  const { open } = usePages();
   const qr = <MemberQr code={code ?? '-'} size={180} />;
   return (
     <TarvoCard className="loyalty-card">
@@ -175,12 +157,12 @@ export function LoyaltyCard({ code }: { code: string | undefined }) {
           type="button"
           className="loyalty-card__qr"
           aria-label="Agrandir le code QR"
-          onClick={() => void push(<FullQrCode code={code} />)}
+          onClick={() => void open('FullQrCode', { code })}
         >
           {qr}
         </button>
       )}
-      <p className="mon-compte__code">{code ?? '-'}</p>
+      <MemberCode code={code ?? '-'} />
       <p className="loyalty-card__hint">Présentez ce code à l'agence</p>
     </TarvoCard>
   );
@@ -203,19 +185,6 @@ function EmptyPoints() {
     <div className="mon-compte__empty">
       <Icon path={mdiStarOutline} size={48} color={palette.grey} />
       <p>Aucun point fidélité pour le moment</p>
-    </div>
-  );
-}
-
-/** The member card's QR code at full size, to be scanned at an agency. */
-export function FullQrCode({ code }: { code: string }) {
-  return (
-    <div className="mon-compte">
-      <TarvoAppBar title="Ma carte fidèle" leading="back" />
-      <div className="mon-compte__centre">
-        <MemberQr code={code} size={300} />
-        <p className="mon-compte__code">{code}</p>
-      </div>
     </div>
   );
 }

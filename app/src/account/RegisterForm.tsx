@@ -1,20 +1,17 @@
 import { useState, type FormEvent } from 'react';
 import { NOM_PRENOM_KEY } from '../platform/session';
 import { usePageAction } from '../platform/page_action';
-import { usePageStack } from '../platform/stack';
+import { usePages } from '../platform/pages';
 import { openStore } from '../platform/store';
-import { lazyPage } from '../platform/lazy_page';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
 import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors } from './fields';
 import './inscription.css';
-
-const TelephoneMotDePasseForm = lazyPage(() => import('./TelephoneMotDePasseForm'));
 
 /** Registration, step 1 of 3: surname and first name. */
 export function RegisterForm() {
   const [names, setNames] = useState<NomPrenom>({ name: '', prenom: '' });
   const [errors, setErrors] = useState<NomPrenomErrors>({});
-  const { push } = usePageStack();
+  const { open } = usePages();
   const suite = usePageAction();
 
   async function fideleInfo(name: string, prenom: string): Promise<void> {
@@ -30,7 +27,7 @@ export function RegisterForm() {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       return async ({ wait }) => {
         await wait(fideleInfo(names.name, names.prenom));
-        void push(<TelephoneMotDePasseForm />);
+        void open('TelephoneMotDePasseForm');
       };
     });
   }

@@ -1,16 +1,13 @@
 import { useState, type FormEvent } from 'react';
 import { showMessage } from '../platform/messages';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
-import { usePageStack } from '../platform/stack';
-import { lazyPage } from '../platform/lazy_page';
+import { usePages } from '../platform/pages';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
 import { PasswordField } from './password_field';
 import { TelephoneField } from './fields';
 import { confirmation, motDePasse, validerTelephone } from './validators';
 import { verificationTelephone } from './verification';
 import './inscription.css';
-
-const ConfirmerTelephone = lazyPage(() => import('./ConfirmerTelephone'));
 
 interface FieldErrors {
   telephone?: string | undefined;
@@ -26,13 +23,13 @@ export function TelephoneMotDePasseForm() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const verification = usePageAction();
   const busy = verification.busy;
-  const { push } = usePageStack();
+  const { open } = usePages();
 
   async function checkNumber(numero: string, steps: ActionSteps): Promise<void> {
     const libre = await verificationTelephone(numero, steps);
     if (libre === false) showMessage('Désolé ce numero est déjà utilisé', { color: 'red' });
     // The number and password go to step 3 in memory only.
-    if (libre === true) void push(<ConfirmerTelephone telephone={numero} password={password} />);
+    if (libre === true) void open('ConfirmerTelephone', { telephone: numero, password });
   }
 
   function suivant(event: FormEvent<HTMLFormElement>) {

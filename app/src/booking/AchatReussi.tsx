@@ -1,14 +1,9 @@
 import { mdiBus, mdiCheck } from '@mdi/js';
+import type { AchatReussiProps } from '../platform/pages';
 import { usePageStack } from '../platform/stack';
 import { Icon, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { FLECHE } from './trajet';
 import './AchatReussi.css';
-
-export interface AchatReussiProps {
-  nombre: number;
-  agence: string;
-  sousdestination: string;
-}
 
 /** Over the main frame on its Tickets tab once a purchase is paid; closing it uncovers that tab. */
 export function AchatReussi({ nombre, agence, sousdestination }: AchatReussiProps) {

@@ -1,17 +1,14 @@
 import { sousDestination } from '../api/reservation';
 import type { Agence } from '../records/agence';
-import { usePageStack } from '../platform/stack';
+import { usePages } from '../platform/pages';
 import { useLoad } from '../platform/useLoad';
-import { lazyPage } from '../platform/lazy_page';
 import { TarvoStepTile } from '../kit/tarvo_widgets';
 import { EtapeAppBar, EtapeListe } from './etape';
 import { etapeDeuxLine } from './trajet';
 
-const EtapeTrois = lazyPage(() => import('./EtapeTrois'));
-
 /** Step 2 of the reservation: the stop served from the chosen agency. */
 export function EtapeDeux({ agence }: { agence: Agence }) {
-  const { push } = usePageStack();
+  const { open } = usePages();
   // Loaded once for the page's agency: coming back from step 3 shows the same list.
   const arrets = useLoad((signal) => sousDestination(agence.id_agence, signal), [agence.id_agence]);
 
@@ -27,7 +24,7 @@ export function EtapeDeux({ agence }: { agence: Agence }) {
                 key={sousdestination.id_sdestination}
                 title={sousdestination.ville?.designation_ville ?? '-'}
                 subtitle={sousdestination.quartier?.designation_quartier}
-                onTap={() => void push(<EtapeTrois sousdestination={sousdestination} agence={agence} />)}
+                onTap={() => void open('EtapeTrois', { sousdestination, agence })}
               />
             ))
           }

@@ -22,9 +22,6 @@ vi.mock('../platform/store', () => ({
     remove: async () => undefined,
   }),
 }));
-vi.mock('../shell/lazy_pages', () => ({
-  LazyDashboard: ({ initialIndex }: { initialIndex: number }) => <h1>{`Onglet ${initialIndex}`}</h1>,
-}));
 vi.mock('./paiement', async (original) => ({
   ...(await original<typeof import('./paiement')>()),
   openPaiementWindow: () => fenetre,
@@ -33,6 +30,12 @@ vi.mock('./paiement', async (original) => ({
 }));
 
 const { NetworkError, RefusedError } = await import('../api/http');
+const { registerPages } = await import('../platform/pages');
+const { pageTable } = await import('../shell/page_table');
+registerPages({
+  ...pageTable,
+  Dashboard: ({ initialIndex }: { initialIndex: number }) => <h1>{`Onglet ${initialIndex}`}</h1>,
+});
 const { PageStackProvider } = await import('../platform/stack');
 const { EtapeQuatre } = await import('./EtapeQuatre');
 const { reservationProvider } = await import('../tickets/ReservationProvider');

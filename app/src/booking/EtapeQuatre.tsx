@@ -3,17 +3,12 @@ import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from 
 import { RefusedError } from '../api/http';
 import { isObject } from '../records/is_object';
 import { reserverTickets, type AchatAccepte } from '../api/reservation';
-import type { Agence } from '../records/agence';
-import type { ParametreDepart } from '../records/parametre_depart';
 import { Reservation } from '../records/reservation';
-import type { Sousdestination } from '../records/sousdestination';
 import { showMessage } from '../platform/messages';
 import { useSession } from '../platform/session';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
-import { usePageStack } from '../platform/stack';
+import { pageCall, usePages, type EtapeQuatreProps } from '../platform/pages';
 import { openStore } from '../platform/store';
-import { lazyPage } from '../platform/lazy_page';
-import { LazyDashboard } from '../shell/lazy_pages';
 import { canReserveTicket, convertDate, convertFormatDate, formatHeureFr } from '../kit/date_fr';
 import { Icon, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { EtapeAppBar } from './etape';
@@ -30,8 +25,6 @@ import { forgetPaiement, keepPaiement } from '../tickets/paiements_attendus';
 import { reservationProvider } from '../tickets/ReservationProvider';
 import { dateLocale, FLECHE, labelAgence, labelSousdestination, MESSAGE_UNE_HEURE } from './trajet';
 import './EtapeQuatre.css';
-
-const AchatReussi = lazyPage(() => import('./AchatReussi'));
 
 const ERREUR = 'Une erreur est survenue au cours du traitement';
 const LIEN_REFUSE = 'Le lien de paiement reçu ne peut pas être ouvert.';
@@ -54,17 +47,6 @@ function lireReservation(json: unknown): Reservation | undefined {
   }
 }
 
-export interface EtapeQuatreProps {
-  sousdestination: Sousdestination;
-  agence: Agence;
-  /** dd-MM-yyyy. */
-  date: string;
-  /** The seat plan as the seat plan page fetched it. */
-  plan: ParametreDepart;
-  /** The chosen seats, in the order of choice. */
-  places: readonly number[];
-}
-
 /** What the page waits on once the purchase was answered: asked again with the same reference. */
 interface Attente {
   accepte: AchatAccepte;
@@ -85,7 +67,7 @@ function oublier(fidele: number, reference: string): void {
 
 /** Step 4: the trip summed up, the payment method, the purchase and the wait for its payment. */
 export function EtapeQuatre({ sousdestination, agence, date, plan, places }: EtapeQuatreProps) {
-  const { replaceAll } = usePageStack();
+  const { replaceAll } = usePages();
   const { read } = useSession();
   // One reference for every request of this page: a repeat after a lost answer is the same purchase.
   const [referenceClient] = useState(() => crypto.randomUUID());
@@ -126,8 +108,9 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
     const reservation = lireReservation(accepte.reservation);
     if (reservation) reservationProvider().addReservation(reservation);
     replaceAll(
-      <LazyDashboard initialIndex={TAB_TICKETS} />,
-      <AchatReussi nombre={nombre} agence={agenceLabel} sousdestination={arretLabel} />,
+      'Dashboard',
+      { initialIndex: TAB_TICKETS },
+      pageCall('AchatReussi', { nombre, agence: agenceLabel, sousdestination: arretLabel }),
     );
   }
 

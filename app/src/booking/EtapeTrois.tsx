@@ -5,16 +5,13 @@ import type { ParametreDepart } from '../records/parametre_depart';
 import type { Sousdestination } from '../records/sousdestination';
 import { DatePicker } from '../platform/date_picker';
 import { showMessage } from '../platform/messages';
-import { usePageStack } from '../platform/stack';
+import { usePages } from '../platform/pages';
 import { useLoad } from '../platform/useLoad';
-import { lazyPage } from '../platform/lazy_page';
 import { canReserveTicket, formatHeureFr } from '../kit/date_fr';
 import { TarvoStepTile } from '../kit/tarvo_widgets';
 import { EtapeAppBar, EtapeBouton, EtapeListe } from './etape';
 import { dateLocale, isoLocal, etapeTroisLine, MESSAGE_UNE_HEURE, onlyDate, dateText } from './trajet';
 import './EtapeTrois.css';
-
-const PlanSiege = lazyPage(() => import('./PlanSiege'));
 
 const DERNIER_JOUR = '2100-01-01';
 
@@ -35,7 +32,7 @@ function sousTitre(depart: ParametreDepart): string {
 
 /** Step 3 of the reservation: the travel date and the departure of that date. */
 export function EtapeTrois({ sousdestination, agence }: { sousdestination: Sousdestination; agence: Agence }) {
-  const { push } = usePageStack();
+  const { open } = usePages();
   const [today] = useState(() => onlyDate(new Date()));
   const [date, setDate] = useState(today);
   const [choix, setChoix] = useState<Choix>(AUCUN_CHOIX);
@@ -100,8 +97,7 @@ export function EtapeTrois({ sousdestination, agence }: { sousdestination: Sousd
       <EtapeBouton
         disabled={!(choix.heure && choix.places) || choisi === undefined}
         onClick={() => {
-          if (choisi)
-            void push(<PlanSiege sousdestination={sousdestination} agence={agence} date={texte} depart={choisi} />);
+          if (choisi) void open('PlanSiege', { sousdestination, agence, date: texte, depart: choisi });
         }}
       >
         Réserver

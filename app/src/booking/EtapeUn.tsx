@@ -1,18 +1,16 @@
 import { HttpStatusError } from '../api/http';
 import { sDestination } from '../api/reservation';
 import { showMessage } from '../platform/messages';
-import { usePageShown, usePageStack } from '../platform/stack';
+import { usePages } from '../platform/pages';
+import { usePageShown } from '../platform/stack';
 import { useLoad } from '../platform/useLoad';
-import { lazyPage } from '../platform/lazy_page';
 import { TarvoStepTile } from '../kit/tarvo_widgets';
 import { EtapeAppBar, EtapeListe } from './etape';
 import { villeAgence } from './trajet';
 
-const EtapeDeux = lazyPage(() => import('./EtapeDeux'));
-
 /** Step 1 of the reservation: the departure agency. */
 export function EtapeUn() {
-  const { push } = usePageStack();
+  const { open } = usePages();
   const shown = usePageShown();
   // Loaded once: coming back from step 2 shows the same list.
   const agences = useLoad(
@@ -46,7 +44,7 @@ export function EtapeUn() {
                     <span className="etape__code">{agence.code_agence}</span>
                   )
                 }
-                onTap={() => void push(<EtapeDeux agence={agence} />)}
+                onTap={() => void open('EtapeDeux', { agence })}
               />
             ))
           }

@@ -2,19 +2,15 @@ import { useState } from 'react';
 import { mdiAlertCircle, mdiSeat } from '@mdi/js';
 import { ApiError } from '../api/http';
 import { getPlanSiege, PlanSiegeError } from '../api/reservation';
-import type { Agence } from '../records/agence';
 import { JsonReadError } from '../records/json_helpers';
 import type { ParametreDepart } from '../records/parametre_depart';
-import type { Sousdestination } from '../records/sousdestination';
-import { usePageShown, usePageStack } from '../platform/stack';
+import { usePages, type PlanSiegeProps } from '../platform/pages';
+import { usePageShown } from '../platform/stack';
 import { useLoad } from '../platform/useLoad';
-import { lazyPage } from '../platform/lazy_page';
 import { Icon, TarvoButton, TarvoSpinner } from '../kit/tarvo_widgets';
 import { readPlan, SiegesVehicule, type PlanLu } from './sieges_vehicule';
 import { EtapeAppBar, EtapeBouton } from './etape';
 import './PlanSiege.css';
-
-const EtapeQuatre = lazyPage(() => import('./EtapeQuatre'));
 
 /** A failure the page words itself: no departure, or a plan the grid cannot draw faithfully. */
 class EchecPlan extends Error {}
@@ -30,15 +26,6 @@ function texteEchec(error: unknown): string {
   return error instanceof ApiError ? error.message : 'Une erreur est survenue. Réessayez.';
 }
 
-export interface PlanSiegeProps {
-  sousdestination: Sousdestination;
-  agence: Agence;
-  /** dd-MM-yyyy, as step 3's date field shows it. */
-  date: string;
-  /** Step 3's departure, whose counts the legend shows. */
-  depart: ParametreDepart | undefined;
-}
-
 interface PlanPret {
   plan: ParametreDepart;
   lu: PlanLu;
@@ -46,7 +33,7 @@ interface PlanPret {
 
 /** The seat plan of the chosen departure, on which the customer picks the seats to buy. */
 export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegeProps) {
-  const { push } = usePageStack();
+  const { open } = usePages();
   const shown = usePageShown();
   const [selection, setSelection] = useState<number[]>([]);
   // Each load makes a new grid, whose selection starts empty.
@@ -70,9 +57,7 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
   }
 
   async function suivant(plan: ParametreDepart) {
-    await push(
-      <EtapeQuatre sousdestination={sousdestination} agence={agence} date={date} plan={plan} places={selection} />,
-    );
+    await open('EtapeQuatre', { sousdestination, agence, date, plan, places: selection });
     if (shown()) rechargerPlan();
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import {
   mdiBullhornOutline,
@@ -11,22 +11,17 @@ import {
 } from '@mdi/js';
 import { getAnnonces, getBannieres } from '../api/home';
 import { getDashboard } from '../api/fidele';
-import { DrawerAppBar } from '../shell/MyDrawer';
 import { shownOrNone, annoncesShown, annonceSubtitle, bannerImageUrl, bannieresShown, greeting } from './home_content';
 import type { Annonce } from '../records/annonce';
 import type { Fidele } from '../records/fidele';
+import { DrawerAppBar } from '../platform/drawer';
 import { PullToRefresh } from '../platform/refresh';
 import { useSession, type OpenSession } from '../platform/session';
-import { useIsTopPage, usePageStack } from '../platform/stack';
+import { useIsTopPage } from '../platform/stack';
+import { usePages, type Pages } from '../platform/pages';
 import { useLoad } from '../platform/useLoad';
-import { lazyPage } from '../platform/lazy_page';
-import { LazyDashboard } from '../shell/lazy_pages';
 import { Icon, IconButton, palette, TarvoCard } from '../kit/tarvo_widgets';
 import './home.css';
-
-const EtapeUn = lazyPage(() => import('../booking/EtapeUn'));
-const MonCompte = lazyPage(() => import('../account/MonCompte'));
-const SupportAide = lazyPage(() => import('../info/SupportAide'));
 
 /** The period of the carousel's own advance. */
 const ADVANCE_MS = 4000;
@@ -45,14 +40,14 @@ async function getFidele(session: Promise<OpenSession>, signal: AbortSignal): Pr
 interface QuickAction {
   icon: string;
   label: string;
-  page: () => ReactElement;
+  go: (pages: Pages) => unknown;
 }
 
 const QUICK_ACTIONS: readonly QuickAction[] = [
-  { icon: mdiTicketConfirmationOutline, label: 'Réserver', page: () => <EtapeUn /> },
-  { icon: mdiPackageVariantClosed, label: 'Suivre un colis', page: () => <LazyDashboard initialIndex={2} /> },
-  { icon: mdiWalletOutline, label: 'Mon compte', page: () => <MonCompte /> },
-  { icon: mdiFaceAgent, label: 'Support', page: () => <SupportAide /> },
+  { icon: mdiTicketConfirmationOutline, label: 'Réserver', go: ({ open }) => open('EtapeUn') },
+  { icon: mdiPackageVariantClosed, label: 'Suivre un colis', go: ({ open }) => open('Dashboard', { initialIndex: 2 }) },
+  { icon: mdiWalletOutline, label: 'Mon compte', go: ({ open }) => open('MonCompte') },
+  { icon: mdiFaceAgent, label: 'Support', go: ({ open }) => open('SupportAide') },
 ];
 
 interface Promo {
@@ -82,7 +77,7 @@ interface BannerSlide {
 
 /** The Home tab: greeting, banners, announcements and quick actions, each shown as soon as its own load ends. */
 export function Home() {
-  const { replaceAll } = usePageStack();
+  const { replaceAll } = usePages();
   const { read } = useSession();
   const customer = useLoad((signal) => getFidele(read(), signal), [read]);
   const annonces = useLoad((signal) => shownOrNone(getAnnonces(signal), annoncesShown), []);
@@ -108,7 +103,7 @@ export function Home() {
           <IconButton
             label="Actualiser"
             icon={mdiRefresh}
-            onClick={() => replaceAll(<LazyDashboard initialIndex={0} />)}
+            onClick={() => replaceAll('Dashboard', { initialIndex: 0 })}
           />
         }
       />
@@ -269,11 +264,11 @@ function AnnonceRow({ annonce, last }: { annonce: Annonce; last: boolean }) {
 }
 
 function QuickActionsGrid() {
-  const { push } = usePageStack();
+  const pages = usePages();
   return (
     <div className="home-actions">
       {QUICK_ACTIONS.map((action) => (
-        <button key={action.label} type="button" className="home-action" onClick={() => void push(action.page())}>
+        <button key={action.label} type="button" className="home-action" onClick={() => void action.go(pages)}>
           <span className="home-action__icon">
             <Icon path={action.icon} size={22} color={palette.deepOrange} />
           </span>

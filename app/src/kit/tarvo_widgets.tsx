@@ -1,6 +1,5 @@
-import { useId, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useId, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
 import { mdiArrowLeft, mdiChevronRight, mdiMenu } from '@mdi/js';
-import { usePageStack } from '../platform/stack';
 import './base.css';
 import './tarvo_widgets.css';
 
@@ -131,9 +130,14 @@ export function TarvoAppBar(props: TarvoAppBarProps) {
   );
 }
 
+const BackAction = createContext<() => void>(() => {});
+
+/** What the back arrow of a title bar does by default: the page stack gives each page the closing of that page. */
+export const BackActionProvider = BackAction.Provider;
+
 function BackArrow({ onBack }: { onBack: (() => void) | undefined }) {
-  const { pop } = usePageStack();
-  return <IconButton label="Retour" icon={mdiArrowLeft} onClick={onBack ?? (() => pop())} />;
+  const back = useContext(BackAction);
+  return <IconButton label="Retour" icon={mdiArrowLeft} onClick={onBack ?? (() => back())} />;
 }
 
 // ---------------------------------------------------------------- buttons

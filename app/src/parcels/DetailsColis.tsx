@@ -1,15 +1,12 @@
 import { useId } from 'react';
 import type { Colis } from '../records/colis';
-import { usePageStack } from '../platform/stack';
-import { lazyPage } from '../platform/lazy_page';
+import { usePages } from '../platform/pages';
 import { colisStatus, livraisonStatus } from './colis_status';
 import { ColisStatusBadge } from '../kit/status_badges';
 import { TarvoAppBar, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { colisTitle } from './CardColis';
 import { useColisRecord } from './colis_record';
 import './DetailsColis.css';
-
-const Livraisons = lazyPage(() => import('./Livraisons'));
 
 type Look = 'plain' | 'emphasised';
 
@@ -47,7 +44,7 @@ export function canAskDelivery(colis: Colis | undefined): boolean {
 /** The details of one parcel, shown in a sheet over the Parcels tab. */
 export function DetailsColis({ colis }: { colis: Colis | undefined }) {
   useColisRecord(colis);
-  const { push } = usePageStack();
+  const { open } = usePages();
   const delivery = livraisonStatus(colis?.livraison_statut);
   const enabled = canAskDelivery(colis);
   const titleId = useId();
@@ -81,7 +78,7 @@ export function DetailsColis({ colis }: { colis: Colis | undefined }) {
           background={delivery.color}
           disabled={!enabled}
           onClick={() => {
-            if (colis) void push(<Livraisons colis={colis} />);
+            if (colis) void open('Livraisons', { colis });
           }}
         >
           {delivery.label}

@@ -1,13 +1,9 @@
 import { mdiCheck } from '@mdi/js';
 import { useObjectUrl } from '../platform/camera';
+import type { DisplayPictureScreenProps } from '../platform/pages';
 import { usePageStack } from '../platform/stack';
 import { IconButton, TarvoAppBar } from '../kit/tarvo_widgets';
 import './TakePhoto.css';
-
-export interface DisplayPictureScreenProps {
-  picture: Blob;
-  callback: (picture: Blob) => void;
-}
 
 /** The picture just taken; the check accepts it, the back action returns to the camera. */
 export function DisplayPictureScreen({ picture, callback }: DisplayPictureScreenProps) {

@@ -11,7 +11,7 @@ import { useSession } from '../platform/session';
 import { Sheet } from '../platform/sheet';
 import { usePageAction } from '../platform/page_action';
 import { usePageStack } from '../platform/stack';
-import { lazyPage } from '../platform/lazy_page';
+import { pageComponent, usePages } from '../platform/pages';
 import {
   Icon,
   IconButton,
@@ -36,9 +36,6 @@ import {
   type TileContent,
 } from './livraison_form';
 import './Livraisons.css';
-
-const QuartierLivraison = lazyPage(() => import('./QuartierLivraison'));
-const TakePhoto = lazyPage(() => import('./TakePhoto'));
 
 const ADRESSE_MAX = 255;
 
@@ -147,6 +144,7 @@ function FullImagePage({ url, nom, editable }: { url: string; nom: string; edita
 export function Livraisons({ colis }: { colis: Colis }) {
   useColisRecord(colis);
   const { push } = usePageStack();
+  const { open } = usePages();
   const fidele = useSession().id;
   const [editMode, setEditMode] = useState(false);
   const envoi = usePageAction({
@@ -185,7 +183,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
         showMessage('Aucun appareil photo disponible.', { color: 'red' });
         return;
       }
-      const picture = await push<Blob>(<TakePhoto camera={camera} callback={side === 'recto' ? recto : versoo} />);
+      const picture = await open('TakePhoto', { camera, callback: side === 'recto' ? recto : versoo });
       // A page that leaves takes the capture with it, which then hands back nothing.
       if (!picture) return;
       const stillThis = (before: Partial<Record<Side, Captured>>) => before[side]?.picture === picture;
@@ -225,6 +223,7 @@ export function Livraisons({ colis }: { colis: Colis }) {
     });
   }
 
+  const QuartierLivraison = pageComponent('QuartierLivraison');
   return (
     <div className="livraisons">
       <TarvoAppBar

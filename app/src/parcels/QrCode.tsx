@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { mdiInformationOutline, mdiMagnify, mdiTruckDeliveryOutline } from '@mdi/js';
 import { rechercherColis } from '../api/colis';
-import { DrawerAppBar } from '../shell/MyDrawer';
 import type { Colis } from '../records/colis';
 import { useSession } from '../platform/session';
+import { DrawerAppBar } from '../platform/drawer';
 import { Sheet } from '../platform/sheet';
+import { pageComponent, preloadPage } from '../platform/pages';
 import { usePageShown } from '../platform/stack';
-import { lazyPage } from '../platform/lazy_page';
 import {
   Icon,
   IconButton,
@@ -17,8 +17,6 @@ import {
 } from '../kit/tarvo_widgets';
 import { CardColis } from './CardColis';
 import './QrCode.css';
-
-const DetailsColis = lazyPage(() => import('./DetailsColis'));
 
 /**
  * What the result area shows. It is decided when a search starts or ends, never
@@ -38,7 +36,7 @@ export function QrCode() {
   // The details open in a sheet at once: their code is fetched as soon as there is a parcel to show.
   const found = !result.loading && result.colis !== undefined;
   useEffect(() => {
-    if (found) DetailsColis.preload().catch(() => undefined);
+    if (found) preloadPage('DetailsColis').catch(() => undefined);
   }, [found]);
 
   // The tab is left (and this page discarded) or the page closed: a late answer changes nothing.
@@ -66,6 +64,7 @@ export function QrCode() {
     setResult({ loading: false, colis, filled: (field.current?.value ?? '') !== '' });
   }
 
+  const DetailsColis = pageComponent('DetailsColis');
   return (
     <div className="qr-code">
       <DrawerAppBar title="Suivi colis" />

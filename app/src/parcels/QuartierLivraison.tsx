@@ -1,19 +1,11 @@
 import { useState } from 'react';
 import { mdiCheckCircle } from '@mdi/js';
 import { getAgenceQuartiers } from '../api/colis';
-import type { Colis } from '../records/colis';
 import type { Quartier } from '../records/quartier';
+import type { QuartierLivraisonProps } from '../platform/pages';
 import { useLoad } from '../platform/useLoad';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoSpinner } from '../kit/tarvo_widgets';
 import './QuartierLivraison.css';
-
-export interface QuartierLivraisonProps {
-  colis: Colis;
-  /** Receives the district chosen with "Changer". */
-  callback: (quartier: Quartier) => void;
-  /** Closes the sheet. */
-  onDone: () => void;
-}
 
 /** The districts of the parcel's arrival town, in a sheet; "Changer" hands the selected one back. */
 export function QuartierLivraison({ colis, callback, onDone }: QuartierLivraisonProps) {

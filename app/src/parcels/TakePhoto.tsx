@@ -1,20 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { mdiCamera } from '@mdi/js';
-import { isCameraRefused, openCamera, stopStream, takePicture, type Camera } from '../platform/camera';
+import { isCameraRefused, openCamera, stopStream, takePicture } from '../platform/camera';
 import { isAbort } from '../api/http';
 import { usePageAction } from '../platform/page_action';
+import { usePages, type TakePhotoProps } from '../platform/pages';
 import { usePageShown, usePageStack } from '../platform/stack';
-import { lazyPage } from '../platform/lazy_page';
 import { IconButton, TarvoAppBar, TarvoSpinner } from '../kit/tarvo_widgets';
 import './TakePhoto.css';
-
-const DisplayPictureScreen = lazyPage(() => import('./DisplayPictureScreen'));
-
-export interface TakePhotoProps {
-  camera: Camera;
-  /** Receives the picture the customer accepts. */
-  callback: (picture: Blob) => void;
-}
 
 type CameraState = 'starting' | 'ready' | 'refused' | 'failed';
 
@@ -29,7 +21,8 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
   // A failed capture leaves the page as it is.
   const prise = usePageAction();
   const shown = usePageShown();
-  const { push, pop } = usePageStack();
+  const { pop } = usePageStack();
+  const { open } = usePages();
 
   useEffect(() => {
     const controller = new AbortController();
@@ -64,7 +57,7 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
       if (!preview) return undefined;
       return async ({ wait }) => {
         const picture = await wait(takePicture(preview));
-        const accepted = await push<Blob>(<DisplayPictureScreen picture={picture} callback={callback} />);
+        const accepted = await open('DisplayPictureScreen', { picture, callback });
         // Accepting closes this page too, handing the picture to whoever opened the capture; a page that left cannot.
         if (accepted) pop(accepted);
       };

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TarvoAppBar } from '../kit/tarvo_widgets';
 import { registerBackHandler, useBackHandler } from './back';
 import { PageStackProvider, PageStackStore, usePageShown, usePageSignal, usePageStack, type PageStack } from './stack';
 
@@ -170,6 +171,24 @@ describe('page stack', () => {
     act(() => pages.Racine!.stack.pop());
     expect(topHeading()).toBe('Racine');
     expect(pages.Racine!.shown()).toBe(true);
+  });
+
+  it("closes, by a title bar's back arrow, the page the bar is drawn on, handing its opener nothing", async () => {
+    const { pages, page, topHeading } = mountStack();
+    let result: Promise<unknown> = Promise.resolve('pas encore');
+    act(() => {
+      result = pages.Racine!.stack.push(
+        <>
+          <TarvoAppBar title="Détails" leading="back" />
+          {page('Contenu')}
+        </>,
+      );
+    });
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    });
+    expect(topHeading()).toBe('Racine');
+    await expect(result).resolves.toBeUndefined();
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { isNativePlatform } from './native';
+import { BackActionProvider } from '../kit/tarvo_widgets';
 import { backHandlerCount, runBackHandler, subscribeBackHandlers } from './back';
 import { externalStore } from './external_store';
 import './platform.css';
@@ -263,6 +264,9 @@ export function PageStackProvider({ root }: { root: ReactElement }) {
 const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const onFocus = usePageFocus(ref, top, frame.motion);
+  const store = useContext(StackContext);
+  // The title bar's back arrow closes the page it is drawn on.
+  const close = useCallback(() => store?.pop(undefined, frame.entry), [store, frame.entry]);
   return (
     <PageContext.Provider value={frame.entry}>
       <TopContext.Provider value={top}>
@@ -275,7 +279,7 @@ const PageFrame = memo(function PageFrame({ frame, top }: { frame: Frame; top: b
           inert={!top}
           aria-hidden={top ? undefined : true}
         >
-          {frame.entry.element}
+          <BackActionProvider value={close}>{frame.entry.element}</BackActionProvider>
         </div>
       </TopContext.Provider>
     </PageContext.Provider>

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import {
   mdiAccount,
   mdiAccountOutline,
@@ -8,22 +8,15 @@ import {
   mdiLogout,
   mdiWalletOutline,
 } from '@mdi/js';
-import { LoginForm } from '../account/LoginForm';
 import logo from '../kit/logo.svg';
 import type { Fidele } from '../records/fidele';
-import { SideDrawer } from '../platform/drawer';
+import { SideDrawer, type DrawerAppBarProps } from '../platform/drawer';
 import { endSession, parseCustomerId, useSession } from '../platform/session';
-import { usePageStack } from '../platform/stack';
+import { usePages, type PageName, type ParamsArg } from '../platform/pages';
 import { openStore } from '../platform/store';
-import { lazyPage } from '../platform/lazy_page';
 import { reservationProvider } from '../tickets/ReservationProvider';
 import { Icon, palette, TarvoAppBar, withOpacity } from '../kit/tarvo_widgets';
 import './MyDrawer.css';
-
-const Profil = lazyPage(() => import('../account/Profil'));
-const MonCompte = lazyPage(() => import('../account/MonCompte'));
-const SupportAide = lazyPage(() => import('../info/SupportAide'));
-const Apropos = lazyPage(() => import('../info/Apropos'));
 
 /** The customer of the drawer's header, from a session list of at least four items. */
 export function fideleFromSession(list: string[] | undefined): Fidele | undefined {
@@ -56,7 +49,7 @@ export function phoneLine(fidele: Fidele | undefined): string {
  * The drawer is created with its tab page and reads the session once then, so
  * its header is ready the moment it slides in.
  */
-export function DrawerAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function DrawerAppBar({ title, actions }: DrawerAppBarProps) {
   const [open, setOpen] = useState(false);
   const { list } = useSession();
   const fidele = useMemo(() => fideleFromSession(list), [list]);
@@ -73,11 +66,11 @@ export function DrawerAppBar({ title, actions }: { title: string; actions?: Reac
 
 /** The side panel: who is logged in, the account pages, and log-out. */
 export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onClose: () => void }) {
-  const { push, replaceAll } = usePageStack();
+  const { open, replaceAll } = usePages();
 
-  function _goTo(page: ReactElement) {
+  function _goTo<N extends PageName>(name: N, ...params: ParamsArg<N>) {
     onClose();
-    requestAnimationFrame(() => void push(page));
+    requestAnimationFrame(() => void open(name, ...params));
   }
 
   function logoutFidele() {
@@ -111,10 +104,10 @@ export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onCl
         </div>
       </div>
       <div className="my-drawer__entries">
-        <DrawerItem icon={mdiAccountOutline} label="Profil" onTap={() => _goTo(<Profil fidele={fidele} />)} />
-        <DrawerItem icon={mdiWalletOutline} label="Mon Compte" onTap={() => _goTo(<MonCompte />)} />
-        <DrawerItem icon={mdiFaceAgent} label="Support & Aide" onTap={() => _goTo(<SupportAide />)} />
-        <DrawerItem icon={mdiInformationOutline} label="A propos" onTap={() => _goTo(<Apropos />)} />
+        <DrawerItem icon={mdiAccountOutline} label="Profil" onTap={() => _goTo('Profil', { fidele })} />
+        <DrawerItem icon={mdiWalletOutline} label="Mon Compte" onTap={() => _goTo('MonCompte')} />
+        <DrawerItem icon={mdiFaceAgent} label="Support & Aide" onTap={() => _goTo('SupportAide')} />
+        <DrawerItem icon={mdiInformationOutline} label="A propos" onTap={() => _goTo('Apropos')} />
       </div>
       <hr className="my-drawer__divider" />
       <DrawerItem
@@ -123,7 +116,7 @@ export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onCl
         color={palette.logoutRed}
         onTap={() => {
           logoutFidele();
-          replaceAll(<LoginForm />);
+          replaceAll('LoginForm');
         }}
       />
     </div>

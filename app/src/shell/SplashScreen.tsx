@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { LoginForm } from '../account/LoginForm';
 import { usePageShown } from '../platform/stack';
 import type { VersionInfo } from './AppVersionService';
 import { openGate, type Gate } from './gate';
-import { LazyDashboard } from './lazy_pages';
+import { pageComponent, preloadPage } from '../platform/pages';
 import { ProgressPage } from '../platform/lazy_page';
 import type { UpdateDialogProps } from './UpdateDialog';
 
@@ -35,7 +34,7 @@ export function SplashScreen({ ready }: { ready?: Gate }) {
       if (!shown()) return;
       setSession(loggedIn);
       // Fetched while the version check runs, so the gate opens onto a ready frame.
-      if (loggedIn) LazyDashboard.preload().catch(() => undefined);
+      if (loggedIn) preloadPage('Dashboard').catch(() => undefined);
       const info = await checked;
       if (!shown()) return;
       if (!info?.mise_a_jour) {
@@ -71,5 +70,7 @@ export function SplashScreen({ ready }: { ready?: Gate }) {
       </>
     );
   }
-  return session ? <LazyDashboard initialIndex={0} /> : <LoginForm />;
+  const Dashboard = pageComponent('Dashboard');
+  const LoginForm = pageComponent('LoginForm');
+  return session ? <Dashboard initialIndex={0} /> : <LoginForm />;
 }

@@ -1,7 +1,9 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { mdiBell, mdiBellOutline, mdiHome, mdiPackageVariantClosed, mdiTicketConfirmationOutline } from '@mdi/js';
-import { lazyPage } from '../platform/lazy_page';
+import { DrawerAppBarProvider } from '../platform/drawer';
+import { pageComponent, type PageName } from '../platform/pages';
 import { Icon } from '../kit/tarvo_widgets';
+import { DrawerAppBar } from './MyDrawer';
 import './dashboard.css';
 
 interface Tab {
@@ -9,38 +11,40 @@ interface Tab {
   icon: string;
   /** The icon of the selected tab when it differs. */
   selectedIcon?: string;
-  page: ComponentType;
+  page: Extract<PageName, 'Home' | 'Tickets' | 'QrCode' | 'NotificationsPage'>;
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Accueil', icon: mdiHome, page: lazyPage(() => import('../home/home')) },
+  { label: 'Accueil', icon: mdiHome, page: 'Home' },
   {
     label: 'Tickets',
     icon: mdiTicketConfirmationOutline,
-    page: lazyPage(() => import('../tickets/Tickets')),
+    page: 'Tickets',
   },
   {
     label: 'Colis',
     icon: mdiPackageVariantClosed,
-    page: lazyPage(() => import('../parcels/QrCode')),
+    page: 'QrCode',
   },
   {
     label: 'Notifications',
     icon: mdiBellOutline,
     selectedIcon: mdiBell,
-    page: lazyPage(() => import('../notifications/NotificationsPage')),
+    page: 'NotificationsPage',
   },
 ];
 
 /** The main frame: the page of the selected tab above the navigation bar. */
 export function Dashboard({ initialIndex }: { initialIndex: number }) {
   const [selected, setSelected] = useState(() => Math.min(Math.max(Math.trunc(initialIndex), 0), TABS.length - 1));
-  const Page = TABS[selected]!.page;
+  const Page = pageComponent(TABS[selected]!.page);
   return (
     <div className="dashboard">
       {/* Keyed by tab: a tab that is left is discarded with its state, and comes back new. */}
       <div className="dashboard__page" key={selected}>
-        <Page />
+        <DrawerAppBarProvider value={DrawerAppBar}>
+          <Page />
+        </DrawerAppBarProvider>
       </div>
       <nav className="dashboard__bar" aria-label="Onglets">
         <div className="dashboard__tabs" role="tablist">

@@ -7,8 +7,7 @@ import type { Vehicule } from '../records/vehicule';
 import { showMessage } from '../platform/messages';
 import { useSession } from '../platform/session';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
-import { usePageStack } from '../platform/stack';
-import { lazyPage } from '../platform/lazy_page';
+import { usePages } from '../platform/pages';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { paiementMark, ticketPaye } from '../kit/reservation_status';
 import { PaiementBadge, StatusBadge } from '../kit/status_badges';
@@ -18,8 +17,6 @@ import { reservationProvider } from './ReservationProvider';
 import { arriveeLabelOrDash, departLabel, fcfa, orDash } from './reservation_labels';
 import './DetailsTicket.css';
 import { ECHOUE, EN_ATTENTE, EXPIRE, REUSSI } from '../records/etat_paiement';
-
-const Signaler = lazyPage(() => import('./Signaler'));
 
 /** A vehicle's model and registration, those present, joined by " · "; "-" when there is neither. */
 export function _busLabel(vehicule: Vehicule | undefined): string {
@@ -42,7 +39,7 @@ function avecPaiement(reservation: Reservation, statut: string): Reservation {
  * code, and its payment can be asked about again.
  */
 export function DetailsTicket({ reservation: recue }: { reservation: Reservation }) {
-  const { push } = usePageStack();
+  const { open } = usePages();
   const { read } = useSession();
   const [reservation, setReservation] = useState(recue);
   const verification = usePageAction({ failure: () => ERREUR });
@@ -141,7 +138,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
               type="button"
               className="details__qr-button"
               aria-label="Agrandir le code QR"
-              onClick={() => void push(<FullReservationQrCode idReservation={id} />)}
+              onClick={() => void open('FullReservationQrCode', { idReservation: id })}
             >
               <QRCodeSVG value={String(id)} size={170} aria-hidden="true" />
             </button>
@@ -183,11 +180,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
       </div>
       {boarded && (
         <div className="details__footer">
-          <button
-            type="button"
-            className="details__report"
-            onClick={() => void push(<Signaler reservation={reservation} />)}
-          >
+          <button type="button" className="details__report" onClick={() => void open('Signaler', { reservation })}>
             <Icon path={mdiFlagOutline} size={20} />
             Signaler un problème
           </button>
@@ -289,19 +282,6 @@ function DetailRow({ label, value, emphasis = false, last = false }: DetailRowPr
       <dd role="definition" className="detail-row__value" data-emphasis={emphasis ? 'true' : undefined}>
         {value}
       </dd>
-    </div>
-  );
-}
-
-/** The reservation's QR code, large. */
-export function FullReservationQrCode({ idReservation }: { idReservation: number }) {
-  return (
-    <div className="details">
-      <TarvoAppBar title="" leading="back" />
-      <div className="tarvo-centred details__full-qr">
-        <QRCodeSVG value={String(idReservation)} size={300} title={`Code QR de la réservation #${idReservation}`} />
-        <p className="details__qr-number">Réservation #{idReservation}</p>
-      </div>
     </div>
   );
 }

@@ -22,13 +22,13 @@ import {
   mdiWifiOff,
 } from '@mdi/js';
 import { getFideleTicket } from '../api/reservation';
-import { DrawerAppBar } from '../shell/MyDrawer';
 import { arriveeLabel, type Reservation } from '../records/reservation';
+import { DrawerAppBar } from '../platform/drawer';
 import { PullToRefresh } from '../platform/refresh';
 import { useSession } from '../platform/session';
-import { usePageShown, usePageStack } from '../platform/stack';
+import { usePageShown } from '../platform/stack';
+import { usePages } from '../platform/pages';
 import { useLoad, type LoadState } from '../platform/useLoad';
-import { lazyPage } from '../platform/lazy_page';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { reservationStatus } from '../kit/reservation_status';
 import { PaiementBadge, StatusBadge } from '../kit/status_badges';
@@ -38,9 +38,6 @@ import { arriveeLabelOrDash, departLabel, fcfa, orDash } from './reservation_lab
 import { checkPaiementsAttendus } from './paiements_attendus';
 import { reservationProvider, useReservations } from './ReservationProvider';
 import './Tickets.css';
-
-const DetailsTicket = lazyPage(() => import('./DetailsTicket'));
-const EtapeUn = lazyPage(() => import('../booking/EtapeUn'));
 
 interface Chip {
   /** The status code the chip selects; none for "Tous". */
@@ -106,7 +103,7 @@ export function Tickets() {
   const [held, setHeld] = useState<LoadState | undefined>(undefined);
   // The moment of the last good read while the list on screen is the phone's copy.
   const [horsLigne, setHorsLigne] = useState<Date | undefined>(undefined);
-  const { push } = usePageStack();
+  const pages = usePages();
   const shown = usePageShown();
   const { read } = useSession();
 
@@ -151,10 +148,7 @@ export function Tickets() {
     return () => controller.abort();
   }, [shown, read]);
 
-  const open = useCallback(
-    (reservation: Reservation) => void push(<DetailsTicket reservation={reservation} />),
-    [push],
-  );
+  const open = useCallback((reservation: Reservation) => void pages.open('DetailsTicket', { reservation }), [pages]);
 
   // The field shows each keystroke at once; the list follows in a render of its own, which a next keystroke may cut short.
   const searched = useDeferredValue(search);
@@ -223,7 +217,7 @@ export function Tickets() {
         icon={mdiPlus}
         iconSize={28}
         className="tickets__add"
-        onClick={() => void push(<EtapeUn />)}
+        onClick={() => void pages.open('EtapeUn')}
       />
     </div>
   );

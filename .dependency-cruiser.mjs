@@ -1,0 +1,108 @@
+// The import boundaries of the app (app/src): pages reach one another only by
+// name, each layer imports only the layers below it, and nothing imports in a
+// circle. The server, the end-to-end tests and the benchmarks are packages of
+// their own and are not cruised.
+import { readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+
+const SRC = 'app/src';
+/** The page table, and the loaders it fetches with the main frame. */
+const PAGE_TABLE = [`${SRC}/shell/page_table.ts`, `${SRC}/shell/page_loaders.ts`];
+
+/** @param {string} text */
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** @param {readonly string[]} patterns */
+const anyOf = (patterns) => `(?:${patterns.join('|')})`;
+
+/**
+ * The pages are the modules the page table loads, read from the table itself:
+ * every module it imports, eagerly or lazily, except the registry's own
+ * pieces from platform/ and the table's own files.
+ */
+function pagesOfTable() {
+  const modules = PAGE_TABLE.flatMap((file) => {
+    const source = readFileSync(join(import.meta.dirname, file), 'utf8');
+    return [...source.matchAll(/(?:import\(\s*|from\s+)'(\.[^']+)'/g)].map((match) =>
+      posix.join(posix.dirname(file), match[1] ?? ''),
+    );
+  }).filter((module) => !module.startsWith(`${SRC}/platform/`) && !PAGE_TABLE.includes(`${module}.ts`));
+  if (modules.length === 0) throw new Error(`no page found in ${PAGE_TABLE.join(', ')}`);
+  return [...new Set(modules)].map((module) => `^${escape(module)}\\.tsx?$`);
+}
+
+const PAGES = anyOf(pagesOfTable());
+
+/** Test files, and the helpers only tests use: they may import anything of the app. */
+const TESTS = '(?:\\.test\\.tsx?$|^app/test/)';
+
+const FEATURES = ['account', 'booking', 'tickets', 'notifications', 'parcels', 'home', 'info'];
+
+/** Lowest first; a layer imports only from the layers before it (and from itself). */
+const LAYERS = [
+  { name: 'config', path: `^${SRC}/config\\.ts$` },
+  { name: 'records', path: `^${SRC}/records/` },
+  { name: 'api', path: `^${SRC}/api/` },
+  { name: 'kit', path: `^${SRC}/kit/` },
+  { name: 'platform', path: `^${SRC}/platform/` },
+  { name: 'features', path: `^${SRC}/${anyOf(FEATURES)}/` },
+  { name: 'shell', path: `^${SRC}/shell/` },
+  { name: 'main', path: `^${SRC}/main\\.tsx$` },
+];
+
+const layerRules = LAYERS.slice(0, -1).map((layer, index) => ({
+  name: `layer-${layer.name}`,
+  comment: `${layer.name} is below ${LAYERS.slice(index + 1)
+    .map((higher) => higher.name)
+    .join(', ')}: it imports none of them`,
+  severity: 'error',
+  from: { path: layer.path, pathNot: TESTS },
+  to: { path: anyOf(LAYERS.slice(index + 1).map((higher) => higher.path)) },
+}));
+
+/** Records that nest each other (a customer's points carry their customer; a ticket's departure lists its tickets). */
+const NESTING_PAIRS = [
+  ['fidele', 'point'],
+  ['parametre', 'ticket'],
+].map((pair) => `^${SRC}/records/${anyOf(pair)}\\.ts$`);
+
+export default {
+  forbidden: [
+    {
+      name: 'page-imports-page',
+      comment: 'a page opens another by its name through platform/pages, never by importing it',
+      severity: 'error',
+      from: { path: PAGES, pathNot: TESTS },
+      to: { path: PAGES },
+    },
+    ...layerRules,
+    {
+      name: 'no-import-of-test-code',
+      comment: 'only tests import the test helpers and the tests',
+      severity: 'error',
+      from: { pathNot: TESTS },
+      to: { path: TESTS },
+    },
+    {
+      name: 'no-circular',
+      comment: 'modules that import one another in a circle',
+      severity: 'error',
+      from: { pathNot: anyOf(NESTING_PAIRS) },
+      to: { circular: true },
+    },
+    ...NESTING_PAIRS.map((pair) => ({
+      name: 'no-circular',
+      comment: 'a circle that leaves a pair of records that nest each other',
+      severity: 'error',
+      from: { path: pair },
+      to: { circular: true, viaSomeNot: pair },
+    })),
+  ],
+  options: {
+    includeOnly: '^app/(?:src|test)/',
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};

@@ -1,0 +1,62 @@
+import { LoginForm } from '../account/LoginForm';
+import { lazyPage, type LazyPage } from '../platform/lazy_page';
+import type { PageParams, PageTable } from '../platform/pages';
+import type { LaterPage } from './page_loaders';
+
+const later = () => import('./page_loaders').then((module) => module.pageLoaders);
+
+function laterPage<N extends LaterPage>(name: N) {
+  return lazyPage<PageParams[N]>(() => later().then((loaders) => loaders[name]()));
+}
+
+/**
+ * Each page named, by its loader in the later chunk. Written once each, the
+ * names cost the first screen less; `Object.fromEntries` forgets which name
+ * holds which page, and a name left out is one the table's type finds missing.
+ */
+function laterPages<const Names extends readonly LaterPage[]>(names: Names) {
+  return Object.fromEntries(names.map((name) => [name, laterPage(name)])) as unknown as {
+    [N in Names[number]]: LazyPage<PageParams[N]>;
+  };
+}
+
+// Every page, known here only: the app's root registers this table at
+// start-up. The log-in screen comes with the first screen; each other page is
+// a chunk of its own, fetched the first time it is shown (or preloaded). The
+// first screen opens only the registration and the main frame; every other
+// page is found through the later loaders, fetched along with the main frame.
+export const pageTable: PageTable = {
+  LoginForm,
+  RegisterForm: lazyPage(() => import('../account/RegisterForm')),
+  Dashboard: lazyPage(() => {
+    later().catch(() => undefined);
+    return import('./dashboard');
+  }),
+  ...laterPages([
+    'TelephoneMotDePasseForm',
+    'ConfirmerTelephone',
+    'Home',
+    'Tickets',
+    'QrCode',
+    'NotificationsPage',
+    'EtapeUn',
+    'EtapeDeux',
+    'EtapeTrois',
+    'PlanSiege',
+    'EtapeQuatre',
+    'AchatReussi',
+    'Profil',
+    'MonCompte',
+    'SupportAide',
+    'Apropos',
+    'FullQrCode',
+    'DetailsTicket',
+    'FullReservationQrCode',
+    'Signaler',
+    'DetailsColis',
+    'Livraisons',
+    'QuartierLivraison',
+    'TakePhoto',
+    'DisplayPictureScreen',
+  ]),
+};
