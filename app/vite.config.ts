@@ -4,7 +4,7 @@ import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin, FRAMING_HEADERS } from './build/csp.ts';
-import { VERSION_PATH } from './src/api/version_address.ts';
+import { VERSION_PATH } from './src/api/addresses.ts';
 import { localUrl, portOffset, serverPorts } from '../scripts/ports.ts';
 
 // TARVO_PORT_OFFSET moves the reference server's ports and the preview port

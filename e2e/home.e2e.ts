@@ -23,6 +23,20 @@ async function bannerInView(page: Page, title: string): Promise<boolean> {
   return image.x >= strip.x - 1 && image.x + image.width <= strip.x + strip.width + 1;
 }
 
+test('a start with a kept session asks for Home\'s three answers once each, ahead of its code, and shows them', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/api\/(dashboard\/1|getbannieres|getannonces)$/.test(path)) asked.push(path);
+  });
+  await openHome(page);
+  await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
+  await expect(bannerImage(page, USABLE_BANNERS[0][0])).toBeVisible();
+  expect(asked.sort()).toEqual(['/api/dashboard/1', '/api/getannonces', '/api/getbannieres']);
+});
+
 test.describe('greeting', () => {
   test('greets the demo customer by first name', async ({ page }) => {
     await openHome(page);

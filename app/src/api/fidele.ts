@@ -1,4 +1,5 @@
 import { Fidele } from '../records/fidele';
+import { DASHBOARD_PATH } from './addresses';
 import { member, sendOk } from './http';
 
 /** GET /api/dashboard/{id}. The account page gives a time-out; the home page none. */
@@ -8,7 +9,7 @@ export async function getDashboard(
 ): Promise<Fidele> {
   const json = await sendOk({
     server: 'loyalty',
-    path: '/api/dashboard',
+    path: DASHBOARD_PATH,
     params: [id],
     request: { form: 'get' },
     timeoutMs: options.timeoutMs,

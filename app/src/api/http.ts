@@ -143,7 +143,7 @@ function abortError(signal: AbortSignal | undefined): unknown {
  * No request carries a credential. To another origin the 'same-origin' mode sends none either, and
  * it is the mode of a preload in the page head, so that a call can take the answer preloaded for it.
  */
-function credentialsMode(url: string): RequestInit['credentials'] {
+export function credentialsMode(url: string): RequestInit['credentials'] {
   const page = (globalThis as { location?: { origin: string } }).location?.origin;
   return page !== undefined && new URL(url, page).origin === page ? 'omit' : 'same-origin';
 }

@@ -1,6 +1,6 @@
 import { RefusedError, sendFlagged } from './http';
 import { isObject } from '../records/is_object';
-import { VERSION_PATH } from './version_address';
+import { VERSION_PATH } from './addresses';
 
 export const VERSION_TIMEOUT_MS = 10_000;
 

@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../test/memory_store';
 import { SESSION_KEY } from '../platform/session';
 
-const { recupererVersion, openStore } = vi.hoisted(() => ({
+const { recupererVersion, openStore, preloadPage, preloadGet } = vi.hoisted(() => ({
   recupererVersion: vi.fn<(signal?: AbortSignal) => Promise<Record<string, unknown>>>(),
   openStore: vi.fn(),
+  preloadPage: vi.fn((_page: string) => Promise.resolve()),
+  preloadGet: vi.fn(),
 }));
+vi.mock('../platform/pages', () => ({ preloadPage }));
+vi.mock('../api/preload', () => ({ preloadGet }));
 vi.mock('../api/version', () => ({ recupererVersion }));
 vi.mock('../platform/store', async (actual) => ({ ...(await actual<object>()), openStore }));
 
@@ -16,6 +20,8 @@ beforeEach(() => {
   recupererVersion.mockReset();
   recupererVersion.mockResolvedValue({ version_code: 999 });
   openStore.mockReset();
+  preloadPage.mockClear();
+  preloadGet.mockClear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -28,6 +34,26 @@ describe('the gate at start-up', () => {
     expect(recupererVersion).toHaveBeenCalledTimes(1);
     expect(await first.session).toBe(true);
     expect((await first.info)?.version_code).toBe(999);
+  });
+
+  it("asks at once for what a kept session opens onto: Home's code and its three requests", async () => {
+    openStore.mockResolvedValue((await memoryStore({ [SESSION_KEY]: '["7","Doe","Jo","0700000001"]' })).store);
+    const { openGate } = await gate();
+    await openGate().session;
+    expect(preloadPage.mock.calls.map(([page]) => page)).toEqual(['Dashboard', 'Home']);
+    expect(preloadGet.mock.calls).toEqual([
+      ['loyalty', '/api/dashboard', [7]],
+      ['loyalty', '/api/getbannieres'],
+      ['loyalty', '/api/getannonces'],
+    ]);
+  });
+
+  it('asks for nothing ahead without a session', async () => {
+    openStore.mockResolvedValue((await memoryStore()).store);
+    const { openGate } = await gate();
+    expect(await openGate().session).toBe(false);
+    expect(preloadPage).not.toHaveBeenCalled();
+    expect(preloadGet).not.toHaveBeenCalled();
   });
 
   it('counts an unreadable store as no session, and a failed check as no offer', async () => {

@@ -1,5 +1,8 @@
-import { hasSession } from '../platform/session';
-import { openStore } from '../platform/store';
+import { ANNONCES_PATH, BANNIERES_PATH, DASHBOARD_PATH } from '../api/addresses';
+import { preloadGet } from '../api/preload';
+import { preloadPage } from '../platform/pages';
+import { customerId, hasSession } from '../platform/session';
+import { openStore, type Store } from '../platform/store';
 import { AppVersionService, type VersionInfo } from './AppVersionService';
 
 /** What lets the customer in: whether a session is kept, and what the version check found. */
@@ -22,8 +25,23 @@ let opening: OpeningGate | undefined;
  */
 export function openGate(): OpeningGate {
   // An unreadable store is an empty one: the customer logs in again.
-  opening ??= { session: openStore().then(hasSession, () => false), info: AppVersionService.verifier() };
+  opening ??= { session: openStore().then(startWithSession, () => false), info: AppVersionService.verifier() };
   return opening;
+}
+
+/**
+ * A kept session opens onto Home. Its code and its three requests are asked
+ * for now, beside the version check, instead of one after the other once the
+ * main frame has come and drawn the tab.
+ */
+function startWithSession(store: Store): boolean {
+  if (!hasSession(store)) return false;
+  for (const page of ['Dashboard', 'Home'] as const) preloadPage(page).catch(() => undefined);
+  const id = customerId(store);
+  if (id !== undefined) preloadGet('loyalty', DASHBOARD_PATH, [id]);
+  preloadGet('loyalty', BANNIERES_PATH);
+  preloadGet('loyalty', ANNONCES_PATH);
+  return true;
 }
 
 /**

@@ -1,0 +1,19 @@
+import { address, credentialsMode, type Server } from './http';
+
+/**
+ * Asks the browser for a GET whose answer a call will want soon, before the
+ * call's code is in: the call then takes the answer instead of asking again.
+ * Only another origin's answer can be taken (see `credentialsMode`); on the
+ * page's own origin, or where there is no page, nothing is asked.
+ */
+export function preloadGet(server: Server, path: string, params: ReadonlyArray<string | number> = []): void {
+  if (typeof document === 'undefined') return;
+  const url = address(server, path, params);
+  if (credentialsMode(url) !== 'same-origin') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.crossOrigin = 'anonymous';
+  link.href = url;
+  document.head.append(link);
+}
