@@ -23,7 +23,7 @@ async function bannerInView(page: Page, title: string): Promise<boolean> {
   return image.x >= strip.x - 1 && image.x + image.width <= strip.x + strip.width + 1;
 }
 
-test('a start with a kept session asks for Home\'s three answers once each, ahead of its code, and shows them', async ({
+test("a start with a kept session asks for Home's three answers once each, ahead of its code, and shows them", async ({
   page,
 }) => {
   const asked: string[] = [];
