@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { NO_FIT, readFitting } from './schema_reader';
 
 /**
  * The one error a record reader throws. `path` names the value that did not
@@ -181,6 +182,8 @@ export function readJson<TSchema extends v.GenericSchema>(
 ): v.InferOutput<TSchema> {
   let result: v.SafeParseResult<TSchema>;
   try {
+    const fitting = readFitting(schema, json);
+    if (fitting !== NO_FIT) return fitting;
     result = v.safeParse(schema, json, { abortEarly: true });
   } catch (error) {
     // Records nest each other (a ticket's setting holds a ticket); a hostile
