@@ -341,6 +341,37 @@ describe.each(codecs)('%s schema run as plain functions', (_name, codec) => {
   });
 });
 
+describe('values JSON text rarely holds, read the same', () => {
+  it.each([
+    { name: 'an own "__proto__" key', codec: Reservation, json: JSON.parse('{"__proto__":{"statut":"x"},"statut":1}') },
+    {
+      name: 'an own "__proto__" key to check',
+      codec: Reservation,
+      json: JSON.parse('{"__proto__":{"type_depart_id":"x"}}'),
+    },
+    { name: 'keys never copied', codec: Reservation, json: { constructor: 1, prototype: 2, type_depart_id: 3 } },
+    { name: 'a required key only inherited', codec: Ville, json: Object.create({ id_ville: 1 }) as unknown },
+    {
+      name: 'a required key only inherited, own "__proto__"',
+      codec: Ville,
+      json: JSON.parse('{"__proto__":{"id_ville":1}}'),
+    },
+    { name: 'a key there, undefined', codec: Ville, json: { id_ville: 1, designation_ville: undefined } },
+    { name: 'a list with a default, there and undefined', codec: Reservation, json: { tickets: undefined } },
+    { name: 'a list with a default, null', codec: Reservation, json: { tickets: null } },
+    { name: 'not a number', codec: Ville, json: { id_ville: Number.NaN } },
+    {
+      name: 'an infinite number truncated',
+      codec: TypeDepart,
+      json: { id_type_depart: Infinity, libele_type_depart: '' },
+    },
+    { name: 'an array for a record', codec: Ville, json: [] },
+    { name: 'a hole in a list', codec: Reservation, json: { places: Object.assign([1], { 2: 3 }) } },
+  ])('$name', ({ codec, json }) => {
+    expectSameRead(codec.schema, json);
+  });
+});
+
 describe('records nested deep', () => {
   it.each([1, 30])('run as plain functions %i levels down', (levels) => {
     expectSameRead(Ticket.schema, nested(levels));
