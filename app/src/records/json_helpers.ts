@@ -182,6 +182,7 @@ export function readJson<TSchema extends v.GenericSchema>(
 ): v.InferOutput<TSchema> {
   let result: v.SafeParseResult<TSchema>;
   try {
+    // Valibot's own run costs twice the decoding of the text; it is kept for the error.
     const fitting = readFitting(schema, json);
     if (fitting !== NO_FIT) return fitting;
     result = v.safeParse(schema, json, { abortEarly: true });
