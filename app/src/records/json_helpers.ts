@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { isObject } from './is_object';
+import { NO_FIT, readFitting } from './schema_reader';
 
 /**
  * The one error a record reader throws. `path` names the value that did not
@@ -178,6 +179,9 @@ export function readJson<TSchema extends v.GenericSchema>(
 ): v.InferOutput<TSchema> {
   let result: v.SafeParseResult<TSchema>;
   try {
+    // Valibot's own run costs twice the decoding of the text; it is kept for the error.
+    const fitting = readFitting(schema, json);
+    if (fitting !== NO_FIT) return fitting;
     result = v.safeParse(schema, json, { abortEarly: true });
   } catch (error) {
     // Records nest each other (a ticket's setting holds a ticket); a hostile

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { Agence } from './agence';
 import { Annonce } from './annonce';
@@ -19,6 +20,7 @@ import { Point } from './point';
 import { Quartier } from './quartier';
 import { Reservation } from './reservation';
 import { ReservationNotification } from './reservation_notification';
+import { NO_FIT, readFitting } from './schema_reader';
 import { Sousdestination } from './sousdestination';
 import { Ticket } from './ticket';
 import { TypeDepart } from './type_depart';
@@ -283,5 +285,100 @@ describe.each(codecs)('%s members', (_name, codec) => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+/** The keys of `value` and of everything in it, in their order, which equality ignores. */
+function keyOrder(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(keyOrder);
+  if (typeof value !== 'object' || value === null || value instanceof Date) return null;
+  return Object.entries(value).map(([key, item]) => [key, keyOrder(item)]);
+}
+
+/** Records holding each other `levels` times over, every level fitting. */
+function nested(levels: number): unknown {
+  let json: unknown = { id_ticket: 'last' };
+  for (let level = 0; level < levels; level += 1) json = { id_ticket: String(level), parametre: { ticket: json } };
+  return json;
+}
+
+function expectSameRead(schema: v.GenericSchema, json: unknown) {
+  const expected = v.safeParse(schema, json, { abortEarly: true });
+  const fitting = readFitting(schema, json);
+  if (!expected.success) {
+    expect(fitting).toBe(NO_FIT);
+    return;
+  }
+  expect(fitting).not.toBe(NO_FIT);
+  // Strict: a key valibot leaves out (absent) and one it sets to undefined (null) differ.
+  expect(fitting).toStrictEqual(expected.output);
+  expect(keyOrder(fitting)).toEqual(keyOrder(expected.output));
+}
+
+// The readers take the plain-function path for what fits and valibot for the
+// error; the path must give valibot's record exactly, and fail where it fails.
+describe.each(codecs)('%s schema run as plain functions', (_name, codec) => {
+  const schema = codec.schema as v.GenericSchema;
+  const node = codec.schema as SchemaNode;
+
+  it("gives the schema's output, or fails where the schema does", () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), shapedLike(node, true), shapedLike(node, false)), (json) =>
+        expectSameRead(schema, json),
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('does the same for a list of them', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof({ weight: 6, arbitrary: shapedLike(node, false) }, shapedLike(node, true))),
+        (json) => expectSameRead(v.array(schema), json),
+      ),
+      { numRuns: 100 },
+    );
+  });
+});
+
+describe('values JSON text rarely holds, read the same', () => {
+  it.each([
+    { name: 'an own "__proto__" key', codec: Reservation, json: JSON.parse('{"__proto__":{"statut":"x"},"statut":1}') },
+    {
+      name: 'an own "__proto__" key to check',
+      codec: Reservation,
+      json: JSON.parse('{"__proto__":{"type_depart_id":"x"}}'),
+    },
+    { name: 'keys never copied', codec: Reservation, json: { constructor: 1, prototype: 2, type_depart_id: 3 } },
+    { name: 'a required key only inherited', codec: Ville, json: Object.create({ id_ville: 1 }) as unknown },
+    {
+      name: 'a required key only inherited, own "__proto__"',
+      codec: Ville,
+      json: JSON.parse('{"__proto__":{"id_ville":1}}'),
+    },
+    { name: 'a key there, undefined', codec: Ville, json: { id_ville: 1, designation_ville: undefined } },
+    { name: 'a list with a default, there and undefined', codec: Reservation, json: { tickets: undefined } },
+    { name: 'a list with a default, null', codec: Reservation, json: { tickets: null } },
+    { name: 'not a number', codec: Ville, json: { id_ville: Number.NaN } },
+    {
+      name: 'an infinite number truncated',
+      codec: TypeDepart,
+      json: { id_type_depart: Infinity, libele_type_depart: '' },
+    },
+    { name: 'an array for a record', codec: Ville, json: [] },
+    { name: 'a hole in a list', codec: Reservation, json: { places: Object.assign([1], { 2: 3 }) } },
+  ])('$name', ({ codec, json }) => {
+    expectSameRead(codec.schema, json);
+  });
+});
+
+describe('records nested deep', () => {
+  it.each([1, 30])('run as plain functions %i levels down', (levels) => {
+    expectSameRead(Ticket.schema, nested(levels));
+  });
+
+  // Deeper, the plain functions leave the read to valibot, which fails on a stack it exhausts.
+  it.each([1, 30, 200])('read the same record %i levels down', (levels) => {
+    expect(Ticket.fromJson(nested(levels))).toStrictEqual(v.parse(Ticket.schema, nested(levels)));
   });
 });
