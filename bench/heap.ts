@@ -25,8 +25,9 @@ function countNodes(text: string): HeapCounts {
   for (let i = 0; i < nodes.length; i += width) {
     const kind = types[nodes[i + type!]!]!;
     // V8 numbers some of its own names (`system / Context / scope @123`): one kind each.
-    const key =
-      kind === 'object' || kind === 'native' ? strings[nodes[i + name!]!]!.replace(/ @\d+$/, '') : `(${kind})`;
+    const named = strings[nodes[i + name!]!]!.replace(/ @\d+$/, '');
+    // Objects the snapshot types as native (the browser's, and some of V8's own) are told apart.
+    const key = kind === 'object' ? named : kind === 'native' ? `${named} [native]` : `(${kind})`;
     const entry = counts.get(key) ?? { count: 0, bytes: 0 };
     entry.count += 1;
     entry.bytes += nodes[i + size!]!;

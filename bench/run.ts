@@ -45,11 +45,15 @@ async function figure(
   try {
     rows.push({ figure: name, goal, ...(await measure()) });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    const waitedFor = /waiting for (.+)/.exec(message)?.[1];
-    const reason = waitedFor ? `this build has no ${waitedFor}` : message.split('\n')[0]!;
-    rows.push({ figure: name, goal, value: '', baseline: '', ratio: undefined, missing: reason });
+    rows.push({ figure: name, goal, value: '', baseline: '', ratio: undefined, missing: whyMissing(error) });
   }
+}
+
+/** A failure as the table says it: the screen or name waited for, else the first line of the error. */
+function whyMissing(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const waitedFor = /waiting for (.+)/.exec(message)?.[1];
+  return waitedFor ? `this build has no ${waitedFor}` : message.split('\n')[0]!;
 }
 const ms = (value: number) => `${Math.round(value)} ms`;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
@@ -107,14 +111,13 @@ async function lighthouseFigures(appUrl: string, blankUrl: string): Promise<void
   try {
     runs = await takeTurns(LIGHTHOUSE_RUNS, { app: () => lighthouse(appUrl), blank: () => lighthouse(blankUrl) });
   } catch (error) {
-    const reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
     rows.push({
       figure: 'Lighthouse, mobile preset',
       goal: undefined,
       value: '',
       baseline: '',
       ratio: undefined,
-      missing: reason,
+      missing: whyMissing(error),
     });
     return;
   }
@@ -140,9 +143,13 @@ async function lighthouseFigures(appUrl: string, blankUrl: string): Promise<void
   });
 }
 
+/** What the bench is at, on stderr: a whole run takes a quarter of an hour. */
+const step = (what: string) => process.stderr.write(`bench: ${what}\n`);
+
 const scratch = scratchDir('bench');
 const stops: Array<() => Promise<void>> = [];
 try {
+  step('building the app and the baseline pages');
   const blankDist = await buildBlank(join(scratch, 'blank'));
   const appDist = await buildApp(join(scratch, 'app'));
   const app = firstScreen(appDist);
@@ -171,40 +178,39 @@ try {
   const browser = await launch();
   stops.push(() => browser.close());
 
+  step(`cold starts, ${RUNS} runs of each`);
   const cold = await coldStart(browser, appSite.url, blankSite.url, await bannerTitles(LOYALTY_URL), RUNS);
-  rows.push(
-    {
-      figure: 'cold start to "Connexion", 4× CPU + slow 4G, empty cache ÷ the blank page',
-      value: ms(cold.connexion.app),
-      baseline: ms(cold.connexion.baseline),
-      ratio: cold.connexion.ratio,
-      goal: 1.1,
-    },
-    {
-      figure: 'logged-in cold start to Home\'s greeting with its banners drawn ÷ the blank page to "Connexion"',
-      value: ms(cold.home.app),
-      baseline: ms(cold.home.baseline),
-      ratio: cold.home.ratio,
-      goal: 1.6,
-    },
-    {
-      figure: '  the same to the tab bar',
-      value: ms(cold.tabs),
-      baseline: ms(cold.home.baseline),
-      ratio: cold.tabs / cold.home.baseline,
+  rows.push({
+    figure: 'cold start to "Connexion", 4× CPU + slow 4G, empty cache ÷ the blank page',
+    value: ms(cold.connexion.app),
+    baseline: ms(cold.connexion.baseline),
+    ratio: cold.connexion.ratio,
+    goal: 1.1,
+  });
+  const loggedInFigure =
+    'logged-in cold start to Home\'s greeting with its banners drawn ÷ the blank page to "Connexion"';
+  if ('failure' in cold.loggedIn) {
+    const missing = whyMissing(cold.loggedIn.failure);
+    rows.push({ figure: loggedInFigure, value: '', baseline: '', ratio: undefined, goal: 1.6, missing });
+  } else {
+    const { home, tabs, lastAnswer } = cold.loggedIn;
+    const besides = (figure: string, value: number): Row => ({
+      figure,
+      value: ms(value),
+      baseline: ms(home.baseline),
+      ratio: value / home.baseline,
       goal: undefined,
-    },
-    {
-      figure: "  the same to Home's last answer received",
-      value: ms(cold.lastAnswer),
-      baseline: ms(cold.home.baseline),
-      ratio: cold.lastAnswer / cold.home.baseline,
-      goal: undefined,
-    },
-  );
+    });
+    rows.push(
+      { figure: loggedInFigure, value: ms(home.app), baseline: ms(home.baseline), ratio: home.ratio, goal: 1.6 },
+      besides('  the same to the tab bar', tabs),
+      besides("  the same to Home's last answer received", lastAnswer),
+    );
+  }
 
   const warmFigure = 'warm start, installed (worker cache full), 4× CPU: slow 4G ÷ unthrottled';
   if (existsSync(join(appDist, 'messaging_sw.js'))) {
+    step(`warm starts, ${RUNS} runs of each`);
     const warm = await warmStart(browser, appSite.url, RUNS);
     rows.push({
       figure: warmFigure,
@@ -225,6 +231,7 @@ try {
   }
 
   const sample = await fullReservation(LOYALTY_URL);
+  step(`Tickets search, ${SESSIONS} sessions of each`);
   await figure(
     'Tickets search, 2,000 reservations, 4× CPU: keystroke to paint p75 ÷ a plain controlled field',
     1.2,
@@ -237,6 +244,7 @@ try {
       };
     },
   );
+  step(`seat taps, ${SESSIONS} sessions of each`);
   await figure('seat tap on a 70-seat plan, 4× CPU: tap to paint ÷ a page of 70 React buttons', 1.2, async () => {
     const tap = await seatTap(browser, appSite.url, seatsSite.url, LOYALTY_URL, SESSIONS);
     return {
@@ -246,6 +254,7 @@ try {
     };
   });
 
+  step('readers');
   const readers = readerRatio(sample, 2000, Math.max(15, RUNS));
   rows.push({
     figure: `readers: 2,000 nested reservations (${(readers.bytes / 1048576).toFixed(1)} MB of JSON) ÷ JSON.parse`,
@@ -257,6 +266,7 @@ try {
 
   const camera = await launch(FAKE_CAMERA);
   stops.push(() => camera.close());
+  step(`memory, ${MEMORY_ROUNDS} rounds`);
   await figure(`memory: JS heap after ${MEMORY_ROUNDS} rounds ÷ after the first (forced GC)`, 1.1, async () => {
     const heap = await memory(camera, appSite.url, LOYALTY_URL, MEMORY_ROUNDS);
     leftRunning = [heap.liveFirst, heap.liveLast];
@@ -267,6 +277,7 @@ try {
   // Lighthouse starts a Chromium of its own: the bench's are closed first, so that it has the machine alone.
   await camera.close();
   await browser.close();
+  step(`Lighthouse, ${LIGHTHOUSE_RUNS} runs of each page`);
   await lighthouseFigures(appSite.url, blankSite.url);
 } finally {
   for (const stop of stops.reverse()) await stop().catch(() => undefined);

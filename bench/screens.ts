@@ -36,6 +36,7 @@ declare global {
   interface Window {
     __tarvoLatencies: number[];
     __tarvoWatch: string | undefined;
+    __tarvoForget: () => void;
     __tarvoLive: () => {
       timers: number;
       intervals: number;
@@ -289,6 +290,13 @@ const LIVE_COUNTS = `(() => {
     if (i >= 0) added.splice(i, 1);
   };
   const running = () => added.filter((a) => { const t = a.target.deref(); return t !== undefined && (!(t instanceof Node) || t.isConnected); });
+  // The records of listeners whose target or function is gone: dropped after a
+  // collection, so that the count does not itself grow the heap it measures.
+  window.__tarvoForget = () => {
+    const kept = added.filter((a) => a.target.deref() !== undefined && a.fn.deref() !== undefined);
+    added.length = 0;
+    added.push(...kept);
+  };
   const kind = (t, type) => (t === window ? 'window' : t === document ? 'document' : t instanceof Element ? t.tagName.toLowerCase() : t.constructor.name) + ':' + type;
   const tracks = [];
   const media = navigator.mediaDevices;
@@ -369,6 +377,8 @@ async function round(page: Page, loyaltyUrl: string): Promise<void> {
 
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(() => window.__tarvoForget());
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();

@@ -115,10 +115,16 @@ async function timeToHome(page: Page, url: string, bannerTitles: string[]): Prom
   await page.addInitScript(watchForHome(bannerTitles));
   await throttle(page, PHONE);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__tarvoHome.greeting && window.__tarvoHome.banners, undefined, {
-    polling: 100,
-    timeout: 60_000,
-  });
+  await page
+    .waitForFunction(() => window.__tarvoHome.greeting && window.__tarvoHome.banners, undefined, {
+      polling: 100,
+      timeout: 60_000,
+    })
+    .catch(async () => {
+      const reached = await page.evaluate(() => window.__tarvoHome);
+      const lacking = [reached.greeting ? '' : `greeting "${GREETING}"`, reached.banners ? '' : 'banner images'];
+      throw new Error(`waiting for Home's ${lacking.filter(Boolean).join(' and ')}`);
+    });
   const lastAnswer = await page.waitForFunction(
     (calls) => {
       const answers = performance
@@ -141,17 +147,24 @@ async function timeToHome(page: Page, url: string, bannerTitles: string[]): Prom
 export interface ColdStart {
   /** The app to "Connexion" ÷ the blank page to its "Connexion". */
   connexion: Pair;
-  /** Logged in, the app to Home's greeting and banners ÷ the blank page to "Connexion". */
-  home: Pair;
-  /** Logged in, the medians of the app's secondary moments. */
-  tabs: number;
-  lastAnswer: number;
+  /** Logged in, to Home, or why Home was never reached. */
+  loggedIn:
+    | {
+        /** To Home's greeting and banners ÷ the blank page to "Connexion". */
+        home: Pair;
+        /** The medians of the secondary moments. */
+        tabs: number;
+        lastAnswer: number;
+      }
+    | { failure: unknown };
 }
 
 /**
  * Empty cache each time: a fresh browser context per load, the blank page,
  * the app to its log-in screen and the app with a stored session to Home
- * taking turns. `bannerTitles` are the titles of the server's banners.
+ * taking turns. `bannerTitles` are the titles of the server's banners. A
+ * Home that never comes is given up after its first failure, and the log-in
+ * screen's figure still measured.
  */
 export async function coldStart(
   browser: Browser,
@@ -168,22 +181,38 @@ export async function coldStart(
       await context.close();
     }
   };
+  let failure: unknown;
+  let failed = false;
   const measures = {
     blank: () => inContext((page) => timeToConnexion(page, blankUrl, PHONE)),
     app: () => inContext((page) => timeToConnexion(page, appUrl, PHONE)),
-    loggedIn: () => inContext((page) => timeToHome(page, appUrl, bannerTitles)),
+    loggedIn: async () => {
+      if (failed) return undefined;
+      try {
+        return await inContext((page) => timeToHome(page, appUrl, bannerTitles));
+      } catch (error) {
+        failure = error;
+        failed = true;
+        return undefined;
+      }
+    },
   };
   // One of each warms the browser up and is not counted.
   await takeTurns(1, measures);
   const times = await takeTurns(runs, measures);
+  const connexion = pair(times.app, times.blank);
+  const home = times.loggedIn.filter((t) => t !== undefined);
+  if (failed) return { connexion, loggedIn: { failure } };
   return {
-    connexion: pair(times.app, times.blank),
-    home: pair(
-      times.loggedIn.map((t) => t.home),
-      times.blank,
-    ),
-    tabs: median(times.loggedIn.map((t) => t.tabs)),
-    lastAnswer: median(times.loggedIn.map((t) => t.lastAnswer)),
+    connexion,
+    loggedIn: {
+      home: pair(
+        home.map((t) => t.home),
+        times.blank,
+      ),
+      tabs: median(home.map((t) => t.tabs)),
+      lastAnswer: median(home.map((t) => t.lastAnswer)),
+    },
   };
 }
 
