@@ -35,6 +35,15 @@ interface Row {
 const rows: Row[] = [];
 let leftRunning: [Live, Live] | undefined;
 let heapGrowth: Growth[] = [];
+/** The interaction figures' sessions, for their spread. */
+const spreads: string[] = [];
+
+function spread(name: string, perSession: { app: number[]; baseline: number[] }): void {
+  const list = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+  spreads.push(
+    `${name}, each session in ms: the app ${list(perSession.app)}; the baseline ${list(perSession.baseline)}`,
+  );
+}
 
 /** A figure that may fail (a screen or one of its names missing, a tool that stopped): it says why instead of a value. */
 async function figure(
@@ -80,6 +89,7 @@ function print(): void {
   console.log(line(header));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const r of cells) console.log(line(r));
+  if (spreads.length > 0) console.log(`\n${spreads.join('\n')}`);
   if (leftRunning) {
     const [first, last] = leftRunning;
     const line = (live: Live) =>
@@ -95,8 +105,6 @@ function print(): void {
   if (heapGrowth.length > 0) {
     const growth = heapGrowth.map((g) => `${g.constructor} +${g.count} (+${kB(g.bytes)})`);
     console.log(`heap grown from round 1 to round ${MEMORY_ROUNDS}, by constructor, own sizes: ${growth.join(', ')}`);
-    if (heapGrowth.some((g) => g.constructor === 'WeakRef'))
-      console.log('(the listener count above keeps two WeakRefs and an Object for each listener it sees added)');
   }
   console.log(
     `\nstart-up: medians of ${RUNS} interleaved runs; interactions: medians of ${SESSIONS} sessions of the app and of its baseline page, taking turns;` +
@@ -126,7 +134,7 @@ async function lighthouseFigures(appUrl: string, blankUrl: string): Promise<void
   const categories = Object.keys(runs.app[0]!.scores);
   for (const category of categories) {
     rows.push({
-      figure: `Lighthouse ${category} score (mobile), the app ÷ the blank page`,
+      figure: `Lighthouse ${category} score (mobile): the app, the blank page`,
       value: String(score('app', category)),
       baseline: String(score('blank', category)),
       ratio: undefined,
@@ -237,6 +245,7 @@ try {
     1.2,
     async () => {
       const search = await ticketsSearch(browser, appSite.url, searchSite.url, sample, 2000, SESSIONS);
+      spread('Tickets search p75', search.perSession);
       return {
         value: `${ms(search.app)} (${search.sessions} × ${search.inputs} keys)`,
         baseline: ms(search.baseline),
@@ -247,6 +256,7 @@ try {
   step(`seat taps, ${SESSIONS} sessions of each`);
   await figure('seat tap on a 70-seat plan, 4× CPU: tap to paint ÷ a page of 70 React buttons', 1.2, async () => {
     const tap = await seatTap(browser, appSite.url, seatsSite.url, LOYALTY_URL, SESSIONS);
+    spread('seat tap median', tap.perSession);
     return {
       value: `${ms(tap.app)} (${tap.sessions} × ${tap.inputs} taps)`,
       baseline: ms(tap.baseline),

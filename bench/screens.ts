@@ -134,12 +134,14 @@ export interface Versus {
   sessions: number;
   /** Inputs timed in each session. */
   inputs: number;
+  /** Each session's figure, in the order they ran. */
+  perSession: { app: number[]; baseline: number[] };
 }
 
 function versus(times: { app: number[]; baseline: number[] }, inputs: number): Versus {
   const app = median(times.app);
   const baseline = median(times.baseline);
-  return { app, baseline, ratio: app / baseline, sessions: times.app.length, inputs };
+  return { app, baseline, ratio: app / baseline, sessions: times.app.length, inputs, perSession: times };
 }
 
 /**
