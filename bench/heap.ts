@@ -25,7 +25,8 @@ function countNodes(text: string): HeapCounts {
   for (let i = 0; i < nodes.length; i += width) {
     const kind = types[nodes[i + type!]!]!;
     // V8 numbers some of its own names (`system / Context / scope @123`): one kind each.
-    const named = strings[nodes[i + name!]!]!.replace(/ @\d+$/, '');
+    // Blink's own names spell out their template arguments: the class is enough.
+    const named = strings[nodes[i + name!]!]!.replace(/ @\d+$/, '').replace(/<.*$/s, '<…>');
     // Objects the snapshot types as native (the browser's, and some of V8's own) are told apart.
     const key = kind === 'object' ? named : kind === 'native' ? `${named} [native]` : `(${kind})`;
     const entry = counts.get(key) ?? { count: 0, bytes: 0 };
