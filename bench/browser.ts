@@ -12,10 +12,14 @@ export const SLOW_4G = {
 /** Chromium's fake camera, for the pages that take pictures. */
 export const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+/** The system's Chromium: CHROMIUM_PATH, else the `chromium` on PATH. */
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
 export function launch(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...extraArgs],
   });
@@ -58,4 +62,23 @@ export function median(values: number[]): number {
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/**
+ * `sessions` rounds of every measure, their order turning round by round so
+ * that the machine's load falls on each alike: each measure's results.
+ */
+export async function takeTurns<M extends Record<string, () => Promise<unknown>>>(
+  sessions: number,
+  measures: M,
+): Promise<{ [K in keyof M]: Array<Awaited<ReturnType<M[K]>>> }> {
+  const names = Object.keys(measures);
+  const results: Record<string, unknown[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (let i = 0; i < sessions; i++) {
+    for (let j = 0; j < names.length; j++) {
+      const name = names[(i + j) % names.length]!;
+      results[name]!.push(await measures[name]!());
+    }
+  }
+  return results as { [K in keyof M]: Array<Awaited<ReturnType<M[K]>>> };
 }

@@ -30,23 +30,20 @@ export function firstScreen(dist: string): FirstScreen {
 }
 
 /**
- * Builds the baseline into `dir`/dist: React 19 drawing one "Connexion" button,
- * the least a log-in screen can be. `dir` must lie inside the repository's
- * node_modules so that react resolves from the workspace.
+ * Builds a baseline page into `dir`/dist: React 19 drawing `source` (the
+ * body of src/main.tsx) and nothing else, built by the same Vite as the app.
+ * `dir` must lie inside the repository's node_modules so that react resolves
+ * from the workspace.
  */
-export async function buildBlank(dir: string): Promise<string> {
+export async function buildReactPage(dir: string, source: string): Promise<string> {
   mkdirSync(join(dir, 'src'), { recursive: true });
   writeFileSync(
     join(dir, 'index.html'),
     '<!doctype html><html lang="fr"><head><meta charset="UTF-8" />' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>baseline</title></head>' +
       '<body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
   );
-  writeFileSync(
-    join(dir, 'src', 'main.tsx'),
-    "import { createRoot } from 'react-dom/client';\n" +
-      'createRoot(document.getElementById(\'root\')!).render(<button type="button">Connexion</button>);\n',
-  );
+  writeFileSync(join(dir, 'src', 'main.tsx'), source);
   const outDir = join(dir, 'dist');
   await build({
     root: dir,
@@ -56,6 +53,15 @@ export async function buildBlank(dir: string): Promise<string> {
     build: { target: 'es2020', sourcemap: false, outDir, emptyOutDir: true, modulePreload: { polyfill: false } },
   });
   return outDir;
+}
+
+/** The blank page: one "Connexion" button, the least a log-in screen can be. */
+export function buildBlank(dir: string): Promise<string> {
+  return buildReactPage(
+    dir,
+    "import { createRoot } from 'react-dom/client';\n" +
+      'createRoot(document.getElementById(\'root\')!).render(<button type="button">Connexion</button>);\n',
+  );
 }
 
 /** Builds the app with its own configuration into `outDir`. */

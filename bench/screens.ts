@@ -3,15 +3,15 @@
 // the wizard and the delivery page's camera. Elements are found by their
 // French texts and names, as a customer finds them.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { median, percentile, phoneContext, throttle } from './browser';
+import { median, percentile, phoneContext, takeTurns, throttle } from './browser';
+import { heapCounts, topGrowth, type Growth } from './heap';
 
-export const FRAME_MS = 16.7;
 const SESSION = JSON.stringify(['1', 'DEMO', 'Client', '0700000001']);
 
 // Text, not functions: tsx names inner functions through a helper the page does not have.
 
 /** Logged in as the demo customer, as an earlier log-in would have left the store. */
-const STORED_SESSION = `localStorage.setItem('CapacitorStorage.fidele', ${JSON.stringify(SESSION)});`;
+export const STORED_SESSION = `localStorage.setItem('CapacitorStorage.fidele', ${JSON.stringify(SESSION)});`;
 
 /**
  * From an input event (its time stamp) to the next paint: the frame after the
@@ -36,6 +36,7 @@ declare global {
   interface Window {
     __tarvoLatencies: number[];
     __tarvoWatch: string | undefined;
+    __tarvoForget: () => void;
     __tarvoLive: () => {
       timers: number;
       intervals: number;
@@ -79,45 +80,101 @@ async function timed(page: Page, type: 'keydown' | 'click', act: () => Promise<v
   });
 }
 
-export interface Latency {
-  value: number;
-  samples: number;
+const SEARCH_QUERY = '1 nord';
+
+/** The query typed and erased one key at a time in the focused field: each key's latency. */
+async function typeAndErase(page: Page): Promise<number[]> {
+  const latencies: number[] = [];
+  const keys = [...SEARCH_QUERY.split(''), ...SEARCH_QUERY.split('').map(() => 'Backspace')];
+  for (const key of keys) {
+    latencies.push(await timed(page, 'keydown', () => page.keyboard.press(key === ' ' ? 'Space' : key)));
+  }
+  return latencies;
+}
+
+const SEATS_TAPPED = 8;
+
+/** Every third free seat tapped, and tapped again: each tap's latency. */
+async function tapAndTapAgain(page: Page): Promise<number[]> {
+  const free = page.getByRole('button', { name: /^Place \d+, / }).and(page.locator(':not([aria-disabled="true"])'));
+  const latencies: number[] = [];
+  for (let i = 0; i < SEATS_TAPPED; i++) {
+    const seat = free.nth(i * 3);
+    for (let again = 0; again < 2; again++) latencies.push(await timed(page, 'click', () => seat.click()));
+  }
+  return latencies;
+}
+
+/** A baseline page opened the way the app's screen is measured: the latency script in, then 4× CPU. */
+async function onBaseline<T>(browser: Browser, url: string, measure: (page: Page) => Promise<T>): Promise<T> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(NEXT_PAINT);
+    await page.goto(url);
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** One session of the Tickets search: the 75th percentile of its keystrokes to next paint. */
+async function searchSession(page: Page): Promise<number> {
+  await page.getByLabel('Rechercher une réservation').focus();
+  await throttle(page, { cpu: 4, network: undefined });
+  return percentile(await typeAndErase(page), 75);
+}
+
+export interface Versus {
+  /** The median over the sessions of the app's figure. */
+  app: number;
+  /** The same of the baseline page, its sessions taking turns with the app's. */
+  baseline: number;
+  ratio: number;
+  sessions: number;
+  /** Inputs timed in each session. */
+  inputs: number;
+  /** Each session's figure, in the order they ran. */
+  perSession: { app: number[]; baseline: number[] };
+}
+
+function versus(times: { app: number[]; baseline: number[] }, inputs: number): Versus {
+  const app = median(times.app);
+  const baseline = median(times.baseline);
+  return { app, baseline, ratio: app / baseline, sessions: times.app.length, inputs, perSession: times };
 }
 
 /**
- * Figure 4: the Tickets tab holding `count` reservations (the server's answer
- * replaced, in the request, by that many copies of `sample`), a query typed
- * and erased one key at a time, 4× CPU: the 75th percentile of keystroke to
- * next paint.
+ * The Tickets tab holding `count` reservations (the server's answer replaced,
+ * in the request, by that many copies of `sample`), a query typed and erased
+ * one key at a time, 4× CPU: the 75th percentile of keystroke to next paint,
+ * against the same on a plain controlled field, `sessions` of each.
  */
 export async function ticketsSearch(
   browser: Browser,
   appUrl: string,
+  baselineUrl: string,
   sample: Record<string, unknown>,
   count: number,
-): Promise<Latency> {
+  sessions: number,
+): Promise<Versus> {
   const reservations = Array.from({ length: count }, (_, i) => ({ ...sample, id_reservation: i + 1 }));
   const body = JSON.stringify({ success: true, reservations });
-  const { context, page } = await loggedIn(browser, appUrl, [NEXT_PAINT]);
-  try {
-    await page.route(/\/api\/fidelereservation\//, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
-    await tab(page, 'Tickets').click();
-    const list = page.getByRole('list', { name: 'Réservations' });
-    await list.getByRole('listitem').first().waitFor();
-    const field = page.getByLabel('Rechercher une réservation');
-    await field.focus();
-    await throttle(page, { cpu: 4, network: undefined });
-    const latencies: number[] = [];
-    const query = '1 nord';
-    for (const key of [...query.split(''), ...query.split('').map(() => 'Backspace')]) {
-      latencies.push(await timed(page, 'keydown', () => page.keyboard.press(key === ' ' ? 'Space' : key)));
+  const app = async () => {
+    const { context, page } = await loggedIn(browser, appUrl, [NEXT_PAINT]);
+    try {
+      await page.route(/\/api\/fidelereservation\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await tab(page, 'Tickets').click();
+      await page.getByRole('list', { name: 'Réservations' }).getByRole('listitem').first().waitFor();
+      return await searchSession(page);
+    } finally {
+      await context.close();
     }
-    return { value: percentile(latencies, 75), samples: latencies.length };
-  } finally {
-    await context.close();
-  }
+  };
+  const baseline = () => onBaseline(browser, baselineUrl, searchSession);
+  return versus(await takeTurns(sessions, { app, baseline }), SEARCH_QUERY.length * 2);
 }
 
 /** The departure of `date` (dd-MM-yyyy) with the most seats, and its hour as its tile shows it (09h30). */
@@ -154,31 +211,45 @@ async function openSeatPlan(page: Page, loyaltyUrl: string): Promise<void> {
   await page.getByRole('heading', { name: 'Sélectionner votre siège' }).waitFor();
 }
 
-/** Figure 5: on the seat plan of a 70-seat bus, 4× CPU, free seats tapped and tapped again: the median of tap to next paint. */
+/** One session of seat taps, the free seats already shown: the median of tap to next paint. */
+async function seatSession(page: Page): Promise<number> {
+  await page
+    .getByRole('button', { name: /^Place \d+, / })
+    .first()
+    .waitFor();
+  await throttle(page, { cpu: 4, network: undefined });
+  return median(await tapAndTapAgain(page));
+}
+
+/**
+ * On the seat plan of a 70-seat bus, 4× CPU, free seats tapped and tapped
+ * again: the median of tap to next paint, against the same on a page of 70
+ * React buttons, `sessions` of each.
+ */
 export async function seatTap(
   browser: Browser,
   appUrl: string,
+  baselineUrl: string,
   loyaltyUrl: string,
-): Promise<Latency & { seats: number }> {
-  const { context, page } = await loggedIn(browser, appUrl, [NEXT_PAINT]);
-  try {
-    await openSeatPlan(page, loyaltyUrl);
-    const names = await page
-      .getByRole('button', { name: /^Place \d+, / })
-      .evaluateAll((seats) => seats.map((seat) => seat.getAttribute('aria-label') ?? seat.textContent ?? ''));
-    const seats = Math.max(0, ...names.map((name) => Number(/\d+/.exec(name)?.[0] ?? 0)));
-    const free = page.getByRole('button', { name: /^Place \d+, / }).and(page.locator(':not([aria-disabled="true"])'));
-    await free.first().waitFor();
-    await throttle(page, { cpu: 4, network: undefined });
-    const latencies: number[] = [];
-    for (let i = 0; i < 8; i++) {
-      const seat = free.nth(i * 3);
-      for (let again = 0; again < 2; again++) latencies.push(await timed(page, 'click', () => seat.click()));
+  sessions: number,
+): Promise<Versus & { seats: number }> {
+  let seats = 0;
+  const app = async () => {
+    const { context, page } = await loggedIn(browser, appUrl, [NEXT_PAINT]);
+    try {
+      await openSeatPlan(page, loyaltyUrl);
+      const names = await page
+        .getByRole('button', { name: /^Place \d+, / })
+        .evaluateAll((all) => all.map((seat) => seat.getAttribute('aria-label') ?? seat.textContent ?? ''));
+      seats = Math.max(0, ...names.map((name) => Number(/\d+/.exec(name)?.[0] ?? 0)));
+      if (seats < 70) throw new Error(`the largest bus of the day has ${seats} seats`);
+      return await seatSession(page);
+    } finally {
+      await context.close();
     }
-    return { value: median(latencies), samples: latencies.length, seats };
-  } finally {
-    await context.close();
-  }
+  };
+  const baseline = () => onBaseline(browser, baselineUrl, seatSession);
+  return { ...versus(await takeTurns(sessions, { app, baseline }), SEATS_TAPPED * 2), seats };
 }
 
 /**
@@ -221,6 +292,13 @@ const LIVE_COUNTS = `(() => {
     if (i >= 0) added.splice(i, 1);
   };
   const running = () => added.filter((a) => { const t = a.target.deref(); return t !== undefined && (!(t instanceof Node) || t.isConnected); });
+  // The records of listeners whose target or function is gone: dropped after a
+  // collection, so that the count does not itself grow the heap it measures.
+  window.__tarvoForget = () => {
+    const kept = added.filter((a) => a.target.deref() !== undefined && a.fn.deref() !== undefined);
+    added.length = 0;
+    added.push(...kept);
+  };
   const kind = (t, type) => (t === window ? 'window' : t === document ? 'document' : t instanceof Element ? t.tagName.toLowerCase() : t.constructor.name) + ':' + type;
   const tracks = [];
   const media = navigator.mediaDevices;
@@ -251,6 +329,8 @@ export interface Memory {
   rounds: number;
   liveFirst: Live;
   liveLast: Live;
+  /** The constructors that grew most between the first round and the last. */
+  grown: Growth[];
 }
 
 /** The back action, page after page and sheet after sheet, until the main frame is on top again and usable. */
@@ -299,13 +379,18 @@ async function round(page: Page, loyaltyUrl: string): Promise<void> {
 
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(() => window.__tarvoForget());
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
   return usedSize;
 }
 
-/** Figure 7: the JS heap after `rounds` rounds ÷ after the first, each after a forced garbage collection. */
+/**
+ * The JS heap after `rounds` rounds ÷ after the first, each after a forced
+ * garbage collection, and what grew in between, by constructor.
+ */
 export async function memory(browser: Browser, appUrl: string, loyaltyUrl: string, rounds: number): Promise<Memory> {
   const { context, page } = await loggedIn(browser, appUrl, [LIVE_COUNTS]);
   try {
@@ -313,10 +398,12 @@ export async function memory(browser: Browser, appUrl: string, loyaltyUrl: strin
     await round(page, loyaltyUrl);
     const first = await heapAfterGc(page);
     const liveFirst = await page.evaluate(() => window.__tarvoLive());
+    const countsFirst = await heapCounts(page);
     for (let i = 1; i < rounds; i++) await round(page, loyaltyUrl);
     const last = await heapAfterGc(page);
     const liveLast = await page.evaluate(() => window.__tarvoLive());
-    return { first, last, ratio: last / first, rounds, liveFirst, liveLast };
+    const grown = topGrowth(countsFirst, await heapCounts(page), 8);
+    return { first, last, ratio: last / first, rounds, liveFirst, liveLast, grown };
   } finally {
     await context.close();
   }
