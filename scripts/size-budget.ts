@@ -1,4 +1,4 @@
-// Fails when the built app's first screen carries more JavaScript than 1.25
+// Fails when the built app's first screen carries more JavaScript than 1.2
 // times a blank React page's, so that screens added later stay lazy chunks.
 // A byte count of app/dist, after `npm run build`; the blank page is built
 // here by the same Vite.
@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildBlank, firstScreen, kB, repo, scratchDir } from '../bench/first_screen';
 
-const BUDGET = 1.25;
+const BUDGET = 1.2;
 
 const scratch = scratchDir('size-budget');
 try {
