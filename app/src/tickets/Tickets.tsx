@@ -1,14 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import {
   mdiAlertCircleOutline,
   mdiCalendarOutline,
@@ -28,6 +18,7 @@ import { PullToRefresh } from '../platform/refresh';
 import { useSession } from '../platform/session';
 import { usePageShown } from '../platform/stack';
 import { usePages } from '../platform/pages';
+import { useValueAfterPaint } from '../platform/after_paint';
 import { useLoad, type LoadState } from '../platform/useLoad';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { reservationStatus } from '../kit/reservation_status';
@@ -151,7 +142,7 @@ export function Tickets() {
   const open = useCallback((reservation: Reservation) => void pages.open('DetailsTicket', { reservation }), [pages]);
 
   // The field shows each keystroke at once; the list follows in a render of its own, which a next keystroke may cut short.
-  const searched = useDeferredValue(search);
+  const searched = useValueAfterPaint(search);
   // The phone's copy stands in for the list while the server is slow to give it.
   const bodyState = held ?? (horsLigne && state === 'pending' ? 'done' : state);
   const visible = useMemo(() => _filter(reservations, searched, statut), [reservations, searched, statut]);
