@@ -13,9 +13,13 @@ describe('useValueAfterPaint', () => {
     const { result, rerender } = renderHook(({ value }) => useValueAfterPaint(value), { initialProps: { value: '' } });
     rerender({ value: 'D' });
     expect(result.current).toBe('');
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(result.current).toBe('');
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
     expect(result.current).toBe('D');
   });
 
@@ -31,8 +35,12 @@ describe('useValueAfterPaint', () => {
     );
     rerender({ value: 'D' });
     rerender({ value: 'DE' });
-    act(() => vi.advanceTimersToNextFrame());
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
     expect(seen.at(-1)).toBe('DE');
     expect(seen).not.toContain('D');
   });
