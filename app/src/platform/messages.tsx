@@ -4,8 +4,8 @@ import { palette } from '../kit/tarvo_widgets';
 import { externalStore } from './external_store';
 
 // Transient message bars, one at a time. The bar library is a chunk of its own,
-// fetched when the first screen is idle (or at the first message, whichever
-// comes first), so it costs nothing before the first screen.
+// fetched a few seconds after the start once the page is idle (or at the first
+// message, whichever comes first), so it costs nothing to the first screens.
 //
 // The bars live in the top layer, inside the newest open dialog or panel when
 // there is one: above it, readable, and not hidden from assistive technology
@@ -126,6 +126,9 @@ function layerKey(layer: HTMLElement | undefined): number {
 
 const MARGIN = 16;
 
+/** When the bars' code is fetched ahead of the first message. */
+const PREFETCH_AFTER_MS = 3000;
+
 const barsNow = () => ({ until: current?.until, layer: topLayer.getSnapshot(), margin: MARGIN });
 
 /** The bar shown when the bars moved to another layer, with the time it has left. */
@@ -146,12 +149,17 @@ export function MessageHost() {
   useEffect(() => {
     if (sonner) return;
     const prefetch = () => void loadSonner().catch(() => {});
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(prefetch, { timeout: 3000 });
-      return () => window.cancelIdleCallback(id);
-    }
-    const id = setTimeout(prefetch, 1000);
-    return () => clearTimeout(id);
+    let idle: number | undefined;
+    // Not while the first screens are coming: on a slow line the bars' code would share it with theirs.
+    const timer = setTimeout(() => {
+      if (typeof window.requestIdleCallback === 'function')
+        idle = window.requestIdleCallback(prefetch, { timeout: 3000 });
+      else prefetch();
+    }, PREFETCH_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+    };
   }, []);
 
   if (!module) return null;

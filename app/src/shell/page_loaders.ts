@@ -2,18 +2,17 @@ import type { ComponentType } from 'react';
 import type { PageName, PageParams } from '../platform/pages';
 
 /** The pages whose loaders come in this chunk, fetched along with the main frame's code. */
-export type LaterPage = Exclude<PageName, 'LoginForm' | 'RegisterForm' | 'Dashboard'>;
+export type LaterPage = Exclude<PageName, 'LoginForm' | 'RegisterForm' | 'Dashboard' | 'Home'>;
 
 type Loaders = { readonly [N in LaterPage]: () => Promise<{ default: ComponentType<PageParams[N]> }> };
 
 // The loaders of the pages that the first screen does not open itself (it
-// opens only the registration and the main frame). Each loader carries the
+// opens only the registration, the main frame and Home). Each loader carries the
 // list of files fetched with its page: here those lists stay off the first
 // screen.
 export const pageLoaders: Loaders = {
   TelephoneMotDePasseForm: () => import('../account/TelephoneMotDePasseForm'),
   ConfirmerTelephone: () => import('../account/ConfirmerTelephone'),
-  Home: () => import('../home/home'),
   Tickets: () => import('../tickets/Tickets'),
   QrCode: () => import('../parcels/QrCode'),
   NotificationsPage: () => import('../notifications/NotificationsPage'),

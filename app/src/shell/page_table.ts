@@ -23,7 +23,7 @@ function laterPages<const Names extends readonly LaterPage[]>(names: Names) {
 // Every page, known here only: the app's root registers this table at
 // start-up. The log-in screen comes with the first screen; each other page is
 // a chunk of its own, fetched the first time it is shown (or preloaded). The
-// first screen opens only the registration and the main frame; every other
+// first screen opens only the registration, the main frame and Home; every other
 // page is found through the later loaders, fetched along with the main frame.
 export const pageTable: PageTable = {
   LoginForm,
@@ -32,10 +32,11 @@ export const pageTable: PageTable = {
     later().catch(() => undefined);
     return import('./dashboard');
   }),
+  // A kept session opens onto Home: its code is asked for beside the main frame's, not after the later loaders.
+  Home: lazyPage(() => import('../home/home')),
   ...laterPages([
     'TelephoneMotDePasseForm',
     'ConfirmerTelephone',
-    'Home',
     'Tickets',
     'QrCode',
     'NotificationsPage',
