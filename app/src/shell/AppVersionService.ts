@@ -53,9 +53,9 @@ async function installedVersion(): Promise<InstalledVersion> {
 
 export class AppVersionService {
   /** The newest published version compared with the installed one; undefined on any failure, never a rejection. */
-  static async verifier(signal?: AbortSignal): Promise<VersionInfo | undefined> {
+  static async verifier(): Promise<VersionInfo | undefined> {
     try {
-      const [installed, data] = await Promise.all([installedVersion(), recupererVersion(signal)]);
+      const [installed, data] = await Promise.all([installedVersion(), recupererVersion()]);
       return versionMap(installed, data);
     } catch {
       return undefined;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { usePageShown } from '../platform/stack';
 import type { VersionInfo } from './AppVersionService';
 import { openGate, type Gate } from './gate';
-import { pageComponent, preloadPage } from '../platform/pages';
+import { pageComponent } from '../platform/pages';
 import { ProgressPage } from '../platform/lazy_page';
 import type { UpdateDialogProps } from './UpdateDialog';
 
@@ -32,9 +32,8 @@ export function SplashScreen({ ready }: { ready?: Gate }) {
       const { session: kept, info: checked } = openGate();
       const loggedIn = await kept;
       if (!shown()) return;
+      // The gate has asked for the main frame's code already, when there is a session.
       setSession(loggedIn);
-      // Fetched while the version check runs, so the gate opens onto a ready frame.
-      if (loggedIn) preloadPage('Dashboard').catch(() => undefined);
       const info = await checked;
       if (!shown()) return;
       if (!info?.mise_a_jour) {
