@@ -74,4 +74,21 @@ describe('payments kept to be asked about again', () => {
       checkPaiementsAttendus(store, 1, new AbortController().signal, async () => 'en_attente'),
     ).resolves.toBe(false);
   });
+
+  it('stops when the page closes, asking no more and forgetting nothing', async () => {
+    const { store } = await memoryStore();
+    const now = Date.now();
+    for (const reference of ['PAY-OK', 'PAY-A', 'PAY-B']) await keepPaiement(store, 1, reference, undefined, now);
+    const page = new AbortController();
+    const verifier = vi.fn(async (reference: string, signal: AbortSignal) => {
+      if (reference === 'PAY-OK') return 'reussi';
+      page.abort();
+      throw signal.reason;
+    });
+    await expect(checkPaiementsAttendus(store, 1, page.signal, verifier)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(verifier).toHaveBeenCalledTimes(2);
+    expect(paiementsAttendus(store, 1).map((a) => a.reference)).toEqual(['PAY-OK', 'PAY-A', 'PAY-B']);
+  });
 });

@@ -151,6 +151,9 @@ describe('past trips', () => {
     ['2025-12-20', undefined, true],
     ['2025-12-21', '07:75', false],
     ['2025-12-21', '24:00', false],
+    // An hour that does not read, whichever half is missing, counts until the day ends.
+    ['2025-12-21', '07', false],
+    ['2025-12-21', 'h:30', false],
     ['2025-12-22', '00:00', false],
     // Kept as the list showed them, without a day to compare with.
     [undefined, '07:00', false],
