@@ -152,15 +152,14 @@ test('a purchase whose page is closed while it is sent: no payment opened, no me
   await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Sélectionner votre siège' })).toBeVisible();
-  await ended;
-  // Past the time the answer would have taken.
-  await page.waitForTimeout(2000);
+  // Cut off by the page as it closed: no answer can reach it, so there is nothing to wait for.
+  expect((await ended).failure()?.errorText).toBe('net::ERR_ABORTED');
   await expect(page.getByRole('heading', { name: 'Sélectionner votre siège' })).toBeVisible();
   await expect(messageBar(page)).toHaveCount(0);
   // The window opened at the tap never got the payment's address, and went with the page.
   expect(popups.length).toBeLessThanOrEqual(1);
   for (const popup of popups) {
-    expect(popup.isClosed()).toBe(true);
+    await expect.poll(() => popup.isClosed()).toBe(true);
     expect(popup.url()).not.toContain('/checkout/');
   }
   expect(polled).toEqual([]);

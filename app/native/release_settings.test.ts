@@ -5,6 +5,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { paiementLink } from '../src/booking/paiement';
+import { config } from '../src/config';
 
 const app = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(`${app}/${path}`, 'utf8');
@@ -182,5 +184,41 @@ describe('both phones', () => {
     ['ios/.gitignore', 'App/App/GoogleService-Info.plist'],
   ])('keep the push project settings out of the repository (%s)', (ignoreFile, settings) => {
     expect(read(ignoreFile).split('\n')).toContain(settings);
+  });
+});
+
+describe("the links handed to the phone's opener", () => {
+  // The payment link is handed to openUrl only when canOpenUrl says an app takes it, and both
+  // phones answer false for a scheme the project does not declare (Android's package visibility,
+  // iOS's queried schemes), whatever is installed: the payment would silently never open. The
+  // update download goes to openUrl alone, which asks no such question.
+  const paymentServer = new URL(config.paymentUrl);
+  const candidates = new Map<string, string>([
+    ['https', 'https://pay.example.com/checkout/R1'],
+    [paymentServer.protocol.slice(0, -1), `${config.paymentUrl}/checkout/R1`],
+    ...config.paymentLinkSchemes.map((scheme): [string, string] => [scheme, `${scheme}://pay?ref=R1`]),
+  ]);
+  // What the payment link check lets through with this build's settings.
+  const opened = [...candidates].filter(([, link]) => paiementLink(link) !== undefined).map(([scheme]) => scheme);
+
+  it('opens https links, the payment server’s own pages and the payment apps the build names', () => {
+    expect(opened).toEqual([...candidates.keys()]);
+  });
+
+  const androidQueried = [...manifest.querySelectorAll('manifest > queries > intent')]
+    .filter((intent) =>
+      [...intent.querySelectorAll('action')].some(
+        (action) => androidAttribute(action, 'name') === 'android.intent.action.VIEW',
+      ),
+    )
+    .flatMap((intent) => [...intent.querySelectorAll('data')].map((data) => androidAttribute(data, 'scheme')));
+  const iosQueried = plist('ios/App/App/Info.plist').LSApplicationQueriesSchemes;
+
+  it.each(opened)('Android lets the app see the apps that open %s: links', (scheme) => {
+    expect(androidQueried).toContain(scheme);
+  });
+
+  it.each(opened)('iOS lets the app ask whether %s: links can be opened', (scheme) => {
+    expect(iosQueried).toContain(scheme);
   });
 });

@@ -242,20 +242,60 @@ describe('time-outs and closing pages', () => {
     await expect(call).rejects.toEqual(new NetworkError('timeout'));
   });
 
-  it('an abort from the caller stays an abort, distinct from a time-out', async () => {
-    srv.answer(() => undefined);
-    const controller = new AbortController();
-    const call = send({
-      server: 'loyalty',
-      path: '/hang',
-      request: { form: 'get' },
-      timeoutMs: 5_000,
-      signal: controller.signal,
+  it('an abort from the caller ends the request at once and stays an abort, distinct from a time-out', async () => {
+    let arrived!: () => void;
+    let cut!: () => void;
+    const received = new Promise<void>((resolve) => (arrived = resolve));
+    const closed = new Promise<void>((resolve) => (cut = resolve));
+    srv.answer((_req, res) => {
+      res.on('close', cut);
+      arrived();
     });
-    setTimeout(() => controller.abort(), 20);
-    const error = await call.catch((e: unknown) => e);
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    try {
+      const page = new AbortController();
+      const call = send({
+        server: 'loyalty',
+        path: '/hang',
+        request: { form: 'get' },
+        timeoutMs: 5_000,
+        signal: page.signal,
+      }).catch((e: unknown) => e);
+      await received;
+      page.abort();
+      // Not left to the time-out: the request itself is ended, and the server sees its connection go.
+      expect(fetching.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+      await closed;
+      const error = await call;
+      expect(isAbort(error)).toBe(true);
+      expect(error).not.toBeInstanceOf(NetworkError);
+    } finally {
+      fetching.mockRestore();
+    }
+  });
+
+  it('a page already closed sends nothing', async () => {
+    const page = new AbortController();
+    page.abort();
+    const error = await send({
+      server: 'loyalty',
+      path: '/api/mesagences',
+      request: { form: 'get' },
+      signal: page.signal,
+    }).catch((e: unknown) => e);
     expect(isAbort(error)).toBe(true);
-    expect(error).not.toBeInstanceOf(NetworkError);
+    expect(seen()).toEqual([]);
+  });
+
+  // Only the page's own abort is silent: a time-out or a full store is a failure the customer is told of.
+  it.each<[string, boolean, unknown]>([
+    ['an abort', true, new DOMException('aborted', 'AbortError')],
+    ["a platform's time-out", false, new DOMException('signal timed out', 'TimeoutError')],
+    ['a full store', false, new DOMException('quota exceeded', 'QuotaExceededError')],
+    ['a failed platform request', false, new DOMException('failed', 'NetworkError')],
+    ['a plain error', false, new Error('AbortError')],
+  ])('%s counts as a closed page: %s', (_what, abort, error) => {
+    expect(isAbort(error)).toBe(abort);
   });
 });
 

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { achatBody } from '../api/achat';
 import type { ParametreDepart } from '../records/parametre_depart';
-import { attendreConfirmationPaiement, buildAchat, paiementLink } from './paiement';
+import { attendreConfirmationPaiement, buildAchat, openPaiementWindow, ouvrirWave, paiementLink } from './paiement';
+
+// The phone's opener, replaced where the app hands it the link.
+const launcher = vi.hoisted(() => ({
+  canOpenUrl: vi.fn<(options: { url: string }) => Promise<{ value: boolean }>>(),
+  openUrl: vi.fn<(options: { url: string }) => Promise<{ completed: boolean }>>(),
+}));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }));
 
 const plan = {
   id_parametre_depart: 41,
@@ -94,6 +101,9 @@ describe('payment address', () => {
     ['data:text/html,<script>alert(1)</script>', false],
     ['file:///etc/passwd', false],
     ['blob:http://127.0.0.1/x', false],
+    // Addresses that the browser counts as the payment server's own origin.
+    ['blob:http://127.0.0.1:8083/7c1e5d2a-0b7e-4d5c-9a41-3f1b2c6d8e90', false],
+    ['filesystem:http://127.0.0.1:8083/temporary/R1', false],
     ['content://contacts/1', false],
     ['intent://scan#Intent;scheme=zxing;end', false],
     ['filesystem:http://x/temporary/a', false],
@@ -103,6 +113,33 @@ describe('payment address', () => {
     ['', false],
   ])('%j may be opened: %s', (url, opened) => {
     expect(paiementLink(url, schemes, paymentServer) !== undefined).toBe(opened);
+  });
+
+  // Each of these runs script, reads the phone's files or names another app's content: a build
+  // that names one of them by mistake still never opens it, not even on the payment server's origin.
+  it.each([
+    ['javascript', 'javascript:alert(document.cookie)'],
+    ['data', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg=='],
+    ['file', 'file:///data/data/ci.tarvo.app/shared_prefs/CapacitorStorage.xml'],
+    ['blob', 'blob:http://127.0.0.1:8083/7c1e5d2a-0b7e-4d5c-9a41-3f1b2c6d8e90'],
+    ['content', 'content://com.android.contacts/contacts/1'],
+    ['intent', 'intent://pay/R1#Intent;scheme=wave;package=com.wave.personal;end'],
+    ['filesystem', 'filesystem:http://127.0.0.1:8083/persistent/R1'],
+    ['about', 'about:blank'],
+    ['vbscript', 'vbscript:msgbox(1)'],
+  ])('never opens %s: links, even when the build names the scheme', (scheme, url) => {
+    expect(paiementLink(url, [scheme, 'wave'], paymentServer)).toBeUndefined();
+  });
+
+  // A payment server's base without an origin of its own (a build setting gone wrong) has the
+  // opaque origin that every link of an unknown scheme has too: it vouches for none of them.
+  it.each([
+    ['tarvo:paiement', 'sms:0700000000?body=PAY'],
+    ['tarvo:paiement', 'tel:+2250700000000'],
+    ['wave:pay', 'market://details?id=ci.example'],
+    ['', 'orangemoney://pay?ref=R1'],
+  ])('a payment server set to %j vouches for no %j', (server, url) => {
+    expect(paiementLink(url, [], server)).toBeUndefined();
   });
 
   it('takes no scheme but https when the build names none', () => {
@@ -163,5 +200,119 @@ describe('waiting for the payment', () => {
     await outcome;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('handing the payment link on', () => {
+  const lien = new URL('https://pay.example.com/checkout/R1');
+
+  /** A browser window as the app sees it, still on its opener's blank page. */
+  function checkoutWindow() {
+    const fenetre = {
+      opener: {} as unknown,
+      closed: false,
+      location: { href: 'about:blank' },
+      close: vi.fn(() => {
+        fenetre.closed = true;
+      }),
+    };
+    return fenetre;
+  }
+
+  function browser(opened: ReturnType<typeof checkoutWindow> | null | Error) {
+    const open = vi.fn(() => {
+      if (opened instanceof Error) throw opened;
+      return opened;
+    });
+    vi.stubGlobal('window', { open });
+    return open;
+  }
+
+  beforeEach(() => {
+    launcher.canOpenUrl.mockReset();
+    launcher.openUrl.mockReset().mockResolvedValue({ completed: true });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  describe('in a browser', () => {
+    it('opens a blank window at the tap, cut off from the app, and shows the payment in it once it is in', async () => {
+      const fenetre = checkoutWindow();
+      const open = browser(fenetre);
+      const paiement = openPaiementWindow();
+      expect(open).toHaveBeenCalledExactlyOnceWith('', '_blank');
+      // The checkout page must not reach back into the app through window.opener.
+      expect(fenetre.opener).toBeNull();
+
+      await ouvrirWave(lien, paiement);
+      expect(fenetre.location.href).toBe(lien.href);
+      expect(open).toHaveBeenCalledOnce();
+      paiement?.fermer();
+      expect(fenetre.close).not.toHaveBeenCalled();
+    });
+
+    it('closes the window when the purchase gives no payment to show in it', () => {
+      const fenetre = checkoutWindow();
+      browser(fenetre);
+      openPaiementWindow()?.fermer();
+      expect(fenetre.close).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['blocked', null],
+      ['refused with an error', new Error('blocked')],
+      ['closed by the customer', 'closed'],
+    ] as const)('asks for a new window, cut off from the app, when the one of the tap was %s', async (_, outcome) => {
+      const fenetre = checkoutWindow();
+      const open = browser(outcome === 'closed' ? fenetre : outcome);
+      const paiement = openPaiementWindow();
+      fenetre.closed = true;
+      open.mockClear();
+      await ouvrirWave(lien, paiement);
+      expect(open).toHaveBeenCalledExactlyOnceWith(lien.href, '_blank', 'noopener');
+      expect(fenetre.location.href).toBe('about:blank');
+      paiement?.fermer();
+      expect(fenetre.close).not.toHaveBeenCalled();
+    });
+
+    it('lets the wait go on when no window can be had at all', async () => {
+      const open = browser(new Error('blocked'));
+      await expect(ouvrirWave(lien, undefined)).resolves.toBeUndefined();
+      expect(open).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('on a phone', () => {
+    beforeEach(() => {
+      vi.stubGlobal('androidBridge', {});
+    });
+
+    it('opens no window: the phone opens the link itself', () => {
+      const open = browser(checkoutWindow());
+      expect(openPaiementWindow()).toBeUndefined();
+      expect(open).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an app that takes the link', { value: true }, true],
+      ['no app for the link', { value: false }, false],
+      ['an opener that fails', new Error('bridge'), false],
+    ] as const)('hands the link to the opener when it says it can open it: %s', async (_, answer, opened) => {
+      const open = browser(checkoutWindow());
+      if (answer instanceof Error) launcher.canOpenUrl.mockRejectedValue(answer);
+      else launcher.canOpenUrl.mockResolvedValue(answer);
+      await expect(ouvrirWave(lien, undefined)).resolves.toBeUndefined();
+      expect(launcher.canOpenUrl).toHaveBeenCalledExactlyOnceWith({ url: lien.href });
+      if (opened) expect(launcher.openUrl).toHaveBeenCalledExactlyOnceWith({ url: lien.href });
+      else expect(launcher.openUrl).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+    });
+
+    it('lets the wait go on when the app refuses the link', async () => {
+      launcher.canOpenUrl.mockResolvedValue({ value: true });
+      launcher.openUrl.mockRejectedValue(new Error('ActivityNotFoundException'));
+      await expect(ouvrirWave(lien, undefined)).resolves.toBeUndefined();
+    });
   });
 });

@@ -72,8 +72,9 @@ export function paiementLink(
     return undefined;
   }
   const schema = lien.protocol.slice(0, -1);
-  if (schema === 'https') return lien;
-  if (schemas.includes(schema) && !JAMAIS.has(schema)) return lien;
+  // First: a blob: or filesystem: address carries the origin of the page that made it.
+  if (JAMAIS.has(schema)) return undefined;
+  if (schema === 'https' || schemas.includes(schema)) return lien;
   return lien.origin !== 'null' && lien.origin === origine(serveurPaiement) ? lien : undefined;
 }
 

@@ -6,6 +6,11 @@ import { MessageHost, showMessage } from './messages';
 
 // The bar library keeps its bars across mounts of the host; each test starts with none.
 afterEach(async () => {
+  if (vi.isFakeTimers()) {
+    // A bar that has timed out leaves the page a moment later, on the test's clock.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.useRealTimers();
+  }
   const { toast } = await import('sonner');
   act(() => void toast.dismiss());
   await waitFor(() => expect(document.querySelector('[data-sonner-toast]')).toBeNull());
@@ -43,23 +48,27 @@ describe('message bars', () => {
     );
   });
 
-  it('keeps a bar 4 seconds unless asked for 2', { timeout: 15_000 }, async () => {
+  it('keeps a bar 4 seconds unless asked for 2', async () => {
     // The bars pause while the page is hidden, which jsdom says it always is.
     vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
     render(<MessageHost />);
-    const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
     const texts = () => visibleBars().map((bar) => bar.textContent);
+    // The bars' code comes on the first message; from then on the clock is the test's.
+    act(() => showMessage('Chargement des barres', { color: 'grey' }));
+    await waitFor(() => expect(texts()).toEqual(['Chargement des barres']));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
     act(() => showMessage('Vous ne pouvez plus sélectionner de place.', { color: 'grey', durationMs: 2000 }));
-    await wait(1600);
+    await elapse(1999);
     expect(texts()).toEqual(['Vous ne pouvez plus sélectionner de place.']);
-    await wait(800);
+    await elapse(1);
     expect(texts()).toEqual([]);
 
     act(() => showMessage('Erreur de connexion', { color: 'red' }));
-    await wait(3600);
+    await elapse(3999);
     expect(texts()).toEqual(['Erreur de connexion']);
-    await wait(800);
+    await elapse(1);
     expect(texts()).toEqual([]);
   });
 });

@@ -117,6 +117,12 @@ describe('a page action', () => {
   it.each([
     ['a network failure', new NetworkError('network'), 'Vous avez un problème de connexion.'],
     ['a refusal', new RefusedError({ success: false }), 'Nous avons rencontré un problème, réessayez.'],
+    // The platform's own failures are DOMExceptions too; only an abort is a closed page.
+    [
+      "a platform's time-out",
+      new DOMException('signal timed out', 'TimeoutError'),
+      'Nous avons rencontré un problème, réessayez.',
+    ],
   ])('turns %s into the screen’s own text, in red, and is free again', async (_case, error, text) => {
     const failure = (caught: unknown) =>
       caught instanceof NetworkError

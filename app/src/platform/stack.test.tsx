@@ -42,8 +42,14 @@ function mountStack() {
   return { pages, page, topHeading };
 }
 
-/** History is kept in step on a timer and by asynchronous traversals. */
-const historySettled = () => new Promise((resolve) => setTimeout(resolve, 30));
+// The stack keeps the history in step after each change, a moment later, and the browser's
+// traversals end in a popstate: the tests wait for the entry they expect, or for that event.
+
+/** Until the browser is on the stack's entry `index` (0 is the bottom page's). */
+const onEntry = (index: number) => waitFor(() => expect(window.history.state).toEqual({ tarvoPage: index }));
+
+/** The popstate that ends the next traversal. */
+const nextPopState = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
 
 describe('page stack', () => {
   it('resolves push with the popped result, keeps the lower page mounted with its state, and shares records', async () => {
@@ -148,7 +154,7 @@ describe('page stack', () => {
   it('replaceAll with pages above puts them over the new bottom page in one step, the last on top', async () => {
     const { pages, page, topHeading } = mountStack();
     act(() => void pages.Racine!.stack.push(page('Achat')));
-    await historySettled();
+    await onEntry(1);
     const base = window.history.length;
     act(() => pages.Achat!.stack.replaceAll(page('Cadre'), page('Liste'), page('Réussi')));
     expect([...document.querySelectorAll('.tarvo-page h1')].map((h) => h.textContent)).toEqual([
@@ -157,7 +163,7 @@ describe('page stack', () => {
       'Réussi',
     ]);
     expect([pages.Racine!.shown(), pages.Achat!.shown()]).toEqual([false, false]);
-    await historySettled();
+    await onEntry(2);
     expect(window.history.length).toBe(base + 1);
 
     act(() => pages['Réussi']!.stack.pop());
@@ -272,7 +278,7 @@ function OpenPanel({ onBack }: { onBack: () => void }) {
 describe('browser history', () => {
   it('keeps one entry per page above the bottom one; the browser back button pops', async () => {
     const { pages, page, topHeading } = mountStack();
-    await historySettled();
+    await onEntry(0);
     const base = window.history.length;
 
     let result: Promise<unknown> = Promise.resolve('unset');
@@ -280,7 +286,7 @@ describe('browser history', () => {
       result = pages.Racine!.stack.push(page('Un'));
     });
     act(() => void pages.Un!.stack.push(page('Deux')));
-    await historySettled();
+    await onEntry(2);
     expect(window.history.length).toBe(base + 2);
 
     act(() => window.history.back());
@@ -292,11 +298,11 @@ describe('browser history', () => {
 
   it('takes the entries back when pages are closed in code, so that back on the bottom page leaves the app', async () => {
     const { pages, page } = mountStack();
-    await historySettled();
+    await onEntry(0);
     const bottomEntry = window.history.state;
     act(() => void pages.Racine!.stack.push(page('Un')));
     act(() => void pages.Un!.stack.push(page('Deux')));
-    await historySettled();
+    await onEntry(2);
     act(() => pages.Deux!.stack.pop());
     act(() => pages.Un!.stack.pop());
     await waitFor(() => expect(window.history.state).toEqual(bottomEntry));
@@ -308,10 +314,10 @@ describe('browser history', () => {
     window.history.pushState({ tarvoPage: 1 }, '');
     window.history.pushState({ tarvoPage: 2 }, '');
     const { topHeading } = mountStack();
-    await waitFor(() => expect(window.history.state).toEqual({ tarvoPage: 0 }));
-    await historySettled();
+    await onEntry(0);
+    const left = nextPopState();
     act(() => window.history.back());
-    await historySettled();
+    await left;
     expect(window.history.state).toBeNull();
     expect(topHeading()).toBe('Racine');
   });
@@ -328,7 +334,8 @@ describe('browser history', () => {
         }
       />,
     );
-    await historySettled();
+    // The panel's entry, above the bottom page's.
+    await onEntry(1);
     act(() => window.history.back());
     await screen.findByText('panneau fermé');
     expect(onBack).toHaveBeenCalledOnce();

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   forgetPaiement,
   paiementsAttendus,
-  PAIEMENTS_ATTENDUS_PREFIX,
   RETENUE_MS,
   keepPaiement,
   checkPaiementsAttendus,
@@ -10,6 +9,10 @@ import {
 import { memoryStore } from '../../test/memory_store';
 
 const T0 = 1_800_000_000_000;
+
+// The key of customer 1's payments as the phones hold it, written out: a new name would lose
+// every payment still awaited at an update.
+const KEY_1 = 'paiements_attendus_1';
 
 describe('payments kept to be asked about again', () => {
   it('keeps the reference and the reservation number per customer, once per reference, and nothing else', async () => {
@@ -23,20 +26,21 @@ describe('payments kept to be asked about again', () => {
       { reference: 'PAY-B', depuis: T0 + 2000 },
     ]);
     expect(paiementsAttendus(store, 2, T0).map((a) => a.reference)).toEqual(['PAY-C']);
-    expect(disk.get(`${PAIEMENTS_ATTENDUS_PREFIX}1`)).not.toMatch(/http|checkout/);
+    expect(disk.get(KEY_1)).not.toMatch(/http|checkout/);
 
     await forgetPaiement(store, 1, 'PAY-A', T0 + 3000);
     expect(paiementsAttendus(store, 1, T0 + 3000).map((a) => a.reference)).toEqual(['PAY-B']);
     await forgetPaiement(store, 1, 'PAY-B', T0 + 3000);
-    expect(disk.has(`${PAIEMENTS_ATTENDUS_PREFIX}1`)).toBe(false);
+    expect(disk.has(KEY_1)).toBe(false);
   });
 
-  it('drops a payment once its hold time has passed, and entries that do not read', async () => {
-    const key = `${PAIEMENTS_ATTENDUS_PREFIX}1`;
+  it('drops a payment once its hold time has passed, one kept at a later time than now, and entries that do not read', async () => {
     const { store } = await memoryStore({
-      [key]: JSON.stringify([
+      [KEY_1]: JSON.stringify([
         JSON.stringify({ reference: 'PAY-A', reservation: 9, depuis: T0 }),
         JSON.stringify({ reference: 'PAY-B', depuis: T0 - RETENUE_MS }),
+        // Kept before the phone's clock was set back a day: its hold time would never pass.
+        JSON.stringify({ reference: 'PAY-D', depuis: T0 + 86_400_000 }),
         JSON.stringify({ reference: 7, depuis: T0 }),
         '{pas du json',
       ]),
@@ -69,5 +73,22 @@ describe('payments kept to be asked about again', () => {
     await expect(
       checkPaiementsAttendus(store, 1, new AbortController().signal, async () => 'en_attente'),
     ).resolves.toBe(false);
+  });
+
+  it('stops when the page closes, asking no more and forgetting nothing', async () => {
+    const { store } = await memoryStore();
+    const now = Date.now();
+    for (const reference of ['PAY-OK', 'PAY-A', 'PAY-B']) await keepPaiement(store, 1, reference, undefined, now);
+    const page = new AbortController();
+    const verifier = vi.fn(async (reference: string, signal: AbortSignal) => {
+      if (reference === 'PAY-OK') return 'reussi';
+      page.abort();
+      throw signal.reason;
+    });
+    await expect(checkPaiementsAttendus(store, 1, page.signal, verifier)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(verifier).toHaveBeenCalledTimes(2);
+    expect(paiementsAttendus(store, 1).map((a) => a.reference)).toEqual(['PAY-OK', 'PAY-A', 'PAY-B']);
   });
 });

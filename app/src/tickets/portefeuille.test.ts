@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError, NetworkError } from '../api/http';
 import { Reservation } from '../records/reservation';
-import { endSession, KEPT_TICKETS_KEY, keepTicketsOnlyFor, SESSION_KEY } from '../platform/session';
+import { endSession, keepTicketsOnlyFor, SESSION_KEY } from '../platform/session';
 import type { Store } from '../platform/store';
 import {
   loadReservations,
@@ -14,6 +14,9 @@ import {
   type TicketsRead,
 } from './portefeuille';
 import { memoryStore } from '../../test/memory_store';
+
+// The key the phones hold the list under, written out: a new name would lose every kept list at an update.
+const KEPT_TICKETS_KEY = 'reservations_gardees';
 
 /** Sunday 21 December 2025, 08:15, phone time. */
 const NOW = new Date(2025, 11, 21, 8, 15);
@@ -137,8 +140,9 @@ describe('pruning', () => {
 });
 
 describe('past trips', () => {
-  it.each<[string, string | undefined, boolean]>([
+  it.each<[string | undefined, string | undefined, boolean]>([
     ['2025-12-21', '08:00', true],
+    ['2025-12-21', '07:59', true],
     ['2025-12-21', '08:15', true],
     ['2025-12-21', '08:16', false],
     ['2025-12-20', '23:00:00', true],
@@ -146,12 +150,33 @@ describe('past trips', () => {
     ['2025-12-21', undefined, false],
     ['2025-12-20', undefined, true],
     ['2025-12-21', '07:75', false],
+    ['2025-12-21', '24:00', false],
+    // An hour that does not read, whichever half is missing, counts until the day ends.
+    ['2025-12-21', '07', false],
+    ['2025-12-21', 'h:30', false],
     ['2025-12-22', '00:00', false],
+    // Kept as the list showed them, without a day to compare with.
+    [undefined, '07:00', false],
+    ['demain', '07:00', false],
+    ['31-02-2025', '07:00', false],
   ])('a kept trip leaving %s at %s has gone at 08h15: %s', async (date, heure, gone) => {
     const { store } = await memoryStore();
     await saveReservations(store, 12, [departing(date, heure)], NOW);
     const [kept] = readKeptReservations(store, 12, NOW)?.reservations ?? [];
     expect(kept && isVoyagePast(kept, NOW)).toBe(gone);
+  });
+
+  it.each<[string, boolean]>([
+    ['23:00', true],
+    ['23:29', true],
+    ['23:31', false],
+    ['23:59', false],
+  ])('late in the evening, a kept trip leaving at %s has gone at 23h30: %s', async (heure, gone) => {
+    const evening = new Date(2025, 11, 21, 23, 30);
+    const { store } = await memoryStore();
+    await saveReservations(store, 12, [departing('2025-12-21', heure)], evening);
+    const [kept] = readKeptReservations(store, 12, evening)?.reservations ?? [];
+    expect(kept && isVoyagePast(kept, evening)).toBe(gone);
   });
 
   it("never marks the server's own records: their status speaks for them", () => {
@@ -200,6 +225,7 @@ describe('the Tickets load', () => {
   it.each<[string, unknown]>([
     ['no network', new NetworkError('network')],
     ['a time-out', new NetworkError('timeout')],
+    ["a platform's time-out", new DOMException('signal timed out', 'TimeoutError')],
     ['a server failure', new HttpStatusError(500)],
     ['an answer that does not read', new Error('reservations[0].statut: Invalid type')],
   ])('on %s gives the kept list with the moment of its read, and keeps it as it was', async (_, failure) => {
