@@ -115,7 +115,7 @@ describe('payment address', () => {
     expect(paiementLink(url, schemes, paymentServer) !== undefined).toBe(opened);
   });
 
-  // Each of these runs script, reads the phone's files or names another app's content: a build
+  // Each of these runs script, reads the phone's files, names another app's content or dials: a build
   // that names one of them by mistake still never opens it, not even on the payment server's origin.
   it.each([
     ['javascript', 'javascript:alert(document.cookie)'],
@@ -127,6 +127,7 @@ describe('payment address', () => {
     ['filesystem', 'filesystem:http://127.0.0.1:8083/persistent/R1'],
     ['about', 'about:blank'],
     ['vbscript', 'vbscript:msgbox(1)'],
+    ['tel', 'tel:*144*1*0700000000*5000%23'],
   ])('never opens %s: links, even when the build names the scheme', (scheme, url) => {
     expect(paiementLink(url, [scheme, 'wave'], paymentServer)).toBeUndefined();
   });

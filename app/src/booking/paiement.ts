@@ -42,9 +42,20 @@ export function buildAchat(c: Commande): Achat {
   };
 }
 
-// Schemes that run script or read the phone's own files: never a payment link,
-// even when a build names one of them by mistake.
-const JAMAIS = new Set(['javascript', 'data', 'file', 'blob', 'content', 'intent', 'filesystem', 'about', 'vbscript']);
+// Schemes that run script, read the phone's own files or dial a number: never a
+// payment link, even when a build names one of them by mistake.
+const JAMAIS = new Set([
+  'javascript',
+  'data',
+  'file',
+  'blob',
+  'content',
+  'intent',
+  'filesystem',
+  'about',
+  'vbscript',
+  'tel',
+]);
 
 function origine(url: string): string | undefined {
   try {
