@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { achatBody } from '../app/src/api/achat.ts';
 import { LOYALTY_URL } from './support/addresses';
 import { topPage } from './support/account';
 import { DEMO, expect, expectMessage, FAILURE_RED, logIn, storeSession, tabBar, test } from './support/fixtures';
-import { dayAhead, departures, openSummary, TRIP } from './support/wizard';
+import { buyElsewhere, dayAhead, departures, openSummary } from './support/wizard';
 
 // What the customer sees when the reference server's limits answer: the
 // screen's own failure text, never a silent screen or a success.
@@ -67,24 +66,7 @@ test('a customer holding ten seats unpaid is told why the next purchase is refus
   const date = dayAhead(2).text;
   const [departure] = await departures(request, date);
   if (!departure) throw new Error('no departure the day after tomorrow');
-  const held = await request.post(`${LOYALTY_URL}/api/reservertickets`, {
-    data: achatBody({
-      parametre: departure.id_parametre_depart,
-      nombreticket: 9,
-      fidele: 1,
-      places: [1, 2, 3, 4, 5, 6, 7, 8, 9],
-      date_depart: date,
-      heure_depart: departure.heure,
-      agence: TRIP.agenceId,
-      sousdestination: TRIP.sousdestination,
-      depart: departure.id_depart,
-      paiement: 'wave',
-      prixticket: departure.prix,
-      typedepartid: departure.id_type_depart,
-      referenceclient: crypto.randomUUID(),
-    }),
-  });
-  expect(((await held.json()) as { success: unknown }).success).toBe(true);
+  await buyElsewhere(request, date, departure, [1, 2, 3, 4, 5, 6, 7, 8, 9], 1);
 
   await storeSession(page, ['1', 'DEMO', 'Client', DEMO.telephone]);
   await page.goto('/');
