@@ -28,8 +28,8 @@ export const DEFAULT_LIMITS: Limits = {
 const LONGEST_LOCK_MS = 60 * 60_000;
 /** A number that has not failed for this long starts again from nothing. */
 const FORGET_AFTER_MS = 24 * 60 * 60_000;
-/** Numbers followed at once; past it the oldest go first, so that invented numbers cannot fill the memory. */
-const MAX_FOLLOWED = 10_000;
+/** Numbers followed at once, so that invented numbers cannot fill the memory; past it an unlocked one is let go of. */
+export const MAX_FOLLOWED = 10_000;
 
 interface Attempts {
   /** Checks allowed since the last success, each a failure until it succeeds. */
@@ -82,15 +82,32 @@ export class LoginAttempts {
   private entry(telephone: string, now: number): Attempts {
     let entry = this.byNumber.get(telephone);
     if (entry && entry.lockedUntil <= now && now - entry.last > FORGET_AFTER_MS) entry = undefined;
-    if (!entry) {
-      if (this.byNumber.size >= MAX_FOLLOWED) {
-        const oldest = this.byNumber.keys().next();
-        if (!oldest.done) this.byNumber.delete(oldest.value);
-      }
+    if (entry) {
+      // Most recently used last, so that the numbers let go of first are the ones left alone longest.
+      this.byNumber.delete(telephone);
+    } else {
+      if (this.byNumber.size >= MAX_FOLLOWED) this.letGoOfOne(now);
       entry = { failures: 0, allowed: this.limits.loginAttempts, locks: 0, lockedUntil: 0, last: now };
-      this.byNumber.set(telephone, entry);
     }
+    this.byNumber.set(telephone, entry);
     return entry;
+  }
+
+  /**
+   * The number left alone longest that is neither locked nor due a lock; such
+   * a number is let go of only when every number is, so that inventing numbers
+   * cannot free one that is being guessed.
+   */
+  private letGoOfOne(now: number): void {
+    let oldest: string | undefined;
+    for (const [number, entry] of this.byNumber) {
+      oldest ??= number;
+      if (entry.lockedUntil <= now && entry.failures < entry.allowed) {
+        this.byNumber.delete(number);
+        return;
+      }
+    }
+    if (oldest !== undefined) this.byNumber.delete(oldest);
   }
 }
 

@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open.ts';
+import { DEFAULT_LIMITS, LoginAttempts, MAX_FOLLOWED } from '../src/guards.ts';
 import { createApps } from '../src/servers.ts';
 import { checkoutForm, departuresOf, inProcess, purchaseBody, type ServerName } from './support.ts';
 
@@ -277,6 +278,18 @@ describe('what every answer says of itself', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe('no-store');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('the numbers followed', () => {
+  it('keeps a number that is locked, or due a lock, however many other numbers are tried', () => {
+    const attempts = new LoginAttempts(DEFAULT_LIMITS);
+    for (let i = 0; i < 5; i++) attempts.take('0700000001', 0);
+    for (let i = 0; i < 5; i++) attempts.take('0700000002', 0);
+    expect(attempts.take('0700000002', 0).allowed).toBe(false);
+    for (let i = 0; i < MAX_FOLLOWED + 10; i++) attempts.take(`inconnu ${i}`, 1000);
+    expect(attempts.take('0700000001', 2000).allowed).toBe(false);
+    expect(attempts.take('0700000002', 2000).allowed).toBe(false);
   });
 });
 
