@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { LOYALTY_URL } from './support/addresses';
-import { countRequests, DEUX, openFromDrawer } from './support/account';
-import { DEMO, expect, messageBar, storeSession, test } from './support/fixtures';
+import { DEUX, openFromDrawer } from './support/account';
+import { DEMO, expect, messageBar, test } from './support/fixtures';
 import { storedText } from './support/stored';
 
 const ERROR = 'Erreur de chargement';
@@ -205,17 +205,4 @@ test('pulling the history down asks the server again', async ({ page }) => {
   await page.mouse.up();
   await again;
   await expect(page.getByText('TRV-0001', { exact: true })).toBeVisible();
-});
-
-test('a session without a customer identifier: the account asks to log in again and sends nothing', async ({
-  page,
-}) => {
-  await storeSession(page, ['client', 'DEMO', 'Client', DEMO.telephone]);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const sent = countRequests(page, '/api/dashboard');
-  await page.getByRole('dialog').getByRole('button', { name: 'Mon Compte' }).click();
-  await expect(page.getByText('Veuillez vous reconnecter pour accéder à votre compte.')).toBeVisible();
-  await expect(page.getByText(ERROR)).toHaveCount(0);
-  expect(sent.count).toBe(0);
 });

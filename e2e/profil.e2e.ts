@@ -1,17 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { LOYALTY_URL } from './support/addresses';
 import { countRequests, openFromDrawer, smsCode, storedSession } from './support/account';
-import {
-  DEMO,
-  expect,
-  expectMessage,
-  FAILURE_RED,
-  logIn,
-  messageBar,
-  storeSession,
-  tabBar,
-  test,
-} from './support/fixtures';
+import { DEMO, expect, expectMessage, FAILURE_RED, logIn, messageBar, tabBar, test } from './support/fixtures';
 
 const SUCCESS_GREEN = 'rgb(47, 143, 91)';
 const FREE_A = '0700000055';
@@ -333,17 +323,4 @@ test('names answered 200 that are not saved (success false, not JSON) say so and
   await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('dialog').getByText('Client DEMO', { exact: true })).toBeVisible();
-});
-
-test('a session without a customer identifier: the profile asks to log in again and sends nothing', async ({
-  page,
-}) => {
-  await storeSession(page, ['client', 'DEMO', 'Client', DEMO.telephone]);
-  const sent = countRequests(page, '/api/update');
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Profil' }).click();
-  await expect(page.getByText('Veuillez vous reconnecter pour accéder à votre compte.')).toBeVisible();
-  await expect(page.getByRole('tab')).toHaveCount(0);
-  expect(sent.count).toBe(0);
 });

@@ -1,5 +1,5 @@
 import { APP_URL } from './support/addresses';
-import { expect, storeSession, tabBar, test } from './support/fixtures';
+import { DEMO, expect, logIn, storeSession, tabBar, test } from './support/fixtures';
 
 test('a session stored before start opens the main frame directly', async ({ page }) => {
   await storeSession(page, ['1', 'DEMO', 'Client', '0700000001']);
@@ -11,14 +11,33 @@ test('a session stored before start opens the main frame directly', async ({ pag
   await expect(page.getByRole('dialog').getByText('Client DEMO', { exact: true })).toBeVisible();
 });
 
-test('an empty session still opens the main frame, and the drawer names nobody', async ({ page }) => {
-  await storeSession(page, []);
+// Every screen past the log-in needs the customer's identifier: a session that names none lets no one in.
+for (const [what, session] of [
+  ['an empty session', []],
+  ['a session whose identifier is not a number', ['client', 'DEMO', 'Client', '0700000001']],
+  ['a session whose identifier no customer has', ['0', 'DEMO', 'Client', '0700000001']],
+] as const) {
+  test(`${what} opens the log-in screen and asks the server for nothing of a customer`, async ({ page }) => {
+    await storeSession(page, [...session]);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/(dashboard|fidelereservation|getnotification)\//.test(request.url())) asked.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    await expect(page.getByText('Bonjour', { exact: false })).toHaveCount(0);
+    expect(asked).toEqual([]);
+    await logIn(page, DEMO.telephone, DEMO.password);
+    await expect(tabBar(page)).toBeVisible();
+  });
+}
+
+test('a session kept in a form the app cannot read opens the log-in screen', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.fidele', '{"id":1}'));
   await page.goto('/');
-  await expect(tabBar(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const drawer = page.getByRole('dialog');
-  await expect(drawer.getByText('Client fidèle', { exact: true })).toBeVisible();
-  await expect(drawer.getByText('Numéro non renseigné', { exact: true })).toBeVisible();
+  await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
 });
 
 test('a session of three items shows the anonymous header', async ({ page }) => {

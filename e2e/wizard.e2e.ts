@@ -263,19 +263,6 @@ test.describe('failures', () => {
       'Plan de siège invalide',
     ],
   ];
-  test('a session without a customer identifier ends the purchase with the general message', async ({ page }) => {
-    await storeSession(page, ['inconnu', 'DEMO', 'Client', DEMO.telephone]);
-    await page.goto('/');
-    await openStepThree(page);
-    await openSeatPlan(page, dayAhead(1).iso, '09h30');
-    await seat(page, 1).click();
-    await page.getByRole('button', { name: 'Suivant' }).click();
-    await page.getByRole('button', { name: 'Wave', exact: true }).click();
-    await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-    await expectMessage(page, 'Une erreur est survenue au cours du traitement', FAILURE_RED);
-    await expect(page.getByRole('button', { name: 'Confirmer le paiement' })).toBeEnabled();
-  });
-
   for (const [name, fault, text] of cases) {
     test(`the seat plan shows ${name} with "Réessayer", which loads it again`, async ({ page, control }) => {
       await page.goto('/');

@@ -53,18 +53,19 @@ export async function departures(
   return ((await response.json()) as { mesdestinationdepart: Departure[] }).mesdestinationdepart;
 }
 
-/** Another customer (demo customer 2) buys `places` of a departure, as if at the same time on another phone. */
+/** Another customer (demo customer 2 unless told) buys `places` of a departure, as if at the same time on another phone. */
 export async function buyElsewhere(
   request: APIRequestContext,
   date: string,
   departure: Departure,
   places: number[],
+  fidele = 2,
 ): Promise<void> {
   const response = await request.post(`${API_URL}/reservertickets`, {
     data: achatBody({
       parametre: departure.id_parametre_depart,
       nombreticket: places.length,
-      fidele: 2,
+      fidele,
       places,
       date_depart: date,
       heure_depart: departure.heure,

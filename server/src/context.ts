@@ -2,6 +2,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Hono } from 'hono';
 import type { FaultStore } from './control/faults.ts';
 import type { Database } from './db/open.ts';
+import type { checkoutTokens, Limits, LoginAttempts } from './guards.ts';
 import type { AppRelease, Mode } from './settings.ts';
 
 // What the routes of the three servers share while the process runs.
@@ -27,6 +28,12 @@ export interface ServerContext {
   /** Largest accepted identity-document photo, in bytes. */
   photoMaxBytes: number;
   release: AppRelease;
+  limits: Limits;
+  /** Wrong passwords per number; cleared with the database by a control reset. */
+  loginAttempts: LoginAttempts;
+  /** What an unknown number's password is checked against. */
+  decoyHash: () => Promise<string>;
+  checkoutTokens: ReturnType<typeof checkoutTokens>;
   /** The version answer's `data` as set through the control API; null for the default. */
   version: { data: Record<string, unknown> | null };
   /** Present only in development and test modes. */

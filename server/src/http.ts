@@ -122,6 +122,36 @@ export function cors(origins: ReadonlySet<string>): MiddlewareHandler {
   };
 }
 
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+function carriesBody(c: Context): boolean {
+  const length = c.req.header('content-length');
+  return (length !== undefined && length !== '0') || c.req.header('transfer-encoding') !== undefined;
+}
+
+/** The media type of a Content-Type header, without its parameters, in lower case. */
+export function mediaType(contentType: string | undefined): string | undefined {
+  return contentType?.split(';')[0]?.trim().toLowerCase();
+}
+
+/**
+ * A write of the API or of the control API is JSON, and says so. A page of
+ * another origin can post a text/plain body without asking first; a JSON
+ * one it cannot, so the browser's preflight keeps it to the app's origins.
+ * The checkout page's own forms are not under these paths.
+ */
+export const jsonWrites: MiddlewareHandler = async (c, next) => {
+  const path = c.req.path;
+  const underApi = path.startsWith('/api/');
+  if (
+    WRITES.has(c.req.method) &&
+    (underApi || (path.startsWith('/__control/') && carriesBody(c))) &&
+    mediaType(c.req.header('content-type')) !== 'application/json'
+  )
+    return refuse(c, 'Le corps de la requête doit être du JSON (Content-Type: application/json).', 415);
+  await next();
+};
+
 /** Answers a preflight with the headers CORS set; it comes after the fault injector, which may answer it otherwise. */
 export const answerPreflight: MiddlewareHandler = async (c, next) => {
   if (isPreflight(c)) return c.body(null, 204);

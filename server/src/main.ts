@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     log2N: settings.log2N,
     release: settings.release,
     appOrigins: settings.appOrigins,
+    limits: settings.limits,
   });
   let stopping = false;
   const stop = () => {

@@ -6,7 +6,8 @@ import type { App, AppEnv, PublicUrls, ServerContext } from './context.ts';
 import { FaultStore, faultAwareFetch, faultInjector } from './control/faults.ts';
 import { controlRoutes } from './control/routes.ts';
 import type { Database } from './db/open.ts';
-import { answerPreflight, cors, DEFAULT_APP_ORIGINS, refuse } from './http.ts';
+import { checkoutTokens, decoyHash, DEFAULT_LIMITS, LoginAttempts, type Limits } from './guards.ts';
+import { answerPreflight, cors, DEFAULT_APP_ORIGINS, jsonWrites, refuse } from './http.ts';
 import { loyaltyRoutes } from './loyalty/index.ts';
 import { DEFAULT_COST } from './passwords.ts';
 import { paymentRoutes } from './payment/index.ts';
@@ -26,6 +27,7 @@ export interface ServerOptions {
   photoMaxBytes?: number;
   release?: AppRelease;
   appOrigins?: readonly string[];
+  limits?: Partial<Limits>;
 }
 
 export interface Apps {
@@ -53,19 +55,22 @@ function bodyLimits(photoMaxBytes: number): MiddlewareHandler {
 /**
  * One exchange per connection, as the company's servers do. On a kept-alive
  * connection a browser silently sends a request again when the connection is
- * reset, and the server would then run it twice.
+ * reset, and the server would then run it twice. No answer is ever read as
+ * another type than the one it names.
  */
-const oneExchange: MiddlewareHandler = async (c, next) => {
+const everyAnswer: MiddlewareHandler = async (c, next) => {
   c.header('Connection', 'close');
+  c.header('X-Content-Type-Options', 'nosniff');
   await next();
 };
 
 function baseApp(ctx: ServerContext, origins: ReadonlySet<string>): App {
   const app = new Hono<AppEnv>();
-  app.use('*', oneExchange);
+  app.use('*', everyAnswer);
   app.use('*', cors(origins));
   if (ctx.faults) app.use('*', faultInjector(ctx.faults));
   app.use('*', answerPreflight);
+  app.use('*', jsonWrites);
   app.use('*', bodyLimits(ctx.photoMaxBytes));
   app.notFound((c) => refuse(c, 'Ressource introuvable.', 404));
   app.onError((err, c) => {
@@ -87,18 +92,26 @@ function urlsOf(ports: Ports): PublicUrls {
 /** The three apps over one context; `app.request` can drive them without any socket. */
 export function createApps(options: ServerOptions): { apps: Apps; ctx: ServerContext } {
   const faults = options.mode === 'production' ? null : new FaultStore();
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const log2N = options.log2N ?? DEFAULT_COST;
   const ctx: ServerContext = {
     db: options.db,
     mode: options.mode,
     now: options.now ?? (() => new Date()),
-    log2N: options.log2N ?? DEFAULT_COST,
+    log2N,
     holdMinutes: options.holdMinutes ?? 15,
     photoMaxBytes: options.photoMaxBytes ?? 6 * 1024 * 1024,
     release: options.release ?? { buildNumber: '1', versionName: '1.0.0', websiteHost: 'www.tarvo.example' },
+    limits,
+    loginAttempts: new LoginAttempts(limits),
+    decoyHash: decoyHash(log2N),
+    checkoutTokens: checkoutTokens(),
     version: { data: null },
     faults,
     urls: urlsOf({ ...DEFAULT_PORTS, ...options.ports }),
   };
+  // The decoy is ready before the first log-in, so that even that one takes no less time for an unknown number.
+  void ctx.decoyHash();
   const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   const apps: Apps = {
     loyalty: baseApp(ctx, origins),

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_ORIGINS } from './http.ts';
+import { DEFAULT_LIMITS, type Limits } from './guards.ts';
 import { DEFAULT_COST } from './passwords.ts';
 
 // The server's settings, all from the environment. The names are kept stable:
@@ -30,6 +31,7 @@ export interface Settings {
   log2N: number;
   /** The zone of the timetable, of "today" and of every wall-clock hour the server reads or writes. */
   timeZone: string;
+  limits: Limits;
 }
 
 const APP_ENV = new URL('../../app/.env', import.meta.url);
@@ -77,6 +79,26 @@ function timeZone(text: string | undefined): string {
   }
 }
 
+/** A whole number of at least `min` from the environment, or `fallback` when the setting is absent. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  return value;
+}
+
+function limits(env: NodeJS.ProcessEnv): Limits {
+  return {
+    smsPerWindow: count(env, 'TARVO_SMS_LIMIT', DEFAULT_LIMITS.smsPerWindow),
+    smsWindowMinutes: count(env, 'TARVO_SMS_WINDOW_MINUTES', DEFAULT_LIMITS.smsWindowMinutes),
+    loginAttempts: count(env, 'TARVO_LOGIN_ATTEMPTS', DEFAULT_LIMITS.loginAttempts),
+    loginLockSeconds: count(env, 'TARVO_LOGIN_LOCK_SECONDS', DEFAULT_LIMITS.loginLockSeconds),
+    maxUnpaidSeats: count(env, 'TARVO_MAX_UNPAID_SEATS', DEFAULT_LIMITS.maxUnpaidSeats),
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const appEnv = readDotenv(APP_ENV);
   const runMode = mode(env.TARVO_MODE);
@@ -103,5 +125,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     log2N: cost,
     timeZone: timeZone(env.TARVO_TZ),
+    limits: limits(env),
   };
 }

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { readDotenv, readSettings } from '../src/settings.ts';
-import { dayFirst, onSockets } from './support.ts';
+import { checkoutForm, dayFirst, onSockets } from './support.ts';
 
 // The app's own server-access layer (app/src/api) and version service, pointed
 // at this server: every call the app makes is answered in a form the app judges
@@ -139,7 +139,12 @@ describe('the app’s calls answered by this server', () => {
     const reference = accepted.reference_client ?? '';
     expect(await booking.paiementConfirme(reference)).toBe(false);
     expect(
-      (await fetch(`${accepted.wave_launch_url ?? ''}/payer`, { method: 'POST', redirect: 'manual' })).status,
+      (
+        await fetch(
+          `${accepted.wave_launch_url ?? ''}/payer`,
+          await checkoutForm(await fetch(accepted.wave_launch_url ?? '')),
+        )
+      ).status,
     ).toBe(303);
     expect(await booking.paiementConfirme(reference)).toBe(true);
 

@@ -192,8 +192,8 @@ describe('answers read by the app', () => {
       const first = await buy('purchase', paid, 1);
       const second = await buy('purchase2', refused, newcomer);
       const third = await buy('purchase3', boarded, newcomer);
-      const pay = (answer: Json, action: string) =>
-        server.post('payment', `/checkout/${String(answer.reference_client)}/${action}`, '');
+      const pay = (answer: Json, action: 'payer' | 'annuler') =>
+        server.checkout(String(answer.reference_client), action);
       expect((await pay(first, 'payer')).status).toBe(303);
       expect((await pay(second, 'annuler')).status).toBe(303);
       await pay(third, 'payer');

@@ -24,7 +24,8 @@ function burst(url: string, bodies: Json[]): Promise<{ status: number; body?: Js
 }
 
 describe('purchase over real connections', () => {
-  const net = onSockets();
+  // The first customer here holds nearly a whole bus unpaid, far past the usual cap.
+  const net = onSockets({ limits: { maxUnpaidSeats: 100 } });
 
   it('sells each of the last seats once when many customers race for them', async () => {
     const departure = await extraDeparture(net(), { sousdestination: 1, minutes_from_now: 24 * 60, vehicule: 2 });
@@ -212,7 +213,7 @@ describe('purchase rules', () => {
     expect(page).toMatch(/>Payer</);
     expect(page).toMatch(/>Annuler</);
 
-    const paid = await server.post('payment', `/checkout/${reference}/payer`, '');
+    const paid = await server.checkout(reference, 'payer');
     expect(paid.status).toBe(303);
     expect((await server.json('payment', `/api/paiement/${reference}`)).body).toMatchObject({
       success: true,
@@ -306,8 +307,8 @@ describe('purchase rules', () => {
   });
 
   it.each([
-    ['paid on the checkout page', (r: string) => server.post('payment', `/checkout/${r}/payer`, ''), 'reussi'],
-    ['declined on the checkout page', (r: string) => server.post('payment', `/checkout/${r}/annuler`, ''), 'echoue'],
+    ['paid on the checkout page', (r: string) => server.checkout(r, 'payer'), 'reussi'],
+    ['declined on the checkout page', (r: string) => server.checkout(r, 'annuler'), 'echoue'],
     ['left unpaid past the hold time', async () => void (clock = 16 * 60_000), 'expire'],
   ])('lists the payment of a reservation as it stands: pending, then %s', async (_, settle, statut) => {
     const purchase = await server.json(

@@ -21,6 +21,19 @@ export interface Client {
   post(server: ServerName, path: string, body: unknown, method?: string): Promise<Response>;
   /** GET or POST and decode the JSON answer, with its status. */
   json(server: ServerName, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** Presses "Payer" or "Annuler" on a payment's checkout page, as a browser posts the page's form. */
+  checkout(reference: string, action: 'payer' | 'annuler'): Promise<Response>;
+}
+
+/** The post of a checkout page's form: the token the page put in it, sent as a browser sends a form. */
+export async function checkoutForm(page: Response): Promise<RequestInit> {
+  const token = /name="jeton" value="([^"]*)"/.exec(await page.text())?.[1] ?? '';
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ jeton: token }).toString(),
+    redirect: 'manual',
+  };
 }
 
 function client(send: (server: ServerName, path: string, init: RequestInit) => Promise<Response>): Client {
@@ -44,6 +57,10 @@ function client(send: (server: ServerName, path: string, init: RequestInit) => P
     async json(server, path, body) {
       const res = body === undefined ? await get(server, path) : await post(server, path, body);
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    async checkout(reference, action) {
+      const page = await get('payment', `/checkout/${reference}`);
+      return send('payment', `/checkout/${reference}/${action}`, await checkoutForm(page));
     },
   };
 }

@@ -16,4 +16,13 @@ export function preloadGet(server: Server, path: string, params: ReadonlyArray<s
   link.crossOrigin = 'anonymous';
   link.href = url;
   document.head.append(link);
+  asked.add(link);
+}
+
+const asked = new Set<HTMLLinkElement>();
+
+/** Drops every answer asked for ahead: some name the customer, who may have just left. */
+export function forgetPreloads(): void {
+  for (const link of asked) link.remove();
+  asked.clear();
 }

@@ -95,6 +95,13 @@ export function showMessage(text: string, options: MessageOptions): void {
   );
 }
 
+/** Takes away the bar shown now and the one waiting for the library: what they said belongs to a customer who has gone. */
+export function dismissMessages(): void {
+  waiting = undefined;
+  current = undefined;
+  sonner?.toast.dismiss();
+}
+
 // ---- layers: the dialogs and panels open now, the newest last
 
 const layers: HTMLElement[] = [];

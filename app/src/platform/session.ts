@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { parseDecimalInt } from '../records/decimal';
-import { openStore, type Store } from './store';
+import { onOtherTabChange, openStore, type OtherTabs, type Store } from './store';
 
 // The session is the list under `fidele`: identifier, family name, first name,
-// phone number. Its presence alone means a customer is logged in.
+// phone number. A customer is logged in when its first item is an identifier.
 
 export const SESSION_KEY = 'fidele';
 export const FCM_KEY = 'fidelefcm';
@@ -23,22 +23,40 @@ export interface SessionCustomer {
   telephone: string;
 }
 
+/** Whether a customer is logged in: the session names one. A session kept in any other form lets no one in. */
 export function hasSession(store: Store): boolean {
-  return store.containsKey(SESSION_KEY);
+  return customerId(store) !== undefined;
 }
 
 export function sessionList(store: Store): string[] | undefined {
   return store.getStringList(SESSION_KEY);
 }
 
-/** Item 0 of a session list as a decimal integer; nothing for any other text. */
+/** Item 0 of a session list as a decimal integer; nothing for any other text, nor for a number no customer has (0 or less). */
 export function parseCustomerId(item: string | undefined): number | undefined {
-  return item === undefined ? undefined : parseDecimalInt(item);
+  const id = item === undefined ? undefined : parseDecimalInt(item);
+  return id !== undefined && id > 0 ? id : undefined;
 }
 
 /** The customer's identifier, derived the same way by every screen. */
 export function customerId(store: Store): number | undefined {
   return parseCustomerId(sessionList(store)?.[0]);
+}
+
+/**
+ * Calls `leave` when another tab of the browser ends this tab's session or
+ * puts another customer's in its place; new names or a new number of the same
+ * customer are not a change of customer.
+ */
+export function followOtherTabs(store: Store, leave: () => void, tabs?: OtherTabs): void {
+  onOtherTabChange(
+    SESSION_KEY,
+    (value) => {
+      const id = Array.isArray(value) ? parseCustomerId(value[0]) : undefined;
+      if (id !== customerId(store)) leave();
+    },
+    tabs,
+  );
 }
 
 export function writeSession(store: Store, customer: SessionCustomer): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createStore, type StoreBackend } from './store';
-import { customerId, hasSession, pushToken, removeSession, writeSession } from './session';
+import { createStore, onOtherTabChange, type OtherTabs, type StoreBackend } from './store';
+import { memoryStore } from '../../test/memory_store';
+import { customerId, followOtherTabs, hasSession, pushToken, removeSession, writeSession } from './session';
 
 /** A disk whose writes finish only when the test lets them. */
 function slowDisk(initial: Record<string, string> = {}) {
@@ -85,10 +86,13 @@ describe('store', () => {
 describe('session', () => {
   it.each([
     ['a full list', ['12', 'DEMO', 'Client', '0700000001'], true, 12],
-    ['an empty list', [], true, undefined],
-    ['an item 0 that is not a number', ['abc', 'DEMO', 'Client', '07'], true, undefined],
-    ['an item 0 with a sign or spaces', [' 12', 'DEMO'], true, undefined],
-    ['an item 0 too large to be exact', ['99999999999999999999'], true, undefined],
+    // A session that names no customer lets no one in: every screen past the log-in needs the identifier.
+    ['an empty list', [], false, undefined],
+    ['an item 0 that is not a number', ['abc', 'DEMO', 'Client', '07'], false, undefined],
+    ['an item 0 with spaces', [' 12', 'DEMO'], false, undefined],
+    ['an item 0 that no customer has', ['0', 'DEMO', 'Client', '07'], false, undefined],
+    ['a negative item 0', ['-12', 'DEMO', 'Client', '07'], false, undefined],
+    ['an item 0 too large to be exact', ['99999999999999999999'], false, undefined],
   ])('with %s', async (_what, list, logged, id) => {
     const store = await createStore(slowDisk().backend);
     void store.setStringList('fidele', list);
@@ -139,5 +143,48 @@ describe('the browser backend', () => {
     await store.setInt('nombre', 3);
     await store.remove('id');
     expect(Object.fromEntries(data)).toEqual({ other: 'x', 'CapacitorStorage.nombre': '3' });
+  });
+});
+
+describe("another tab's changes", () => {
+  /** A page of the browser whose local storage another tab changes, as the browser tells it. */
+  function otherTabs() {
+    const localStorage = {} as Storage;
+    const events = new EventTarget();
+    const tabs = { localStorage, addEventListener: events.addEventListener.bind(events) } as OtherTabs;
+    const tell = (key: string | null, newValue: string | null, storageArea: unknown = localStorage) =>
+      events.dispatchEvent(Object.assign(new Event('storage'), { key, newValue, storageArea }));
+    return { tabs, tell };
+  }
+
+  it('tells of the one key, with its new value read as the store reads it', () => {
+    const { tabs, tell } = otherTabs();
+    const seen: unknown[] = [];
+    onOtherTabChange('fidele', (value) => seen.push(value), tabs);
+    tell('CapacitorStorage.fidele', '["2","B","b","08"]');
+    tell('CapacitorStorage.fidelefcm', '"jeton"');
+    tell('fidele', '["3"]');
+    tell('CapacitorStorage.fidele', '["4"]', {});
+    tell('CapacitorStorage.fidele', '{"id":5}');
+    tell('CapacitorStorage.fidele', null);
+    tell(null, null);
+    expect(seen).toEqual([['2', 'B', 'b', '08'], undefined, undefined, undefined]);
+  });
+
+  it.each([
+    ['a log-out', '["1","A","a","07"]', null, 1],
+    ['another customer logged in', '["1","A","a","07"]', '["2","B","b","08"]', 1],
+    ['a customer logged in after a log-out', undefined, '["2","B","b","08"]', 1],
+    ['a session that names no customer', '["1","A","a","07"]', '["abc","B","b","08"]', 1],
+    ['new names for the same customer', '["1","A","a","07"]', '["1","AA","aa","07"]', 0],
+    ['a log-out seen from a tab with no customer', '["x"]', null, 0],
+  ])('leaves the session on %s', async (_, mine, theirs, left) => {
+    const { store } = await memoryStore(mine === undefined ? {} : { fidele: mine });
+    const { tabs, tell } = otherTabs();
+    let leaving = 0;
+    followOtherTabs(store, () => (leaving += 1), tabs);
+    tell('CapacitorStorage.fidelefcm', '"t"');
+    tell('CapacitorStorage.fidele', theirs);
+    expect(leaving).toBe(left);
   });
 });

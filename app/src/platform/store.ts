@@ -57,6 +57,26 @@ export function localStorageBackend(storage: Storage): StoreBackend {
   };
 }
 
+/** What a page of the browser's other tabs can be told of: their local storage and its `storage` events. */
+export type OtherTabs = Pick<Window, 'localStorage' | 'addEventListener'>;
+
+/**
+ * Calls `changed` with the new value of `key` whenever another tab of this
+ * browser writes or removes it (or empties the storage). A phone has one page
+ * only, and nothing to follow.
+ */
+export function onOtherTabChange(
+  key: string,
+  changed: (value: StoreValue | undefined) => void,
+  tabs: OtherTabs | undefined = isNativePlatform() || typeof window === 'undefined' ? undefined : window,
+): void {
+  // The browser tells every other page of the origin of each change, never the page that made it.
+  tabs?.addEventListener('storage', (event) => {
+    if (event.storageArea === tabs.localStorage && (event.key === null || event.key === WEB_PREFIX + key))
+      changed(decode(event.newValue));
+  });
+}
+
 // Each value is kept as JSON text so that its kind survives: a string, an
 // integer, or a list of strings. Anything else found on disk is ignored.
 function decode(text: string | null): StoreValue | undefined {

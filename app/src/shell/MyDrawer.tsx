@@ -15,6 +15,8 @@ import { endSession, parseCustomerId, useSession } from '../platform/session';
 import { usePages, type PageName, type ParamsArg } from '../platform/pages';
 import { openStore } from '../platform/store';
 import { reservationProvider } from '../tickets/ReservationProvider';
+import { forgetPreloads } from '../api/preload';
+import { dismissMessages } from '../platform/messages';
 import { Icon, palette, TarvoAppBar, withOpacity } from '../kit/tarvo_widgets';
 import './MyDrawer.css';
 
@@ -74,8 +76,10 @@ export function MyDrawer({ fidele, onClose }: { fidele: Fidele | undefined; onCl
   }
 
   function logoutFidele() {
-    // The next customer on this phone starts from nothing of this one's tickets, in memory or on disk.
+    // The next customer on this phone starts from nothing of this one's, in memory or on disk.
     reservationProvider().setReservations([]);
+    dismissMessages();
+    forgetPreloads();
     openStore()
       .then(endSession)
       .catch(() => undefined);

@@ -48,6 +48,20 @@ describe('the gate at start-up', () => {
     ]);
   });
 
+  it.each([
+    ['an identifier that is not a number', '["abc","Doe","Jo","0700000001"]'],
+    ['an empty list', '[]'],
+    ['an identifier no customer has', '["0","Doe","Jo","0700000001"]'],
+    ['a value that is not a list', '{"id":7}'],
+    ['text that is not JSON', '["7"'],
+  ])('sends a session with %s to the log-in, asking for nothing ahead', async (_, kept) => {
+    openStore.mockResolvedValue((await memoryStore({ [SESSION_KEY]: kept })).store);
+    const { openGate } = await gate();
+    expect(await openGate().session).toBe(false);
+    expect(preloadPage).not.toHaveBeenCalled();
+    expect(preloadGet).not.toHaveBeenCalled();
+  });
+
   it('asks for nothing ahead without a session', async () => {
     openStore.mockResolvedValue((await memoryStore()).store);
     const { openGate } = await gate();

@@ -1,7 +1,7 @@
 import { ANNONCES_PATH, BANNIERES_PATH, DASHBOARD_PATH } from '../api/addresses';
 import { preloadGet } from '../api/preload';
 import { preloadPage } from '../platform/pages';
-import { customerId, hasSession } from '../platform/session';
+import { customerId, followOtherTabs, hasSession } from '../platform/session';
 import { openStore, type Store } from '../platform/store';
 import { AppVersionService, type VersionInfo } from './AppVersionService';
 
@@ -25,8 +25,24 @@ let opening: OpeningGate | undefined;
  */
 export function openGate(): OpeningGate {
   // An unreadable store is an empty one: the customer logs in again.
-  opening ??= { session: openStore().then(startWithSession, () => false), info: AppVersionService.verifier() };
+  opening ??= {
+    session: openStore()
+      .then(startAgainWithOtherTabs)
+      .then(startWithSession, () => false),
+    info: AppVersionService.verifier(),
+  };
   return opening;
+}
+
+/**
+ * When another tab logs out, or logs another customer in, this tab starts
+ * again from the gate: the log-in screen, or the new customer's main frame.
+ * Starting again is what leaves nothing of the customer who went, neither on
+ * screen nor in memory, whatever a screen keeps.
+ */
+function startAgainWithOtherTabs(store: Store): Store {
+  followOtherTabs(store, () => window.location.reload());
+  return store;
 }
 
 /**

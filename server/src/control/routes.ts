@@ -37,6 +37,7 @@ export function controlRoutes(app: App, ctx: ServerContext, faults: FaultStore):
   app.post('/__control/reset', (c) => {
     resetDatabase(ctx.db, { now: ctx.now(), log2N: ctx.log2N });
     ctx.version.data = null;
+    ctx.loginAttempts.clear();
     faults.clear();
     return c.json({ success: true });
   });

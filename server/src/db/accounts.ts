@@ -191,11 +191,35 @@ export function lastSmsCode(db: Database, telephone: string): SmsCode | undefine
  * the token of a code still valid more than ten seconds gets that code again
  * instead of a new SMS.
  */
-export function issueSmsCode(db: Database, telephone: string, resumeToken: string | null, now: Date): SmsCode {
-  return db.transaction((): SmsCode => {
+/** How many codes one number may be sent in how many minutes. */
+export interface SmsLimit {
+  count: number;
+  minutes: number;
+}
+
+/**
+ * A new code for `telephone`, or the running one when its session is resumed;
+ * `'limite'` when the number was sent its allowance of codes already.
+ */
+export function issueSmsCode(
+  db: Database,
+  telephone: string,
+  resumeToken: string | null,
+  now: Date,
+  limit: SmsLimit,
+): SmsCode | 'limite' {
+  return db.transaction((): SmsCode | 'limite' => {
     const nowS = Math.floor(now.getTime() / 1000);
     const last = lastSmsCode(db, telephone);
     if (resumeToken && last && last.token === resumeToken && last.expire > nowS + 10) return last;
+    const since = new Date(now.getTime() - limit.minutes * 60_000).toISOString();
+    const sent = get<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM sms_outbox WHERE telephone = ? AND created_at > ?',
+      telephone,
+      since,
+    );
+    if ((sent?.n ?? 0) >= limit.count) return 'limite';
     const code: SmsCode = {
       telephone,
       code: String(randomInt(0, 10_000)).padStart(4, '0'),

@@ -314,6 +314,8 @@ export type PurchaseAnswer =
 export interface PurchaseSettings {
   now: Date;
   holdMinutes: number;
+  /** Seats one customer may hold unpaid at a time. */
+  maxUnpaidSeats: number;
   checkoutUrl: (reference: string) => string;
 }
 
@@ -359,6 +361,25 @@ function seatProblem(request: Achat, parametre: ParametreRow, db: Database): str
   if (taken.length === 1) return `Désolé, la place ${taken[0]} n'est plus disponible.`;
   if (taken.length > 1) return `Désolé, les places ${taken.join(', ')} ne sont plus disponibles.`;
   return null;
+}
+
+/** Seats of the customer's purchases whose payment is still awaited; the expired ones have been freed before. */
+function unpaidSeatsOf(db: Database, fideleId: number): number {
+  const row = get<{ n: number }>(
+    db,
+    `SELECT COALESCE(SUM(r.nombre_place), 0) AS n FROM reservations r
+     JOIN paiements p ON p.reservation_id = r.id_reservation
+     WHERE r.fidele_id = ? AND p.statut = 'en_attente'`,
+    fideleId,
+  );
+  return row?.n ?? 0;
+}
+
+function unpaidLimit(settings: PurchaseSettings, unpaid: number): string {
+  const max = settings.maxUnpaidSeats;
+  if (unpaid === 0) return `Vous ne pouvez pas réserver plus de ${max} places à la fois sans les payer.`;
+  const places = `${unpaid} place${unpaid > 1 ? 's' : ''}`;
+  return `Vous avez déjà ${places} en attente de paiement, et ${max} places au plus peuvent attendre leur paiement à la fois. Payez d'abord vos réservations en attente, ou attendez la fin de leur délai de paiement.`;
 }
 
 const REPLAY_REFUSALS: Partial<Record<PaymentStatus, string>> = {
@@ -438,6 +459,8 @@ export function reserverTickets(db: Database, request: Achat, settings: Purchase
       if (request.prixticket !== parametre.prix) {
         return refusal('Le tarif de ce départ a changé. Veuillez recommencer la réservation.');
       }
+      const unpaid = unpaidSeatsOf(db, request.fidele);
+      if (unpaid + request.places.length > settings.maxUnpaidSeats) return refusal(unpaidLimit(settings, unpaid));
       const problem = seatProblem(request, parametre, db);
       if (problem) return refusal(problem);
       const reference = paymentReference();

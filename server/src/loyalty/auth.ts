@@ -34,14 +34,24 @@ const RegisterSchema = v.object({
 });
 
 const WRONG_CREDENTIALS = 'Les données fournies ne sont pas correctes';
+const TOO_MANY_ATTEMPTS = 'Trop de tentatives de connexion pour ce numéro. Veuillez réessayer plus tard.';
+const TOO_MANY_CODES = 'Trop de codes demandés pour ce numéro. Veuillez réessayer plus tard.';
 
 export function authRoutes(app: App, ctx: ServerContext): void {
   app.post('/api/login', async (c) => {
     const body = await readBody(c, LoginSchema);
     if (!body.ok) return body.response;
-    const account = credentialsOf(ctx.db, body.value.telephone);
-    if (!account || !(await verifyPassword(body.value.password, account.passwordHash)))
-      return refuse(c, WRONG_CREDENTIALS);
+    const number = body.value.telephone;
+    const turn = ctx.loginAttempts.take(number, ctx.now().getTime());
+    if (!turn.allowed) {
+      c.header('Retry-After', String(turn.retryAfterSeconds));
+      return refuse(c, TOO_MANY_ATTEMPTS, 429);
+    }
+    const account = credentialsOf(ctx.db, number);
+    // An unknown number costs the same check as a known one with a wrong password.
+    const matches = await verifyPassword(body.value.password, account?.passwordHash ?? (await ctx.decoyHash()));
+    if (!account || !matches) return refuse(c, WRONG_CREDENTIALS);
+    ctx.loginAttempts.succeeded(number);
     recordPushToken(ctx.db, account.id, body.value.fidelefcm, ctx.now());
     return c.json({ success: true, fidele: fideleJson(ctx.db, account.id) });
   });
@@ -58,7 +68,15 @@ export function authRoutes(app: App, ctx: ServerContext): void {
     const now = ctx.now();
     // A client resumes its verification session by naming its token and the session's end.
     const resuming = body.value.token && body.value.sessionheure > now.getTime() / 1000 + 10 ? body.value.token : null;
-    const sms = issueSmsCode(ctx.db, body.value.telephone, resuming, now);
+    const { smsPerWindow, smsWindowMinutes } = ctx.limits;
+    const sms = issueSmsCode(ctx.db, body.value.telephone, resuming, now, {
+      count: smsPerWindow,
+      minutes: smsWindowMinutes,
+    });
+    if (sms === 'limite') {
+      c.header('Retry-After', String(smsWindowMinutes * 60));
+      return refuse(c, TOO_MANY_CODES, 429);
+    }
     return c.json({
       success: true,
       codedeverification: sms.code,

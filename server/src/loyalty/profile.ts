@@ -44,7 +44,15 @@ export function profileRoutes(app: App, ctx: ServerContext): void {
     const { fidele, oldpassword, newpassword } = body.value;
     const current = passwordHashOf(ctx.db, fidele);
     if (current === undefined) return refuse(c, UNKNOWN, 404);
+    // The old password is guessed here as at the log-in, by the customer's identifier instead of the number.
+    const attempts = `fidele ${fidele}`;
+    const turn = ctx.loginAttempts.take(attempts, ctx.now().getTime());
+    if (!turn.allowed) {
+      c.header('Retry-After', String(turn.retryAfterSeconds));
+      return refuse(c, 'Trop de tentatives. Veuillez réessayer plus tard.', 429);
+    }
     if (!(await verifyPassword(oldpassword, current))) return refuse(c, 'Ancien mot de passe incorrect');
+    ctx.loginAttempts.succeeded(attempts);
     const changed = replacePassword(ctx.db, fidele, current, await hashPassword(newpassword, ctx.log2N), ctx.now());
     return changed
       ? c.json({ success: true, message: 'Mot de passe changé' })

@@ -32,6 +32,7 @@ export function reservationRoutes(app: App, ctx: ServerContext): void {
     const answer = reserverTickets(ctx.db, body.value, {
       now: ctx.now(),
       holdMinutes: ctx.holdMinutes,
+      maxUnpaidSeats: ctx.limits.maxUnpaidSeats,
       checkoutUrl: (reference) => `${ctx.urls.payment}/checkout/${encodeURIComponent(reference)}`,
     });
     return c.json(answer);

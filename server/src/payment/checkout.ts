@@ -1,4 +1,6 @@
+import type { Context } from 'hono';
 import type { App, ServerContext } from '../context.ts';
+import { mediaType } from '../http.ts';
 import {
   expireStaleHolds,
   paymentView,
@@ -48,7 +50,7 @@ ${content}
 </html>`;
 }
 
-function checkoutPage(payment: PaymentView): string {
+function checkoutPage(payment: PaymentView, token: string): string {
   const mode = MODES[payment.mode] ?? payment.mode;
   const head = `<h1>${escape(mode)}</h1>
 <p class="montant">${payment.montant} Fcfa</p>
@@ -61,9 +63,42 @@ function checkoutPage(payment: PaymentView): string {
   return page(
     `Paiement ${mode}`,
     `${head}
-<form method="post" action="${action}/payer"><button class="payer" type="submit">Payer</button></form>
-<form method="post" action="${action}/annuler"><button class="annuler" type="submit">Annuler</button></form>`,
+${form(`${action}/payer`, token, 'payer', 'Payer')}
+${form(`${action}/annuler`, token, 'annuler', 'Annuler')}`,
   );
+}
+
+function form(action: string, token: string, style: string, label: string): string {
+  return `<form method="post" action="${action}"><input type="hidden" name="${TOKEN_FIELD}" value="${escape(token)}"><button class="${style}" type="submit">${label}</button></form>`;
+}
+
+const TOKEN_FIELD = 'jeton';
+
+/**
+ * The page may be drawn by no other page (a frame over the buttons would take
+ * the customer's taps), loads nothing, posts only to itself, and is kept by no
+ * cache; the reference in its address goes to no other site.
+ */
+const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'X-Frame-Options': 'DENY',
+  'Cache-Control': 'no-store',
+  'Referrer-Policy': 'same-origin',
+};
+
+const EXPIRED_FORM = page(
+  'Page expirée',
+  '<h1>Page expirée</h1>\n<p>Ce formulaire de paiement n’est plus valable. Rouvrez le lien de paiement depuis l’application.</p>',
+);
+
+/** A post of the page's own form: sent by a page of this origin (when the browser says so), with the payment's token. */
+async function fromOwnForm(c: Context, tokens: ServerContext['checkoutTokens'], reference: string): Promise<boolean> {
+  const site = c.req.header('sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  if (mediaType(c.req.header('content-type')) !== 'application/x-www-form-urlencoded') return false;
+  const fields = await c.req.parseBody();
+  return tokens.check(reference, fields[TOKEN_FIELD]);
 }
 
 const NOT_FOUND = page(
@@ -78,18 +113,26 @@ export function checkoutRoutes(app: App, ctx: ServerContext): void {
     return paymentView(ctx.db, reference);
   };
 
+  app.use('/checkout/*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(PAGE_HEADERS)) c.res.headers.set(name, value);
+  });
+
   app.get('/checkout/:reference', (c) => {
     const payment = view(c.req.param('reference'));
-    return payment ? c.html(checkoutPage(payment)) : c.html(NOT_FOUND, 404);
+    return payment
+      ? c.html(checkoutPage(payment, ctx.checkoutTokens.token(payment.reference)))
+      : c.html(NOT_FOUND, 404);
   });
 
   for (const [action, outcome] of [
     ['payer', 'reussi'],
     ['annuler', 'echoue'],
   ] as const) {
-    app.post(`/checkout/:reference/${action}`, (c) => {
+    app.post(`/checkout/:reference/${action}`, async (c) => {
       const reference = c.req.param('reference');
       if (!view(reference)) return c.html(NOT_FOUND, 404);
+      if (!(await fromOwnForm(c, ctx.checkoutTokens, reference))) return c.html(EXPIRED_FORM, 403);
       // A payment settled already keeps its outcome; the page then shows it.
       settlePayment(ctx.db, reference, outcome, ctx.now(), ctx.holdMinutes);
       return c.redirect(`/checkout/${encodeURIComponent(reference)}`, 303);

@@ -12,8 +12,8 @@ export function imageRoutes(app: App, ctx: ServerContext): void {
     if (!data) return c.json({ success: false, message: 'Image introuvable.' }, 404);
     return c.body(new Uint8Array(data), 200, {
       'Content-Type': 'image/jpeg',
-      'Cache-Control': 'private, max-age=86400',
-      'X-Content-Type-Options': 'nosniff',
+      // An identity document: no browser, shared or not, keeps a copy.
+      'Cache-Control': 'no-store',
     });
   });
 }
