@@ -19,8 +19,11 @@ export type NetworkFailure = 'offline' | 'network' | 'timeout' | 'json';
 /** The one word for a phone without a network, wherever the app says so. */
 export const HORS_LIGNE = 'Hors ligne';
 
+/** The line under a failure that came from the phone having no network. */
+export const OFFLINE_REASON = `${HORS_LIGNE} : vérifiez votre connexion internet.`;
+
 const NETWORK_MESSAGES: Record<NetworkFailure, string> = {
-  offline: `${HORS_LIGNE} : vérifiez votre connexion internet puis réessayez.`,
+  offline: OFFLINE_REASON,
   network: 'Problème de connexion. Vérifiez votre réseau puis réessayez.',
   timeout: 'Le serveur met trop de temps à répondre. Réessayez dans un instant.',
   json: 'Réponse du serveur illisible. Réessayez dans un instant.',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { mdiAlertCircleOutline, mdiWifiOff } from '@mdi/js';
-import { HORS_LIGNE, isOffline } from '../api/http';
+import { HORS_LIGNE, isOffline, OFFLINE_REASON } from '../api/http';
 import { Icon, palette, TarvoButton, TarvoSpinner } from './tarvo_widgets';
 import './load_view.css';
 
@@ -21,7 +21,7 @@ export interface LoadShape<T> {
 
 /** The line under a failure: the phone is offline, or nothing more to say. */
 export function failureReason(error: unknown): string | undefined {
-  return isOffline(error) ? `${HORS_LIGNE} : vérifiez votre connexion internet.` : undefined;
+  return isOffline(error) ? OFFLINE_REASON : undefined;
 }
 
 /** What a failed reload says over the content it kept. */

@@ -63,8 +63,9 @@ export function QrCode() {
     }
   }
 
+  // A parcel found stays on screen while the code is changed; a verdict about a code does not outlive it.
   function emptied() {
-    if ((field.current?.value ?? '') !== '' || !result.searched || result.state === 'pending') return;
+    if ((field.current?.value ?? '') !== '' || !result.searched || result.state === 'pending' || found) return;
     setResult(NOT_SEARCHED);
   }
 

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { NetworkError, offline } from '../api/http';
-import { LoadFailure } from '../kit/load_view';
-import { TarvoAppBar, TarvoSpinner } from '../kit/tarvo_widgets';
+import { offline, OFFLINE_REASON } from '../api/http';
+import { TarvoAppBar, TarvoButton, TarvoSpinner } from '../kit/tarvo_widgets';
+import '../kit/load_view.css';
 import './progress.css';
 
 /** A centred progress indicator on a blank page. */
@@ -36,12 +36,18 @@ class PageLoadBoundary extends Component<
 
   override render() {
     if (this.state.failed === undefined) return this.props.children;
-    // The fetch of a module fails with a bare TypeError; whether the phone is offline says why.
-    const error = offline() ? new NetworkError('offline') : this.state.failed;
+    // The fetch of a module fails with a bare TypeError; whether the phone is offline says why. Drawn
+    // like the kit's load failure, without its code, which the first screen does not carry.
     return (
       <div className="tarvo-progress-page tarvo-progress-page--failed">
         <TarvoAppBar title={this.props.title() ?? ''} leading="back" />
-        <LoadFailure text="Impossible de charger la page." error={error} onRetry={this.props.onRetry} />
+        <div className="tarvo-load tarvo-load--failed" role="alert">
+          <p className="tarvo-load__text">Impossible de charger la page.</p>
+          {offline() && <p className="tarvo-load__reason">{OFFLINE_REASON}</p>}
+          <TarvoButton className="tarvo-load__retry" onClick={this.props.onRetry}>
+            Réessayer
+          </TarvoButton>
+        </div>
       </div>
     );
   }
