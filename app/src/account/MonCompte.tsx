@@ -9,7 +9,7 @@ import { useSession } from '../platform/session';
 import { usePageShown, usePageSignal } from '../platform/stack';
 import { usePages } from '../platform/pages';
 import { type Store } from '../platform/store';
-import { MemberCode, MemberQr } from '../kit/member_qr';
+import { MemberCode, MemberQr, qrFits } from '../kit/member_qr';
 import { LoadView, type LoadShape } from '../kit/load_view';
 import { Icon, palette, TarvoAppBar, TarvoCard } from '../kit/tarvo_widgets';
 import { enregistrerFideleCache, getFideleCache } from './fidele_cache';
@@ -152,7 +152,8 @@ export function LoyaltyCard({ code }: { code: string | undefined }) {
   return (
     <TarvoCard className="loyalty-card">
       <p className="loyalty-card__caption">Votre carte fidèle</p>
-      {code === undefined ? (
+      {/* Nothing to enlarge without a code, nor when no QR code can hold it. */}
+      {code === undefined || !qrFits(code) ? (
         <span className="loyalty-card__qr">{qr}</span>
       ) : (
         <button
