@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openDelivery, openParcels } from './support/colis';
+import { editIcon, modifierButton, openDelivery, openParcels } from './support/colis';
 import { openLoggedIn } from './support/fault_rows';
 import { DEMO, expect, logIn, messageBar, storeSession, tabBar, test } from './support/fixtures';
 
@@ -54,6 +54,29 @@ async function expectWordsWhole(page: Page, screen: string): Promise<void> {
 type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The message bar on screen covers none of these fields, nor their labels. */
+async function expectBarClearOf(page: Page, fields: string[]): Promise<void> {
+  const bar = messageBar(page);
+  await expect(bar).toBeVisible();
+  // Placed once the bar's own size is known, a frame after it shows.
+  await expect
+    .poll(async () => {
+      const barBox = await bar.boundingBox();
+      const covered: string[] = [];
+      for (const name of fields) {
+        for (const [what, part] of [
+          ['field', page.getByLabel(name, { exact: true })],
+          ['label', page.locator('label').filter({ hasText: new RegExp(`^${name}$`) })],
+        ] as const) {
+          const box = await part.boundingBox();
+          if (barBox && box && overlap(barBox, box)) covered.push(`${name} ${what}`);
+        }
+      }
+      return covered;
+    })
+    .toEqual([]);
+}
 
 /** Each screen reached, in turn, with what the customer sees there. */
 const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
@@ -150,25 +173,20 @@ for (const [width, height] of [
       await page.goto('/');
       await control.fault({ method: 'POST', path: '/api/login', times: 1, status: 503 });
       await logIn(page, DEMO.telephone, DEMO.password);
-      const bar = messageBar(page);
-      await expect(bar).toBeVisible();
-      // Placed once the bar's own size is known, a frame after it shows.
-      await expect
-        .poll(async () => {
-          const barBox = await bar.boundingBox();
-          const covered: string[] = [];
-          for (const name of ['Téléphone', 'Mot de passe']) {
-            for (const [what, part] of [
-              ['field', page.getByLabel(name, { exact: true })],
-              ['label', page.locator('label').filter({ hasText: new RegExp(`^${name}$`) })],
-            ] as const) {
-              const box = await part.boundingBox();
-              if (barBox && box && overlap(barBox, box)) covered.push(`${name} ${what}`);
-            }
-          }
-          return covered;
-        })
-        .toEqual([]);
+      await expectBarClearOf(page, ['Téléphone', 'Mot de passe']);
+    });
+
+    test('the red bar of a delivery request that got no answer covers neither field nor its label', async ({
+      page,
+      control,
+    }) => {
+      await openParcels(page);
+      await openDelivery(page, 'COL00127', 'En attente de livraison');
+      await editIcon(page).click();
+      await page.getByLabel("Description de l'adresse").fill('Face à la pharmacie');
+      await control.fault({ method: 'POST', path: '/api/livraison', times: 2, reset: true });
+      await modifierButton(page).click();
+      await expectBarClearOf(page, ["Description de l'adresse"]);
     });
 
     test('a 90-character surname wraps inside the profile card and the screen', async ({ page }) => {
