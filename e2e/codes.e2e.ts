@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { smsSent, smsCode, topPage } from './support/account';
+import { openFromDrawer, smsCode, smsSent, topPage } from './support/account';
 import { openLoggedIn } from './support/fault_rows';
-import { expect, test } from './support/fixtures';
+import { expect, expectMessage, test } from './support/fixtures';
 
 // Codes the customer deals with: the SMS code typed before its request has
 // answered, and a member code that no QR code can hold.
@@ -62,4 +62,30 @@ test('a member code too long for any QR code leaves a line in its place; the car
   await expect(page.getByRole('img', { name: 'Code QR de la carte fidèle' })).toHaveCount(0);
   // No code to enlarge either.
   await expect(page.getByRole('button', { name: 'Agrandir le code QR' })).toHaveCount(0);
+});
+
+test('in the profile, a code typed while its request is still answering waits for it, then changes the number', async ({
+  page,
+  control,
+  request,
+}) => {
+  const numero = '0700000066';
+  await openFromDrawer(page, 'Profil');
+  await page.getByRole('tab', { name: 'Téléphone', exact: true }).click();
+  const telephone = page.getByRole('tabpanel', { name: 'Téléphone', exact: true });
+  await telephone.getByRole('button', { name: 'Modifier' }).click();
+  await telephone.getByLabel('Téléphone', { exact: true }).fill(numero);
+  await control.fault({ method: 'POST', path: '/api/code_de_verification', times: 1, delay_ms: 2500 });
+  await telephone.getByRole('button', { name: 'Suivant' }).click();
+  await expect(telephone.getByLabel('Code de confirmation')).toBeVisible();
+  await expect.poll(() => smsSent(request, numero)).toBe(true);
+
+  const answered = page.waitForResponse('**/api/code_de_verification');
+  await telephone.getByLabel('Code de confirmation').fill((await smsCode(request, numero)).code);
+  await telephone.getByRole('button', { name: 'Valider' }).click();
+  await expect(telephone.getByRole('status').filter({ hasText: CODE_EN_ATTENTE })).toBeVisible();
+  await expect(telephone.getByText('Le code de confirmation ne corespond pas')).toHaveCount(0);
+  await answered;
+  await expectMessage(page, 'Felicitation votre numéro téléphone a été changé', SUCCESS_GREEN);
+  await expect(telephone.getByText(numero, { exact: true })).toBeVisible();
 });
