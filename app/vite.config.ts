@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin, FRAMING_HEADERS } from './build/csp.ts';
 import { VERSION_PATH } from './src/api/addresses.ts';
-import { localUrl, portOffset, serverPorts } from '../scripts/ports.ts';
+import { appPorts, localUrl, portOffset, serverPorts } from '../scripts/ports.ts';
 
 // TARVO_PORT_OFFSET moves the reference server's ports and the preview port
 // together, so that two test runs can share a machine. Vite lets the process
@@ -119,8 +119,8 @@ export default defineConfig(({ mode }) => ({
       return { servers: [settings.loyalty, settings.transport, settings.payment], push: settings.push };
     }),
   ],
-  server: { host: '127.0.0.1', port: 5173 + offset, strictPort: true, headers: FRAMING_HEADERS },
-  preview: { host: '127.0.0.1', port: 4173 + offset, strictPort: true, headers: FRAMING_HEADERS },
+  server: { host: '127.0.0.1', port: appPorts(offset).dev, strictPort: true, headers: FRAMING_HEADERS },
+  preview: { host: '127.0.0.1', port: appPorts(offset).preview, strictPort: true, headers: FRAMING_HEADERS },
   // Class fields are set by plain assignment rather than through a define helper carried by the first screen.
   oxc: { assumptions: { setPublicClassFields: true } },
   // Every browser the app supports preloads modules itself.

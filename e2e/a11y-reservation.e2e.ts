@@ -302,10 +302,12 @@ test('the Notifications tab loading, listing, a notification open, failed and em
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  // A refresh that fails keeps the list, and says so over it.
   await control.fault(fault('GET', '/api/getnotification', { status: 500 }));
   await pullToRefresh(page);
-  await expect(page.getByText(LOAD_FAILED, { exact: true })).toBeVisible();
-  await expectAccessible(page, 'Notifications failed');
+  await expect(page.getByRole('status').filter({ hasText: "L'actualisation a échoué" })).toBeVisible();
+  await expect(tiles.first()).toBeVisible();
+  await expectAccessible(page, 'Notifications refresh failed');
 
   await control.fault(fault('GET', '/api/getnotification', { json: { notifications: [] } }));
   await pullToRefresh(page);

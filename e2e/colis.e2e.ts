@@ -1,7 +1,27 @@
 import type { Page } from '@playwright/test';
 import { expect, expectMessage, FAILURE_RED, messageBar, test, type Fault } from './support/fixtures';
 import { settleAnimations } from './support/axe';
+import { PNG } from 'pngjs';
 import { card, codeField, detailsSheet, editIcon, openDelivery, openParcels, searchColis } from './support/colis';
+import { searchFailedThenFound } from './support/fault_rows_colis';
+
+/** A picture larger than any capture: 2400 × 1000. */
+const LARGE_PNG = (() => {
+  const png = new PNG({ width: 2400, height: 1000 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+})();
+
+/** Width and height of a JPEG, from its first start-of-frame marker. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  for (let at = 2; at < bytes.length;) {
+    const marker = bytes[at + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no start-of-frame in the JPEG');
+}
 
 // Chromium runs here without a camera: the no-camera case is tested in this file.
 
@@ -30,7 +50,7 @@ test('typing leaves the invitation; a code in white space is found, and asked fo
   await expect(found.getByText('Me faire livrer', { exact: true })).toBeVisible();
   await expect(found.getByText('2500 Fcfa')).toBeVisible();
 
-  // The result stays that of the search while the code is changed or cleared.
+  // A parcel found stays while the code is changed or cleared.
   await codeField(page).fill('');
   await expect(found).toBeVisible();
 });
@@ -46,23 +66,33 @@ test('a code of white space alone sends nothing', async ({ page }) => {
   expect(asked).toBe(0);
 });
 
-const failures: [string, string, Fault | undefined][] = [
-  ['an unknown code', 'COL99999', undefined],
-  ['a 500', 'COL00125', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, status: 500 }],
-  ['no network', 'COL00125', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, reset: true }],
+test('an unknown code shows "Aucun colis trouvé pour ce code", which goes when the field is emptied', async ({
+  page,
+}) => {
+  await searchColis(page, 'COL99999');
+  await expect(noParcel(page)).toBeVisible();
+  await expect(messageBar(page)).toHaveCount(0);
+  await codeField(page).fill('');
+  await expect(noParcel(page)).toHaveCount(0);
+  await expect(invitation(page)).toBeVisible();
+});
+
+const failures: [string, Fault][] = [
+  ['a 500', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, status: 500 }],
+  ['a 503', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, status: 503 }],
+  ['a connection reset', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, reset: true }],
+  ['a body that is not JSON', { method: 'GET', path: '/api/colis/recherchercolis', times: 1, malformed: true }],
   [
-    'a body that is not JSON',
-    'COL00125',
-    { method: 'GET', path: '/api/colis/recherchercolis', times: 1, malformed: true },
+    'a parcel status the app does not know',
+    { method: 'GET', path: '/api/colis/recherchercolis', times: 1, set: { 'colis.statut': 'x' } },
   ],
 ];
 
-for (const [what, code, fault] of failures) {
-  test(`${what} shows "Aucun colis trouvé pour ce code" and no message bar`, async ({ page, control }) => {
-    if (fault) await control.fault(fault);
-    await searchColis(page, code);
-    await expect(noParcel(page)).toBeVisible();
-    await expect(messageBar(page)).toHaveCount(0);
+for (const [what, fault] of failures) {
+  test(`${what} is said as a failed search, never as no parcel; "Réessayer" finds it`, async ({ page, control }) => {
+    await control.fault(fault);
+    await searchColis(page, 'COL00125');
+    await searchFailedThenFound(page);
   });
 }
 
@@ -152,15 +182,47 @@ test('COL00128, on its way: "En cours de livraison" opens a page that can no lon
   await expect(page.getByLabel("Description de l'adresse")).toHaveValue('Zone industrielle, entrepôt 4');
 });
 
-test('without a camera on the device, a photo tile says so and no capture page opens', async ({ page }) => {
+test('without a camera on the device, a picture from the phone is taken as a capture would be', async ({ page }) => {
   await openDelivery(page, 'COL00125', 'Me faire livrer');
-  await page.getByRole('button', { name: 'Photo recto' }).click();
-  await expectMessage(page, 'Aucun appareil photo disponible.', FAILURE_RED);
-  await expect(page.getByRole('heading', { name: 'Adresse livraison colis' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Capture pièce' })).toHaveCount(0);
+  await page.getByLabel("Description de l'adresse").fill('Face à la pharmacie');
+  for (const side of ['recto', 'verso'] as const) {
+    await page.getByRole('button', { name: `Photo ${side}` }).click();
+    await expect(page.getByRole('heading', { name: 'Capture pièce' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Aucun appareil photo disponible.' })).toBeVisible();
+    await page.getByLabel('Choisir une photo').setInputFiles({
+      name: `${side}.png`,
+      mimeType: 'image/png',
+      buffer: LARGE_PNG,
+    });
+    await page.getByRole('button', { name: 'Enregistrer la photo' }).click();
+    await expect(page.getByRole('img', { name: `Photo ${side} prise` })).toBeVisible();
+  }
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/livraison'));
+  await page.getByRole('button', { name: 'Confirmer la livraison' }).click();
+  const body = (await sent).postDataJSON() as { image: string; myimageverso: string };
+  for (const data of [body.image, body.myimageverso]) {
+    // A JPEG, brought down to the capture's longer side of 1920 pixels.
+    expect(data.startsWith('/9j/')).toBe(true);
+    expect(jpegSize(Buffer.from(data, 'base64'))).toEqual({ width: 1920, height: 800 });
+  }
 });
 
-test('the district list that cannot be loaded says so; the sheet opened again loads it', async ({ page, control }) => {
+test('a file that is not a picture is refused with a red bar; the capture page stays', async ({ page }) => {
+  await openDelivery(page, 'COL00125', 'Me faire livrer');
+  await page.getByRole('button', { name: 'Photo recto' }).click();
+  await page.getByLabel('Choisir une photo').setInputFiles({
+    name: 'recu.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('pas une image'),
+  });
+  await expectMessage(page, "Ce fichier n'est pas une photo lisible. Choisissez-en une autre.", FAILURE_RED);
+  await expect(page.getByRole('heading', { name: 'Capture pièce' })).toBeVisible();
+});
+
+test('the district list that cannot be loaded says so; "Réessayer" loads it, and so does the sheet opened again', async ({
+  page,
+  control,
+}) => {
   await openDelivery(page, 'COL00125', 'Me faire livrer');
   await control.fault({ method: 'GET', path: '/api/agencequartier', times: 1, status: 500 });
   const districtLine = page.getByRole('button', { name: /^Nordville/ });
@@ -168,6 +230,11 @@ test('the district list that cannot be loaded says so; the sheet opened again lo
   await districtLine.click();
   await expect(sheet.getByText('Aucune donnée disponible', { exact: true })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Changer' })).toHaveCount(0);
+  await control.fault({ method: 'GET', path: '/api/agencequartier', times: 1, status: 503 });
+  await sheet.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(sheet.getByText('Aucune donnée disponible', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(sheet.getByText('Sélectionnez un quartier')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await districtLine.click();

@@ -44,7 +44,10 @@ test.describe('greeting', () => {
     await expect(page.getByText('Ravi de vous revoir sur Tarvo')).toBeVisible();
   });
 
-  test('greets without a name when the customer cannot be fetched, and shows no error', async ({ page, control }) => {
+  test('greets without a name when the customer cannot be fetched, and says the load failed in one line', async ({
+    page,
+    control,
+  }) => {
     await control.fault({ method: 'GET', path: '/api/dashboard/1', times: 3, status: 500 });
     const answered = page.waitForResponse((response) => response.url().includes('/api/dashboard/1'));
     await openHome(page);
@@ -52,6 +55,7 @@ test.describe('greeting', () => {
     await expect(page.getByRole('heading', { name: 'Bonjour 👋', exact: true })).toBeVisible();
     await expect(messageBar(page)).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: "L'actualisation a échoué" })).toBeVisible();
   });
 });
 
@@ -129,7 +133,10 @@ test.describe('banners', () => {
     await page.clock.resume();
   });
 
-  test('with the banners endpoint failing, the three promotional cards and no error', async ({ page, control }) => {
+  test('with the banners endpoint failing, the three promotional cards and the failure in one line', async ({
+    page,
+    control,
+  }) => {
     await control.fault({ method: 'GET', path: '/api/getbannieres', times: 3, status: 500 });
     await openHome(page);
     for (const [title, text] of [
@@ -144,6 +151,7 @@ test.describe('banners', () => {
     await expect(page.getByRole('group', { name: 'Bannières' })).toHaveCount(0);
     await expect(messageBar(page)).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: "L'actualisation a échoué" })).toBeVisible();
     // The rest of the page is there as usual.
     await expect(page.getByText('Nouvelle ligne vers Ouestville')).toBeVisible();
   });
@@ -258,7 +266,10 @@ test.describe('announcements', () => {
     });
   }
 
-  test('with the announcements endpoint failing, the empty card and no error', async ({ page, control }) => {
+  test('with the announcements endpoint failing, the empty card and the failure in one line', async ({
+    page,
+    control,
+  }) => {
     await control.fault({ method: 'GET', path: '/api/getannonces', times: 3, malformed: true });
     await openHome(page);
     await expect(page.getByText('Aucune annonce pour le moment')).toBeVisible();
@@ -266,6 +277,7 @@ test.describe('announcements', () => {
       page.getByText(/^Nouvelle ligne, arrivage de véhicules, événement\.\.\.\s*vous serez informé ici\.$/),
     ).toBeVisible();
     await expect(messageBar(page)).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: "L'actualisation a échoué" })).toBeVisible();
   });
 });
 

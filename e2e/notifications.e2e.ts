@@ -93,7 +93,7 @@ test('opening a notification already read sends nothing', async ({ page, request
   expect(asked).toEqual([]);
 });
 
-test('a failed load shows the failure without "Réessayer"; pulling the page down recovers', async ({
+test('a failed load shows the failure with "Réessayer"; pulling the page down recovers as well', async ({
   page,
   control,
   request,
@@ -102,7 +102,7 @@ test('a failed load shows the failure without "Réessayer"; pulling the page dow
   await control.fault({ method: 'GET', path: '/api/getnotification', times: 1, status: 500 });
   await openTab(page, 'Notifications');
   await expect(page.getByText('Nous avons rencontré une erreur de chargement')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   await pullToRefresh(page);
   await expect(tiles(page)).toHaveCount(served.length);
 });

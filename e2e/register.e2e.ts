@@ -111,8 +111,16 @@ test('step 1 and step 2 check their fields before anything is sent', async ({ pa
   await button(page, 'Suivant').click();
 
   const phone = topPage(page).getByLabel('Téléphone', { exact: true });
-  await phone.fill('07000000123');
-  await expect(phone).toHaveValue('0700000012');
+  // A number typed with its country code is kept as typed, and said to be refused: never cut into another number.
+  await phone.fill('00221771234567');
+  await expect(phone).toHaveValue('00221771234567');
+  await expect(topPage(page).getByText('14/10', { exact: true })).toBeVisible();
+  await expect(phone).toHaveAccessibleDescription(
+    'Le numéro compte 14 caractères : il en faut 10, sans indicatif pays.',
+  );
+  await button(page, 'Suivant').click();
+  await expect(phone).toHaveValue('00221771234567');
+  expect(checks.count).toBe(0);
   await phone.fill('07000 001');
   await topPage(page).getByLabel('Mot de passe', { exact: true }).fill('abc');
   await topPage(page).getByLabel('Confirmer votre mot de passe', { exact: true }).fill('abd');

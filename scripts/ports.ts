@@ -28,3 +28,19 @@ export function serverPortSettings(offset: number): Record<string, string> {
     TARVO_PAYMENT_PORT: String(ports.payment),
   };
 }
+
+/** The development and preview servers' ports of the app, moved by the same offset. */
+export function appPorts(offset: number): { dev: number; preview: number } {
+  return { dev: 5173 + offset, preview: 4173 + offset };
+}
+
+/**
+ * The origins the reference server answers when its ports are moved: the app's
+ * development and preview servers at the same offset, by address and by name,
+ * and the phones' own origins, which no offset moves.
+ */
+export function appOrigins(offset: number): string[] {
+  const { dev, preview } = appPorts(offset);
+  const local = [dev, preview].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  return [...local, 'capacitor://localhost', 'http://localhost', 'https://localhost'];
+}

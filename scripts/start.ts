@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import { localUrl, portOffset, serverPortSettings, serverPorts } from './ports';
+import { appOrigins, localUrl, portOffset, serverPortSettings, serverPorts } from './ports';
 import { startReferenceServer, stopProcess } from './reference_server';
 
 // `npm start`: the reference server in development mode and the app's Vite dev
@@ -11,7 +11,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 async function main(): Promise<void> {
   // The same condition as the app's Vite config, so that the app calls the ports the server listens on.
   const offset = portOffset();
-  const ports = offset === 0 ? {} : serverPortSettings(offset);
+  const ports = offset === 0 ? {} : { ...serverPortSettings(offset), TARVO_APP_ORIGINS: appOrigins(offset).join(',') };
   const server = startReferenceServer({ TARVO_MODE: 'development', ...ports }, true);
   let vite: ViteDevServer | undefined;
   let stopping = false;

@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { localUrl, portOffset, serverPorts } from '../../scripts/ports';
+import { appPorts, localUrl, portOffset, serverPorts } from '../../scripts/ports';
 
 // Each parallel worker of a run has its own reference server, database and
 // preview of the app, on ports SLOT_STRIDE apart: worker slot k uses the ports
@@ -24,7 +24,7 @@ const offset = slotOffset(SLOT);
 export const { loyalty: LOYALTY_PORT, transport: TRANSPORT_PORT } = serverPorts(offset);
 export const LOYALTY_URL = localUrl(LOYALTY_PORT);
 export const TRANSPORT_URL = localUrl(TRANSPORT_PORT);
-export const APP_PORT = 4173 + offset;
+export const APP_PORT = appPorts(offset).preview;
 export const CONTROL_URL = `${LOYALTY_URL}/__control`;
 export const APP_URL = localUrl(APP_PORT);
 

@@ -51,7 +51,12 @@ const verifierTelephone: CallRow = {
   act: (page) => button(page, 'Suivant').click(),
   failure: stepTwoKept('Probleme de connexion'),
   outcomes: {
-    ...Object.fromEntries(STATUSES.map((kind) => [kind, stepTwoKept()])),
+    ...Object.fromEntries(
+      STATUSES.map((kind) => [
+        kind,
+        stepTwoKept("Le numéro n'a pas pu être vérifié pour le moment. Réessayez dans un instant."),
+      ]),
+    ),
     'success as 1': numberUsed,
     'success as "true"': numberUsed,
   },

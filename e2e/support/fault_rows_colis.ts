@@ -1,18 +1,32 @@
 import type { Page } from '@playwright/test';
-import { codeField, detailsSheet, editIcon, modifierButton, openDelivery, openParcels, searchColis } from './colis';
+import {
+  card,
+  codeField,
+  detailsSheet,
+  editIcon,
+  modifierButton,
+  openDelivery,
+  openParcels,
+  searchColis,
+} from './colis';
 import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
 import { expect, expectMessage, FAILURE_RED, messageBar, tabBar } from './fixtures';
 
 // The parcel flows: the search, the district sheet, the delivery request and the photos on file.
 
+export const SEARCH_FAILED = "La recherche du colis n'a pas abouti.";
 const NO_PARCEL = 'Aucun colis trouvé pour ce code';
 const ADRESSE = 'Face à la pharmacie, immeuble jaune';
 
-async function searchKept(page: Page): Promise<void> {
-  await expect(page.getByText(NO_PARCEL, { exact: true })).toBeVisible();
+/** A failed search said as a failure, never as "no such parcel"; "Réessayer" searches the code kept. */
+export async function searchFailedThenFound(page: Page): Promise<void> {
+  await expect(page.getByRole('alert').getByText(SEARCH_FAILED, { exact: true })).toBeVisible();
+  await expect(page.getByText(NO_PARCEL, { exact: true })).toHaveCount(0);
   await expect(codeField(page)).toHaveValue('COL00125');
-  await expect(page.getByRole('button', { name: /^Code #/ })).toHaveCount(0);
+  await expect(card(page, 'COL00125')).toHaveCount(0);
   await expect(messageBar(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(card(page, 'COL00125')).toBeVisible();
 }
 
 const recherche: CallRow = {
@@ -24,7 +38,10 @@ const recherche: CallRow = {
   skip: { 'status 404': 'a 404 is the search’s own answer: no such parcel' },
   open: (page) => openParcels(page),
   act: (page) => searchColis(page, 'COL00125'),
-  failure: { says: `"${NO_PARCEL}", the code kept, no message`, check: searchKept },
+  failure: {
+    says: `"${SEARCH_FAILED}", the code kept, no message; "Réessayer" finds it`,
+    check: searchFailedThenFound,
+  },
   outcomes: {
     'no answer': {
       says: 'the spinner, the code kept; the tab can be left and opened anew',
@@ -61,12 +78,14 @@ const quartiers: CallRow = {
   open: openDeliveryTyped,
   act: (page) => page.getByRole('button', { name: /^Nordville/ }).click(),
   failure: {
-    says: '"Aucune donnée disponible" in the sheet; closed, the page keeps its address and district',
+    says: '"Aucune donnée disponible" and "Réessayer", which loads the list; closed, the page keeps its address and district',
     async check(page) {
       const sheet = districtSheet(page);
       await expect(sheet.getByText('Aucune donnée disponible', { exact: true })).toBeVisible();
       await expect(sheet.getByRole('button', { name: 'Changer' })).toHaveCount(0);
       await expect(messageBar(page)).toHaveCount(0);
+      await sheet.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(sheet.getByRole('button', { name: 'Changer' })).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
       await expect(page.getByLabel("Description de l'adresse")).toHaveValue(ADRESSE);

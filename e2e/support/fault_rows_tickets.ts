@@ -92,11 +92,12 @@ const notifications: CallRow = {
   open: openLoggedIn,
   act: openTab('Notifications'),
   failure: {
-    says: `"${LOAD_FAILED}", no "Réessayer", no message`,
+    says: `"${LOAD_FAILED}" with "Réessayer", which loads the list; no message`,
     async check(page) {
       await expect(page.getByText(LOAD_FAILED, { exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
       await expect(messageBar(page)).toHaveCount(0);
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(page.getByRole('list', { name: 'Notifications' })).toBeVisible();
     },
   },
 };

@@ -94,6 +94,12 @@ export const test = base.extend<{ control: Control }, { slotServers: void }>({
   ],
 });
 
+/** Takes away every fault still waiting on the reference server, from inside a test's checks. */
+export async function clearFaults(page: Page): Promise<void> {
+  const answer = await page.request.delete(`${CONTROL_URL}/faults`);
+  if (!answer.ok()) throw new Error(`control API: ${answer.status()} for ${answer.url()}`);
+}
+
 /** Stores `value` under `key` in the app's preferences before the app starts, as an earlier run would have. */
 export async function storePreference(page: Page, key: string, value: string | string[]): Promise<void> {
   await page.addInitScript(

@@ -10,6 +10,7 @@ import { usePages } from '../platform/pages';
 import { openStore } from '../platform/store';
 import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from '../notifications/push_wait';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress, TarvoTextButton } from '../kit/tarvo_widgets';
+import { CodeWaitLine, useSubmitAfterCode } from './code_wait';
 import { CodeField } from './fields';
 import { CODE_VALIDATION, codeExpire, validerCode } from './validators';
 import './inscription.css';
@@ -149,8 +150,14 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
     else showMessage(ENREGISTREMENT_REFUSE, { color: 'red' });
   }
 
+  const codeWait = useSubmitAfterCode(demande === 'pending', () => soumettre());
+
   function terminer(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
+    codeWait.press();
+  }
+
+  function soumettre() {
     void creation.run(() => {
       const found =
         code !== '' && demande === 'failed' && recu.codedeverificationfidele === undefined
@@ -206,6 +213,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
         <TarvoStepProgress current={3} total={3} />
         <h2 className="inscription__title">Vérification du numéro</h2>
         <p className="inscription__line">Votre code de confirmation expire dans 5 minutes</p>
+        {codeWait.waiting && <CodeWaitLine />}
         {demande === 'failed' && (
           <p className="confirmer-telephone__echec" role="alert">
             {CODE_NON_ENVOYE}
@@ -218,7 +226,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
           onChange={(event) => setCode(event.target.value)}
           error={error}
         />
-        <TarvoButton type="submit" className="inscription__submit" disabled={busy}>
+        <TarvoButton type="submit" className="inscription__submit" disabled={busy || codeWait.waiting}>
           Terminer
         </TarvoButton>
         <div className="confirmer-telephone__renvoi">

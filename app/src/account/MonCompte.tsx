@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { mdiAlertCircleOutline, mdiStar, mdiStarOutline } from '@mdi/js';
+import { mdiStar, mdiStarOutline } from '@mdi/js';
 import { getDashboard } from '../api/fidele';
 import { isAbort } from '../api/http';
 import type { Fidele } from '../records/fidele';
@@ -9,8 +9,9 @@ import { useSession } from '../platform/session';
 import { usePageShown, usePageSignal } from '../platform/stack';
 import { usePages } from '../platform/pages';
 import { type Store } from '../platform/store';
-import { MemberCode, MemberQr } from '../kit/member_qr';
-import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard, TarvoSpinner } from '../kit/tarvo_widgets';
+import { MemberCode, MemberQr, qrFits } from '../kit/member_qr';
+import { LoadView, type LoadShape } from '../kit/load_view';
+import { Icon, palette, TarvoAppBar, TarvoCard } from '../kit/tarvo_widgets';
 import { enregistrerFideleCache, getFideleCache } from './fidele_cache';
 import './MonCompte.css';
 
@@ -38,66 +39,77 @@ type Etat = 'loading' | 'error' | 'idle' | 'no-customer';
 export function MonCompte() {
   const [fidele, setFidele] = useState<Fidele | undefined>(undefined);
   const [etat, setEtat] = useState<Etat>('loading');
+  const [failure, setFailure] = useState<unknown>(undefined);
   const runs = useRef(0);
   const shown = usePageShown();
   const signal = usePageSignal();
   const { read } = useSession();
 
-  const _load = useCallback(async (): Promise<void> => {
-    const run = ++runs.current;
-    // A newer load (a pull while one runs) owns the screen; this one only keeps the cache fresh.
-    const current = () => shown() && runs.current === run;
-    setEtat((before) => (before === 'error' ? 'idle' : before));
-    let store: Store;
-    let id: number | undefined;
-    let cached: Fidele | undefined;
-    try {
-      const session = await read();
-      if (!current()) return;
-      ({ store, id } = session);
-      if (id === undefined) {
-        setEtat('no-customer');
+  // A reload (a pull, "Réessayer") that fails says so over the card it keeps; on opening, the cached
+  // card stands for the fresh one without a word.
+  const _load = useCallback(
+    async (reload: boolean): Promise<void> => {
+      const run = ++runs.current;
+      // A newer load (a pull while one runs) owns the screen; this one only keeps the cache fresh.
+      const current = () => shown() && runs.current === run;
+      setEtat((before) => (before === 'error' ? 'idle' : before));
+      let store: Store;
+      let id: number | undefined;
+      let cached: Fidele | undefined;
+      try {
+        const session = await read();
+        if (!current()) return;
+        ({ store, id } = session);
+        if (id === undefined) {
+          setEtat('no-customer');
+          return;
+        }
+        cached = getFideleCache(store, id);
+      } catch (error) {
+        if (!current()) return;
+        setFailure(error);
+        setEtat('error');
         return;
       }
-      cached = getFideleCache(store, id);
-    } catch {
-      if (current()) setEtat('error');
-      return;
-    }
-    if (cached) setFidele(cached);
-    setEtat(cached ? 'idle' : 'loading');
-    try {
-      const fresh = await getDashboard(id, { timeoutMs: DASHBOARD_TIMEOUT_MS, signal });
-      if (!shown()) return;
-      // Written only once the answer has read as a customer: a malformed one never replaces a good card.
-      await enregistrerFideleCache(store, id, fresh);
-      if (!current()) return;
-      setFidele(fresh);
-      setEtat('idle');
-    } catch (failure) {
-      if (isAbort(failure) || !current()) return;
-      setEtat(cached ? 'idle' : 'error');
-    }
-  }, [shown, signal, read]);
+      if (cached) setFidele(cached);
+      setEtat(cached ? 'idle' : 'loading');
+      try {
+        const fresh = await getDashboard(id, { timeoutMs: DASHBOARD_TIMEOUT_MS, signal });
+        if (!shown()) return;
+        // Written only once the answer has read as a customer: a malformed one never replaces a good card.
+        await enregistrerFideleCache(store, id, fresh);
+        if (!current()) return;
+        setFidele(fresh);
+        setEtat('idle');
+      } catch (error) {
+        if (isAbort(error) || !current()) return;
+        setFailure(error);
+        setEtat(cached && !reload ? 'idle' : 'error');
+      }
+    },
+    [shown, signal, read],
+  );
 
   useEffect(() => {
-    void _load();
+    void _load(false);
   }, [_load]);
 
-  let body;
-  if (etat === 'no-customer') {
-    body = <p className="mon-compte__reconnect">Veuillez vous reconnecter pour accéder à votre compte.</p>;
-  } else if (fidele) {
-    body = <Content fidele={fidele} onRefresh={_load} />;
-  } else if (etat === 'loading') {
-    body = (
-      <div className="mon-compte__centre">
-        <TarvoSpinner />
-      </div>
+  const reload = useCallback(() => _load(true), [_load]);
+  const load: LoadShape<Fidele> = {
+    state: etat === 'loading' ? 'pending' : etat === 'error' ? 'failed' : 'done',
+    value: fidele,
+    error: failure,
+    reload,
+  };
+
+  const body =
+    etat === 'no-customer' ? (
+      <p className="mon-compte__reconnect">Veuillez vous reconnecter pour accéder à votre compte.</p>
+    ) : (
+      <LoadView load={load} failure="Erreur de chargement">
+        {(record) => <Content fidele={record} load={load} />}
+      </LoadView>
     );
-  } else {
-    body = _buildError(() => void _load());
-  }
 
   return (
     <div className="mon-compte">
@@ -107,14 +119,14 @@ export function MonCompte() {
   );
 }
 
-function Content({ fidele, onRefresh }: { fidele: Fidele; onRefresh: () => Promise<void> }) {
+function Content({ fidele, load }: { fidele: Fidele; load: LoadShape<Fidele> }) {
   const points = fidele.points ?? [];
   return (
     <>
       <div className="mon-compte__card">
         <LoyaltyCard code={fidele.code} />
       </div>
-      <PullToRefresh onRefresh={onRefresh} className="mon-compte__history">
+      <PullToRefresh onRefresh={load.reload} className="mon-compte__history">
         {points.length > 0 ? (
           <>
             <h2 className="mon-compte__heading">Historique des points</h2>
@@ -134,23 +146,14 @@ function Content({ fidele, onRefresh }: { fidele: Fidele; onRefresh: () => Promi
   );
 }
 
-function _buildError(retry: () => void) {
-  return (
-    <div className="mon-compte__centre mon-compte__error" role="alert">
-      <Icon path={mdiAlertCircleOutline} size={56} color={palette.grey} />
-      <p>Erreur de chargement</p>
-      <TarvoButton onClick={retry}>Réessayer</TarvoButton>
-    </div>
-  );
-}
-
 export function LoyaltyCard({ code }: { code: string | undefined }) {
   const { open } = usePages();
   const qr = <MemberQr code={code ?? '-'} size={180} />;
   return (
     <TarvoCard className="loyalty-card">
       <p className="loyalty-card__caption">Votre carte fidèle</p>
-      {code === undefined ? (
+      {/* Nothing to enlarge without a code, nor when no QR code can hold it. */}
+      {code === undefined || !qrFits(code) ? (
         <span className="loyalty-card__qr">{qr}</span>
       ) : (
         <button

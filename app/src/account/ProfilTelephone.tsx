@@ -3,6 +3,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import { demanderCodeDeVerification } from '../api/auth';
 import { HttpStatusError } from '../api/http';
 import { updateFideleTelephone as envoyerTelephone } from '../api/profil';
+import { CodeWaitLine, useSubmitAfterCode } from './code_wait';
 import { CodeField, TelephoneField } from './fields';
 import { CODE_CONFIRMATION, codeExpire, validerCode, validerTelephone } from './validators';
 import { verificationTelephone } from './verification';
@@ -89,8 +90,15 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
     showMessage('Felicitation votre numéro téléphone a été changé', { color: 'green' });
   }
 
+  // The code view shows at once: the code request may still be on its way when the code is typed.
+  const codeWait = useSubmitAfterCode(busy, () => enregistrer());
+
   function valider(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
+    codeWait.press();
+  }
+
+  function enregistrer() {
     void enregistrement.run(() => {
       const found = validerCode(CODE_CONFIRMATION, code, envoi?.codedeverification);
       setCodeError(found);
@@ -146,8 +154,9 @@ export function ProfilTelephone({ fidele }: { fidele: ProfilRecord }) {
       <TarvoCard className="profil__card">
         <p className="profil__line">Votre code de confirmation expire dans 5 minutes</p>
         <CodeField value={code} onChange={(event) => setCode(event.target.value)} error={codeError} />
+        {codeWait.waiting && <CodeWaitLine />}
       </TarvoCard>
-      <TarvoButton type="submit" className="profil__button" disabled={enregistrement.busy}>
+      <TarvoButton type="submit" className="profil__button" disabled={enregistrement.busy || codeWait.waiting}>
         Valider
       </TarvoButton>
       <TarvoTextButton className="profil__back" onClick={() => setView('number')}>

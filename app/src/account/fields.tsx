@@ -55,17 +55,31 @@ export function NomPrenomFields({
   );
 }
 
-/** A new phone number: ten characters at most, with its counter. */
-export function TelephoneField(props: Omit<FieldProps, 'label'>) {
+const TELEPHONE_CHIFFRES = 10;
+
+/** Why a number longer than ten characters cannot be taken, said as soon as it is typed. */
+export function telephoneTropLong(value: string): string | undefined {
+  return value.length > TELEPHONE_CHIFFRES
+    ? `Le numéro compte ${value.length} caractères : il en faut ${TELEPHONE_CHIFFRES}, sans indicatif pays.`
+    : undefined;
+}
+
+/**
+ * A new phone number, with its counter. The field takes whatever is typed or
+ * pasted: cutting it at ten characters would turn one number into another
+ * ("00221771234567" into "0022177123") that the account and its SMS would go to.
+ */
+export function TelephoneField({ error, ...props }: Omit<FieldProps, 'label' | 'value'> & { value: string }) {
   return (
     <TarvoInputField
       label="Téléphone"
       type="tel"
       inputMode="tel"
       autoComplete="tel-national"
-      maxLength={10}
       counter
+      counterMax={TELEPHONE_CHIFFRES}
       suffixIcon={<Icon path={mdiPhoneOutline} size={22} color={palette.muted} />}
+      error={telephoneTropLong(props.value) ?? error}
       {...props}
     />
   );

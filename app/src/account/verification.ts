@@ -3,11 +3,14 @@ import { HttpStatusError, isAbort } from '../api/http';
 import { showMessage } from '../platform/messages';
 import type { ActionSteps } from '../platform/page_action';
 
+/** A check answered by another status than 200: the number is neither free nor taken as far as the app knows. */
+export const VERIFICATION_IMPOSSIBLE = "Le numéro n'a pas pu être vérifié pour le moment. Réessayez dans un instant.";
+
 /**
  * The number check of registration and of the profile, as a step of the
  * page's action: true when no account uses the number, false when one does,
  * undefined without a verdict. A check that got no answer is told as both
- * flows tell it; any other status is told nothing.
+ * flows tell it; a server error is told as well, so the button never just comes back.
  */
 export async function verificationTelephone(
   numero: string,
@@ -18,7 +21,9 @@ export async function verificationTelephone(
   } catch (failure) {
     // The page has left: the action ends here.
     if (isAbort(failure)) throw failure;
-    if (!(failure instanceof HttpStatusError)) showMessage('Probleme de connexion', { color: 'red' });
+    showMessage(failure instanceof HttpStatusError ? VERIFICATION_IMPOSSIBLE : 'Probleme de connexion', {
+      color: 'red',
+    });
     return undefined;
   }
 }

@@ -14,15 +14,22 @@ export class ApiError extends Error {
   override name = 'ApiError';
 }
 
-export type NetworkFailure = 'network' | 'timeout' | 'json';
+export type NetworkFailure = 'offline' | 'network' | 'timeout' | 'json';
+
+/** The one word for a phone without a network, wherever the app says so. */
+export const HORS_LIGNE = 'Hors ligne';
+
+/** The line under a failure that came from the phone having no network. */
+export const OFFLINE_REASON = `${HORS_LIGNE} : vérifiez votre connexion internet.`;
 
 const NETWORK_MESSAGES: Record<NetworkFailure, string> = {
+  offline: OFFLINE_REASON,
   network: 'Problème de connexion. Vérifiez votre réseau puis réessayez.',
   timeout: 'Le serveur met trop de temps à répondre. Réessayez dans un instant.',
   json: 'Réponse du serveur illisible. Réessayez dans un instant.',
 };
 
-/** No answer, a lapsed time-out, or a body that is not JSON. */
+/** No network, no answer, a lapsed time-out, or a body that is not JSON. */
 export class NetworkError extends ApiError {
   override name = 'NetworkError';
   constructor(readonly reason: NetworkFailure) {
@@ -55,6 +62,16 @@ export class PayloadError extends ApiError {
   constructor(readonly key: string) {
     super(UNREADABLE_ANSWER);
   }
+}
+
+/** Whether the phone says it has no network at all (a server that does not answer is another failure). */
+export function offline(): boolean {
+  return (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
+}
+
+/** Whether a failure came from the phone having no network. */
+export function isOffline(error: unknown): boolean {
+  return error instanceof NetworkError && error.reason === 'offline';
 }
 
 export function isAbort(error: unknown): boolean {
@@ -174,7 +191,7 @@ export async function send(req: Request): Promise<Answer> {
       text = await response.text();
     } catch {
       if (req.signal?.aborted) throw abortError(req.signal);
-      throw new NetworkError(link.timedOut() ? 'timeout' : 'network');
+      throw new NetworkError(link.timedOut() ? 'timeout' : offline() ? 'offline' : 'network');
     }
     try {
       return { status: 200, json: JSON.parse(text) as unknown };

@@ -17,7 +17,7 @@ export function EtapeDeux({ agence }: { agence: Agence }) {
       <EtapeAppBar title="Réservation · Étape 2/4" ligne={etapeDeuxLine(agence)} />
       <main className="etape__corps">
         <h2 className="etape__titre">Sélectionnez votre destination</h2>
-        <EtapeListe state={arrets.state} items={arrets.value} empty="Aucune destination pour le moment">
+        <EtapeListe load={arrets} empty="Aucune destination pour le moment">
           {(list) =>
             list.map((sousdestination) => (
               <TarvoStepTile

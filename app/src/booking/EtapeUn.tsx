@@ -32,7 +32,7 @@ export function EtapeUn() {
       <EtapeAppBar title="Réservation · Étape 1/4" />
       <main className="etape__corps">
         <h2 className="etape__titre">Sélectionnez votre agence de départ</h2>
-        <EtapeListe state={agences.state} items={agences.value} empty="Aucune agence pour le moment">
+        <EtapeListe load={agences} empty="Aucune agence pour le moment">
           {(list) =>
             list.map((agence) => (
               <TarvoStepTile

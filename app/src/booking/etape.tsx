@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { LoadState } from '../platform/useLoad';
+import { LoadView, type LoadShape } from '../kit/load_view';
 import { TarvoAppBar, TarvoButton, TarvoSpinner, type TarvoButtonProps } from '../kit/tarvo_widgets';
 import './etape.css';
 
@@ -18,14 +19,27 @@ export function EtapeAppBar({ title, ligne }: { title: string; ligne?: string })
   );
 }
 
-export interface EtapeListeProps<T> {
-  state: LoadState;
-  items: readonly T[] | undefined;
+const LOAD_FAILED = 'Nous avons rencontré une erreur de chargement';
+
+export type EtapeListeProps<T> = {
   empty: string;
   children: (items: readonly T[]) => ReactNode;
-}
+} & (
+  | { load: LoadShape<readonly T[]> }
+  /** A list without its own retry yet (step 3 loads again when a date is picked). */
+  | { load?: undefined; state: LoadState; items: readonly T[] | undefined }
+);
 
-export function EtapeListe<T>({ state, items, empty, children }: EtapeListeProps<T>) {
+export function EtapeListe<T>(props: EtapeListeProps<T>) {
+  const { empty, children } = props;
+  if (props.load) {
+    return (
+      <LoadView load={props.load} failure={LOAD_FAILED} isEmpty={(items) => items.length === 0} empty={empty}>
+        {(items) => <div className="etape__liste">{children(items)}</div>}
+      </LoadView>
+    );
+  }
+  const { state, items } = props;
   if (state === 'pending') {
     return (
       <div className="etape__centre">
@@ -34,7 +48,7 @@ export function EtapeListe<T>({ state, items, empty, children }: EtapeListeProps
     );
   }
   if (state === 'failed' || items === undefined) {
-    return <p className="etape__centre etape__texte">Nous avons rencontré une erreur de chargement</p>;
+    return <p className="etape__centre etape__texte">{LOAD_FAILED}</p>;
   }
   if (items.length === 0) return <p className="etape__centre etape__texte">{empty}</p>;
   return <div className="etape__liste">{children(items)}</div>;

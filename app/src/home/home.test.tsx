@@ -15,7 +15,7 @@ vi.mock('../api/home', () => ({
 vi.mock('../api/fidele', () => ({ getDashboard: () => new Promise(() => {}) }));
 vi.mock('../platform/store', () => ({ openStore: () => Promise.resolve({ getStringList: () => undefined }) }));
 
-const { Home } = await import('./home');
+const { Home, forgetShownHome } = await import('./home');
 const { PageStackProvider } = await import('../platform/stack');
 
 const banniere = (image: string): Banniere => ({ image, titre: image });
@@ -42,6 +42,7 @@ const live = new Map<unknown, number | undefined>();
 const carouselTimers = () => [...live.values()].filter((period) => period === 4000).length;
 
 beforeEach(() => {
+  forgetShownHome();
   const realSet = globalThis.setInterval;
   const realClear = globalThis.clearInterval;
   vi.spyOn(globalThis, 'setInterval').mockImplementation((handler: () => void, period?: number) => {

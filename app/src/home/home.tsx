@@ -11,15 +11,17 @@ import {
 } from '@mdi/js';
 import { getAnnonces, getBannieres } from '../api/home';
 import { getDashboard } from '../api/fidele';
-import { shownOrNone, annoncesShown, annonceSubtitle, bannerImageUrl, bannieresShown, greeting } from './home_content';
+import { annoncesShown, annonceSubtitle, bannerImageUrl, bannieresShown, greeting } from './home_content';
 import type { Annonce } from '../records/annonce';
+import type { Banniere } from '../records/banniere';
 import type { Fidele } from '../records/fidele';
 import { DrawerAppBar } from '../platform/drawer';
 import { PullToRefresh } from '../platform/refresh';
 import { useSession, type OpenSession } from '../platform/session';
 import { useIsTopPage } from '../platform/stack';
 import { usePages, type Pages } from '../platform/pages';
-import { useLoad } from '../platform/useLoad';
+import { useLoad, type Load } from '../platform/useLoad';
+import { StaleNotice } from '../kit/load_view';
 import { Icon, IconButton, palette, TarvoCard } from '../kit/tarvo_widgets';
 import './home.css';
 
@@ -78,10 +80,12 @@ interface BannerSlide {
 /** The Home tab: greeting, banners, announcements and quick actions, each shown as soon as its own load ends. */
 export function Home() {
   const { replaceAll } = usePages();
-  const { read } = useSession();
+  const { read, id } = useSession();
   const customer = useLoad((signal) => getFidele(read(), signal), [read]);
-  const annonces = useLoad((signal) => shownOrNone(getAnnonces(signal), annoncesShown), []);
-  const bannieres = useLoad((signal) => shownOrNone(getBannieres(signal), bannieresShown), []);
+  const annonces = useLoad(async (signal) => annoncesShown(await getAnnonces(signal), new Date()), []);
+  const bannieres = useLoad(async (signal) => bannieresShown(await getBannieres(signal), new Date()), []);
+  const shown = useShownBefore(customer, annonces, bannieres, id);
+  const failed = [customer, annonces, bannieres].find((load) => load.state === 'failed');
 
   // The customer load starts anew but is not waited for: the indicator goes once both lists are in.
   async function _refreshHome() {
@@ -90,8 +94,8 @@ export function Home() {
     await lists;
   }
 
-  const prenom = customer.state === 'failed' ? undefined : customer.value?.prenom;
-  const banners: BannerSlide[] = (bannieres.value ?? []).flatMap((banniere) =>
+  const prenom = shown.fidele?.prenom;
+  const banners: BannerSlide[] = (shown.bannieres ?? []).flatMap((banniere) =>
     banniere.image ? [{ src: bannerImageUrl(banniere.image), alt: banniere.titre ?? '' }] : [],
   );
 
@@ -109,19 +113,64 @@ export function Home() {
       />
       <PullToRefresh onRefresh={_refreshHome} className="home">
         <div className="home__body">
+          {failed && <StaleNotice error={failed.error} onRetry={_refreshHome} />}
           <section className="home__greeting">
             <h2 className="home__hello">{greeting(prenom)}</h2>
             <p className="home__welcome">Ravi de vous revoir sur Tarvo</p>
           </section>
           {banners.length > 0 ? <BannerCarousel banners={banners} /> : <PromoStrip />}
           <h2 className="home__heading">Annonces</h2>
-          <Annonces annonces={annonces.value ?? []} />
+          <Annonces annonces={shown.annonces ?? []} />
           <h2 className="home__heading">Accès rapides</h2>
           <QuickActionsGrid />
         </div>
       </PullToRefresh>
     </>
   );
+}
+
+interface HomeContent {
+  /** The customer of the greeting, with the session identifier it was loaded for. */
+  customer?: { id: number; fidele: Fidele } | undefined;
+  annonces?: Annonce[] | undefined;
+  bannieres?: Banniere[] | undefined;
+}
+
+/**
+ * What Home showed last, for as long as the app runs: the refresh icon opens a
+ * new main frame, whose Home shows it until its own answers are in, and keeps
+ * it when they fail.
+ */
+let shownBefore: HomeContent = {};
+
+/** Forgets what Home showed, as a new start of the app does. */
+export function forgetShownHome(): void {
+  shownBefore = {};
+}
+
+function useShownBefore(
+  customer: Load<Fidele | undefined>,
+  annonces: Load<Annonce[]>,
+  bannieres: Load<Banniere[]>,
+  id: number | undefined,
+): { fidele: Fidele | undefined; annonces: Annonce[] | undefined; bannieres: Banniere[] | undefined } {
+  const fidele = customer.value;
+  useEffect(() => {
+    if (customer.state !== 'done' || id === undefined) return;
+    shownBefore = { ...shownBefore, customer: fidele ? { id, fidele } : undefined };
+  }, [customer.state, fidele, id]);
+  useEffect(() => {
+    if (annonces.state === 'done') shownBefore = { ...shownBefore, annonces: annonces.value };
+  }, [annonces.state, annonces.value]);
+  useEffect(() => {
+    if (bannieres.state === 'done') shownBefore = { ...shownBefore, bannieres: bannieres.value };
+  }, [bannieres.state, bannieres.value]);
+  const kept = shownBefore.customer?.id === id && id !== undefined ? shownBefore.customer?.fidele : undefined;
+  return {
+    fidele: customer.state === 'done' ? fidele : (fidele ?? kept),
+    annonces: annonces.value ?? shownBefore.annonces,
+    bannieres: bannieres.value ?? shownBefore.bannieres,
+  };
 }
 
 /**

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Annonce } from '../records/annonce';
 import { Banniere } from '../records/banniere';
 import {
-  shownOrNone,
   annonceDateLabel,
   annoncesShown,
   annonceSubtitle,
@@ -71,21 +70,6 @@ describe('annoncesShown', () => {
       Annonce.fromJson({ ordre: 1, date_debut: '2026-03-20' }),
     ];
     expect(titres(annoncesShown(list, NOW))).toEqual(['un', undefined, 'deux']);
-  });
-});
-
-describe('shownOrNone', () => {
-  it('keeps what the rule keeps, in its order', async () => {
-    const list = [
-      banniere({ titre: 'deux', ordre: 2 }),
-      banniere({ titre: 'coupée', actif: 0 }),
-      banniere({ titre: 'un', ordre: 1 }),
-    ];
-    expect(titres(await shownOrNone(Promise.resolve(list), bannieresShown))).toEqual(['un', 'deux']);
-  });
-
-  it('gives none when the load fails', async () => {
-    await expect(shownOrNone(Promise.reject(new Error('refusé')), annoncesShown)).resolves.toEqual([]);
   });
 });
 

@@ -27,18 +27,6 @@ export function annoncesShown(list: readonly Annonce[], now: Date): Annonce[] {
   return sortByOrdre(list.filter((annonce) => enCours(annonce.actif, annonce.date_fin?.moment, now)));
 }
 
-/** What the Home tab shows of a list: the tab never shows an error for one, so any failure gives none. */
-export async function shownOrNone<T>(
-  load: Promise<readonly T[]>,
-  keep: (list: readonly T[], now: Date) => T[],
-): Promise<T[]> {
-  try {
-    return keep(await load, new Date());
-  } catch {
-    return [];
-  }
-}
-
 /**
  * Where a banner's image is: an address of its own, or a path under the
  * transport server's /storage/, kept as it is so that its folders stay folders.

@@ -182,6 +182,8 @@ interface FieldDecoration {
   error?: string | undefined;
   /** Shows "n/max" under the field, counting the characters of its (controlled) value against `maxLength`. */
   counter?: boolean;
+  /** The "max" of the counter for a field that takes more than it accepts (`maxLength` then stays unset). */
+  counterMax?: number;
 }
 
 export type TarvoInputFieldProps = FieldDecoration & Omit<ComponentProps<'input'>, 'children'>;
@@ -192,6 +194,7 @@ export function TarvoInputField({
   suffixIcon,
   error,
   counter,
+  counterMax,
   id,
   placeholder,
   className,
@@ -203,7 +206,7 @@ export function TarvoInputField({
       label={label}
       suffixIcon={suffixIcon}
       error={error}
-      counterText={counter ? counterText(input.value, input.maxLength) : undefined}
+      counterText={counter ? counterText(input.value, counterMax ?? input.maxLength) : undefined}
       controlId={controlId}
       className={className}
     >
@@ -217,6 +220,7 @@ export function TarvoTextArea({
   suffixIcon,
   error,
   counter,
+  counterMax,
   id,
   placeholder,
   className,
@@ -229,7 +233,7 @@ export function TarvoTextArea({
       label={label}
       suffixIcon={suffixIcon}
       error={error}
-      counterText={counter ? counterText(input.value, input.maxLength) : undefined}
+      counterText={counter ? counterText(input.value, counterMax ?? input.maxLength) : undefined}
       controlId={controlId}
       className={className}
       multiline
@@ -264,7 +268,7 @@ export function tarvoInputControlProps(controlId: string, error: string | undefi
   };
 }
 
-export interface TarvoInputDecorationProps extends Omit<FieldDecoration, 'counter'> {
+export interface TarvoInputDecorationProps extends Omit<FieldDecoration, 'counter' | 'counterMax'> {
   /** The id of the control among `children`, which the label names. */
   controlId: string;
   /** The character counter under the field, at its end. */
@@ -313,7 +317,7 @@ export function TarvoInputDecoration({
 }
 
 /** The circular progress indicator of loading states. */
-export function TarvoSpinner({ size = 36, label = 'Chargement' }: { size?: number; label?: string }) {
+export function TarvoSpinner({ size = 36, label = 'Chargement' }: { size?: number; label?: string | undefined }) {
   return <span className="tarvo-spinner" role="progressbar" aria-label={label} style={{ width: size, height: size }} />;
 }
 

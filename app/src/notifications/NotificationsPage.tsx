@@ -1,12 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  mdiAlertCircleOutline,
-  mdiBellOutline,
-  mdiCashMultiple,
-  mdiChatOutline,
-  mdiTagOutline,
-  mdiTicketConfirmationOutline,
-} from '@mdi/js';
+import { mdiBellOutline, mdiCashMultiple, mdiChatOutline, mdiTagOutline, mdiTicketConfirmationOutline } from '@mdi/js';
 import { fetchReservationNotifications, vuNotification } from '../api/reservation';
 import type { ReservationNotification } from '../records/reservation_notification';
 import { PullToRefresh } from '../platform/refresh';
@@ -14,7 +7,8 @@ import { useSession } from '../platform/session';
 import { Sheet } from '../platform/sheet';
 import { useLoad } from '../platform/useLoad';
 import { formatDateHeureFr } from '../kit/date_fr';
-import { Icon, palette, TarvoAppBar, TarvoSpinner } from '../kit/tarvo_widgets';
+import { LoadView } from '../kit/load_view';
+import { Icon, palette, TarvoAppBar } from '../kit/tarvo_widgets';
 import './NotificationsPage.css';
 
 const TYPE_ICONS: ReadonlyMap<string, string> = new Map([
@@ -82,27 +76,26 @@ export function NotificationsPage() {
     <div className="notifications">
       <TarvoAppBar title="Notifications" />
       <PullToRefresh onRefresh={load.reload} className="notifications__scroller">
-        {load.state === 'pending' ? (
-          <div className="notifications__centre">
-            <TarvoSpinner />
-          </div>
-        ) : load.state === 'failed' ? (
-          <EmptyState icon={mdiAlertCircleOutline} text="Nous avons rencontré une erreur de chargement" />
-        ) : list.length === 0 ? (
-          <EmptyState icon={mdiBellOutline} text="Aucune notification pour le moment" />
-        ) : (
-          <ul className="notifications__list" aria-label="Notifications">
-            {list.map((notification, index) => (
-              <li key={`${notification.id_reservation_notification}-${index}`}>
-                <NotificationTile
-                  notification={notification}
-                  read={read(notification)}
-                  onTap={() => _openNotification(notification)}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
+        <LoadView
+          load={load}
+          failure="Nous avons rencontré une erreur de chargement"
+          isEmpty={(notifications) => notifications.length === 0}
+          empty={<EmptyState icon={mdiBellOutline} text="Aucune notification pour le moment" />}
+        >
+          {() => (
+            <ul className="notifications__list" aria-label="Notifications">
+              {list.map((notification, index) => (
+                <li key={`${notification.id_reservation_notification}-${index}`}>
+                  <NotificationTile
+                    notification={notification}
+                    read={read(notification)}
+                    onTap={() => _openNotification(notification)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </LoadView>
       </PullToRefresh>
       <Sheet
         open={sheet !== undefined}

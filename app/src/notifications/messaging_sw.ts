@@ -12,6 +12,7 @@ import {
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
+import { clientsClaim } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { pushConfigured } from '../config';
 import { _firebaseMessagingBackgroundHandler } from './background_messages';
@@ -23,6 +24,11 @@ declare const self: { __WB_MANIFEST: Array<PrecacheEntry | string> };
 // once every window of the app is closed, that is at the next start; its
 // install then removes the files of the old one.
 precacheAndRoute(self.__WB_MANIFEST);
+// The first install takes the page that registered it at once, so that on the
+// very first visit a screen's code, or the message bars', fetched after the
+// network has gone still comes from here. A later deployment still waits for
+// every window to close: a page is only ever claimed by a worker when it had none.
+clientsClaim();
 cleanupOutdatedCaches();
 // The app has one page: any address of its scope opens it, offline too.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));

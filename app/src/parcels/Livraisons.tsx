@@ -5,7 +5,7 @@ import { HttpStatusError, RefusedError } from '../api/http';
 import type { Colis } from '../records/colis';
 import type { Photo } from '../records/photo';
 import type { Quartier } from '../records/quartier';
-import { availableCameras, encodeBase64, useObjectUrl } from '../platform/camera';
+import { availableCameras, encodeBase64, NO_CAMERA, useObjectUrl } from '../platform/camera';
 import { showMessage } from '../platform/messages';
 import { useSession } from '../platform/session';
 import { Sheet } from '../platform/sheet';
@@ -178,11 +178,8 @@ export function Livraisons({ colis }: { colis: Colis }) {
 
   function capture(side: Side): Promise<void> {
     return prise.run(() => async ({ wait }) => {
-      const camera = (await wait(availableCameras()))[0];
-      if (!camera) {
-        showMessage('Aucun appareil photo disponible.', { color: 'red' });
-        return;
-      }
+      // Without a camera the capture page offers a picture from the phone's files instead.
+      const camera = (await wait(availableCameras()))[0] ?? NO_CAMERA;
       const picture = await open('TakePhoto', { camera, callback: side === 'recto' ? recto : versoo });
       // A page that leaves takes the capture with it, which then hands back nothing.
       if (!picture) return;

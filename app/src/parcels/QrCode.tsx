@@ -7,34 +7,33 @@ import { DrawerAppBar } from '../platform/drawer';
 import { Sheet } from '../platform/sheet';
 import { pageComponent, preloadPage } from '../platform/pages';
 import { usePageShown } from '../platform/stack';
-import {
-  Icon,
-  IconButton,
-  palette,
-  TarvoInputDecoration,
-  tarvoInputControlProps,
-  TarvoSpinner,
-} from '../kit/tarvo_widgets';
+import { Icon, IconButton, palette, TarvoInputDecoration, tarvoInputControlProps } from '../kit/tarvo_widgets';
+import { LoadView, type LoadShape } from '../kit/load_view';
 import { CardColis } from './CardColis';
 import './QrCode.css';
 
 /**
- * What the result area shows. It is decided when a search starts or ends, never
- * while the customer types: `filled` is whether the field held text then.
+ * What the result area shows: the invitation before any search, else the last
+ * search as a load whose value is the parcel, or null when no parcel has this
+ * code. It changes when a search starts or ends, and goes back to the
+ * invitation when the field is emptied: a verdict never stands under an empty field.
  */
-type Result = { loading: true } | { loading: false; colis: Colis | undefined; filled: boolean };
+type Result = { searched: false } | ({ searched: true } & Omit<LoadShape<Colis | null>, 'reload'>);
+
+const NOT_SEARCHED: Result = { searched: false };
 
 /** The Parcels tab: parcel tracking by the code of the deposit receipt. */
 export function QrCode() {
   const field = useRef<HTMLInputElement>(null);
-  const [result, setResult] = useState<Result>({ loading: false, colis: undefined, filled: false });
+  const [result, setResult] = useState<Result>(NOT_SEARCHED);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const search = useRef<AbortController | null>(null);
   const shown = usePageShown();
   const { read } = useSession();
   const controlId = useId();
   // The details open in a sheet at once: their code is fetched as soon as there is a parcel to show.
-  const found = !result.loading && result.colis !== undefined;
+  const colis = result.searched && result.state === 'done' ? (result.value ?? undefined) : undefined;
+  const found = colis !== undefined;
   useEffect(() => {
     if (found) preloadPage('DetailsColis').catch(() => undefined);
   }, [found]);
@@ -50,18 +49,24 @@ export function QrCode() {
     const controller = new AbortController();
     search.current = controller;
     const live = () => !controller.signal.aborted && shown();
-    setResult({ loading: true });
-    let colis: Colis | undefined;
+    setResult({ searched: true, state: 'pending', value: undefined, error: undefined });
     try {
       const { id } = await read();
       if (!live()) return;
-      colis = await rechercherColis(code, id, controller.signal);
-    } catch {
-      // Every failed search reads as "no such parcel": the customer can only check the code.
-      colis = undefined;
+      const answer = await rechercherColis(code, id, controller.signal);
+      if (!live()) return;
+      setResult({ searched: true, state: 'done', value: answer ?? null, error: undefined });
+    } catch (error) {
+      // A failed search is said as such: "no such parcel" is only ever the server's answer.
+      if (!live()) return;
+      setResult({ searched: true, state: 'failed', value: undefined, error });
     }
-    if (!live()) return;
-    setResult({ loading: false, colis, filled: (field.current?.value ?? '') !== '' });
+  }
+
+  // A parcel found stays on screen while the code is changed; a verdict about a code does not outlive it.
+  function emptied() {
+    if ((field.current?.value ?? '') !== '' || !result.searched || result.state === 'pending' || found) return;
+    setResult(NOT_SEARCHED);
   }
 
   const DetailsColis = pageComponent('DetailsColis');
@@ -87,6 +92,7 @@ export function QrCode() {
               autoCorrect="off"
               autoComplete="off"
               spellCheck={false}
+              onInput={emptied}
               {...tarvoInputControlProps(controlId, undefined, 'Exemple : COL00125')}
             />
           </TarvoInputDecoration>
@@ -95,19 +101,23 @@ export function QrCode() {
           <Icon path={mdiInformationOutline} size={20} color={palette.blue} />
           <p>Le code de votre colis se trouve sur votre reçu de dépôt.</p>
         </div>
-        <div className="qr-code__result" aria-live="polite" aria-busy={result.loading}>
-          {result.loading ? (
-            <div className="qr-code__centre">
-              <TarvoSpinner label="Recherche du colis" />
-            </div>
-          ) : result.colis ? (
-            <div className="qr-code__scroll">
-              <CardColis colis={result.colis} onTap={() => setDetailsOpen(true)} />
-            </div>
-          ) : result.filled ? (
-            <div className="qr-code__centre">
-              <p className="qr-code__none">Aucun colis trouvé pour ce code</p>
-            </div>
+        <div className="qr-code__result" aria-live="polite" aria-busy={result.searched && result.state === 'pending'}>
+          {result.searched ? (
+            <LoadView
+              load={{ ...result, reload: rechercher }}
+              failure="La recherche du colis n'a pas abouti."
+              loadingLabel="Recherche du colis"
+              isEmpty={(answer) => answer === null}
+              empty="Aucun colis trouvé pour ce code"
+            >
+              {(answer) =>
+                answer && (
+                  <div className="qr-code__scroll">
+                    <CardColis colis={answer} onTap={() => setDetailsOpen(true)} />
+                  </div>
+                )
+              }
+            </LoadView>
           ) : (
             <div className="qr-code__centre qr-code__invitation">
               <Icon path={mdiTruckDeliveryOutline} size={72} color={palette.grey} />
@@ -117,12 +127,8 @@ export function QrCode() {
           )}
         </div>
       </div>
-      <Sheet
-        open={detailsOpen && !result.loading && result.colis !== undefined}
-        onClose={() => setDetailsOpen(false)}
-        label="Détails du colis"
-      >
-        {!result.loading && result.colis && <DetailsColis colis={result.colis} />}
+      <Sheet open={detailsOpen && found} onClose={() => setDetailsOpen(false)} label="Détails du colis">
+        {colis && <DetailsColis colis={colis} />}
       </Sheet>
     </div>
   );

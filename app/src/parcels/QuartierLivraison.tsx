@@ -4,7 +4,8 @@ import { getAgenceQuartiers } from '../api/colis';
 import type { Quartier } from '../records/quartier';
 import type { QuartierLivraisonProps } from '../platform/pages';
 import { useLoad } from '../platform/useLoad';
-import { Icon, palette, TarvoAppBar, TarvoButton, TarvoSpinner } from '../kit/tarvo_widgets';
+import { LoadView } from '../kit/load_view';
+import { Icon, palette, TarvoAppBar, TarvoButton } from '../kit/tarvo_widgets';
 import './QuartierLivraison.css';
 
 /** The districts of the parcel's arrival town, in a sheet; "Changer" hands the selected one back. */
@@ -20,49 +21,44 @@ export function QuartierLivraison({ colis, callback, onDone }: QuartierLivraison
     <div className="quartier-livraison">
       <TarvoAppBar title={colis.villeArriveeColis?.designation_ville ?? ''} />
       <div className="quartier-livraison__body">
-        {quartiers.state === 'pending' ? (
-          <div className="quartier-livraison__centre">
-            <TarvoSpinner />
-          </div>
-        ) : quartiers.state === 'failed' || !quartiers.value ? (
-          <div className="quartier-livraison__centre">
-            <p>Aucune donnée disponible</p>
-          </div>
-        ) : (
-          <>
-            <h2 className="quartier-livraison__title">Sélectionnez un quartier</h2>
-            <ul className="quartier-livraison__list" aria-label="Quartiers">
-              {quartiers.value.map((quartier, index) => {
-                const isSelected = selected?.id_quartier !== undefined && quartier.id_quartier === selected.id_quartier;
-                return (
-                  <li key={`${quartier.id_quartier ?? 'x'}-${index}`}>
-                    <button
-                      type="button"
-                      className="quartier-livraison__row"
-                      aria-pressed={isSelected}
-                      data-selected={isSelected ? 'true' : undefined}
-                      onClick={() => setSelected(quartier)}
-                    >
-                      <span className="quartier-livraison__name">{quartier.designation_quartier ?? ''}</span>
-                      {isSelected && <Icon path={mdiCheckCircle} size={22} color={palette.accent} />}
-                    </button>
-                  </li>
-                );
-              })}
-            </ul>
-            <TarvoButton
-              className="quartier-livraison__button"
-              disabled={selected === undefined}
-              onClick={() => {
-                if (!selected) return;
-                callback(selected);
-                onDone();
-              }}
-            >
-              Changer
-            </TarvoButton>
-          </>
-        )}
+        <LoadView load={quartiers} failure="Aucune donnée disponible">
+          {(list) => (
+            <>
+              <h2 className="quartier-livraison__title">Sélectionnez un quartier</h2>
+              <ul className="quartier-livraison__list" aria-label="Quartiers">
+                {list.map((quartier, index) => {
+                  const isSelected =
+                    selected?.id_quartier !== undefined && quartier.id_quartier === selected.id_quartier;
+                  return (
+                    <li key={`${quartier.id_quartier ?? 'x'}-${index}`}>
+                      <button
+                        type="button"
+                        className="quartier-livraison__row"
+                        aria-pressed={isSelected}
+                        data-selected={isSelected ? 'true' : undefined}
+                        onClick={() => setSelected(quartier)}
+                      >
+                        <span className="quartier-livraison__name">{quartier.designation_quartier ?? ''}</span>
+                        {isSelected && <Icon path={mdiCheckCircle} size={22} color={palette.accent} />}
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
+              <TarvoButton
+                className="quartier-livraison__button"
+                disabled={selected === undefined}
+                onClick={() => {
+                  if (!selected) return;
+                  callback(selected);
+                  onDone();
+                }}
+              >
+                Changer
+              </TarvoButton>
+            </>
+          )}
+        </LoadView>
       </div>
     </div>
   );

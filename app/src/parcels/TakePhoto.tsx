@@ -1,17 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { mdiCamera } from '@mdi/js';
-import { isCameraRefused, openCamera, stopStream, takePicture } from '../platform/camera';
+import { isCameraRefused, NO_CAMERA, openCamera, pictureFromFile, stopStream, takePicture } from '../platform/camera';
 import { isAbort } from '../api/http';
 import { usePageAction } from '../platform/page_action';
 import { usePages, type TakePhotoProps } from '../platform/pages';
 import { usePageShown, usePageStack } from '../platform/stack';
-import { IconButton, TarvoAppBar, TarvoSpinner } from '../kit/tarvo_widgets';
+import { showMessage } from '../platform/messages';
+import { IconButton, TarvoAppBar, TarvoSpinner, tarvoButtonStyle } from '../kit/tarvo_widgets';
 import './TakePhoto.css';
 
-type CameraState = 'starting' | 'ready' | 'refused' | 'failed';
+type CameraState = 'starting' | 'ready' | 'refused' | 'failed' | 'missing';
+
+const FALLBACK_REASONS = {
+  refused: "Accès à l'appareil photo refusé.",
+  failed: "Impossible d'ouvrir l'appareil photo.",
+  missing: 'Aucun appareil photo disponible.',
+} as const;
 
 /**
- * The live camera and its shutter. The camera is held only while this page is
+ * The live camera and its shutter; without a camera (refused, failing, or none
+ * at all), a picture chosen among the phone's files. The camera is held only while this page is
  * open: every track is stopped when it closes, and a stream that arrives after
  * that is stopped at once.
  */
@@ -28,6 +36,10 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
     const controller = new AbortController();
     let stream: MediaStream | undefined;
     async function _initializeCamera() {
+      if (camera === NO_CAMERA) {
+        setState('missing');
+        return;
+      }
       try {
         stream = await openCamera(camera, controller.signal);
         if (!shown()) {
@@ -51,17 +63,32 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
     };
   }, [camera, shown]);
 
-  function prendre() {
-    void prise.run(() => {
-      const preview = video.current;
-      if (!preview) return undefined;
-      return async ({ wait }) => {
-        const picture = await wait(takePicture(preview));
-        const accepted = await open('DisplayPictureScreen', { picture, callback });
-        // Accepting closes this page too, handing the picture to whoever opened the capture; a page that left cannot.
-        if (accepted) pop(accepted);
-      };
+  /** Shows the picture made by `make` for approval; accepting closes this page too, handing the picture on. */
+  function proposer(make: () => Promise<Blob>) {
+    void prise.run(() => async ({ wait }) => {
+      const picture = await wait(make());
+      const accepted = await open('DisplayPictureScreen', { picture, callback });
+      // A page that left cannot hand anything on.
+      if (accepted) pop(accepted);
     });
+  }
+
+  function prendre() {
+    const preview = video.current;
+    if (preview) proposer(() => takePicture(preview));
+  }
+
+  function choisir(event: ChangeEvent<HTMLInputElement>) {
+    const file = event.target.files?.[0];
+    // The same file chosen again is a new choice.
+    event.target.value = '';
+    if (!file) return;
+    proposer(() =>
+      pictureFromFile(file).catch((error: unknown) => {
+        showMessage("Ce fichier n'est pas une photo lisible. Choisissez-en une autre.", { color: 'red' });
+        throw error;
+      }),
+    );
   }
 
   return (
@@ -72,15 +99,23 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
         {/* The browser and the phone's WebView hand the frames over upright: the preview is shown as it comes. */}
         <video ref={video} className="take-photo__preview" autoPlay playsInline muted hidden={state !== 'ready'} />
         {state === 'starting' && <TarvoSpinner label="Ouverture de l'appareil photo" />}
-        {state === 'refused' && (
-          <p className="take-photo__refused" role="alert">
-            Accès à l&apos;appareil photo refusé.
-          </p>
-        )}
-        {state === 'failed' && (
-          <p className="take-photo__refused" role="alert">
-            Impossible d&apos;ouvrir l&apos;appareil photo.
-          </p>
+        {state !== 'starting' && state !== 'ready' && (
+          <div className="take-photo__fallback">
+            <p className="take-photo__refused" role="alert">
+              {FALLBACK_REASONS[state]}
+            </p>
+            <p className="take-photo__hint">Vous pouvez choisir une photo de la pièce enregistrée sur le téléphone.</p>
+            <label className="tarvo-button take-photo__choose" style={tarvoButtonStyle()} data-busy={prise.busy}>
+              Choisir une photo
+              <input
+                type="file"
+                accept="image/*"
+                className="take-photo__file"
+                disabled={prise.busy}
+                onChange={choisir}
+              />
+            </label>
+          </div>
         )}
       </div>
       {state === 'ready' && (

@@ -59,6 +59,9 @@ export async function openCamera(camera: Camera, signal: AbortSignal): Promise<M
   return stream;
 }
 
+/** What the capture page is opened with when the device lists no camera: it then offers the phone's files. */
+export const NO_CAMERA: Camera = { deviceId: '', label: '' };
+
 /** The customer (or the system) refused the app the camera. */
 export function isCameraRefused(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
@@ -94,17 +97,15 @@ function whenFrameReady(video: HTMLVideoElement): Promise<void> {
   });
 }
 
-/** A JPEG of the frame the live preview `video` shows now. */
-export async function takePicture(video: HTMLVideoElement): Promise<Blob> {
-  await whenFrameReady(video);
-  const { width, height } = pictureSize(video.videoWidth, video.videoHeight);
+/** A JPEG of `source`, drawn at `width` × `height`, at the pictures' quality. */
+async function jpegOf(source: CanvasImageSource, width: number, height: number): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   try {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas');
-    context.drawImage(video, 0, 0, width, height);
+    context.drawImage(source, 0, 0, width, height);
     return await new Promise<Blob>((resolve, reject) => {
       canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', PICTURE_QUALITY);
     });
@@ -112,6 +113,28 @@ export async function takePicture(video: HTMLVideoElement): Promise<Blob> {
     // The bitmap of a large canvas is freed at once rather than at the next collection.
     canvas.width = 0;
     canvas.height = 0;
+  }
+}
+
+/** A JPEG of the frame the live preview `video` shows now. */
+export async function takePicture(video: HTMLVideoElement): Promise<Blob> {
+  await whenFrameReady(video);
+  const { width, height } = pictureSize(video.videoWidth, video.videoHeight);
+  return jpegOf(video, width, height);
+}
+
+/**
+ * A picture chosen among the phone's files, made as a capture would make it:
+ * a JPEG at the same quality, no larger than the same longer side, whatever
+ * the file's own format and size. Rejects for a file that is not a picture.
+ */
+export async function pictureFromFile(file: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const { width, height } = pictureSize(bitmap.width, bitmap.height);
+    return await jpegOf(bitmap, width, height);
+  } finally {
+    bitmap.close();
   }
 }
 

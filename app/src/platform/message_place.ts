@@ -47,6 +47,8 @@ const CONTROLS = [
   'textarea',
   'summary',
   'label:has(input)',
+  // A field's floating label lies over its input: the two are read together.
+  'label[for]',
   '[role="button"]',
   '[role="link"]',
   '[role="tab"]',
@@ -60,6 +62,12 @@ const CONTROLS = [
 /** The topmost element at a point, the bars themselves left out. */
 function hitAt(x: number, y: number, bars: Element): Element | undefined {
   return document.elementsFromPoint(x, y).find((element) => !bars.contains(element));
+}
+
+/** Whether `hit` is (inside) the label of `control`, which a tap on it reaches. */
+function labels(hit: Element, control: HTMLElement): boolean {
+  const label = hit.closest('label');
+  return label !== null && control.id !== '' && label.htmlFor === control.id;
 }
 
 /**
@@ -81,7 +89,7 @@ export function reachableControls(root: ParentNode, bars: Element): Box[] {
     };
     if (box.bottom <= box.top || box.right <= box.left) continue;
     const hit = hitAt((box.left + box.right) / 2, (box.top + box.bottom) / 2, bars);
-    if (hit && control.contains(hit)) boxes.push(box);
+    if (hit && (control.contains(hit) || labels(hit, control))) boxes.push(box);
   }
   return boxes;
 }

@@ -37,3 +37,27 @@ export const pageLoaders: Loaders = {
   TakePhoto: () => import('../parcels/TakePhoto'),
   DisplayPictureScreen: () => import('../parcels/DisplayPictureScreen'),
 };
+
+/** The title each page's bar carries, for the bar drawn in its place when its code cannot be fetched. */
+export const pageTitles: Partial<Record<LaterPage, string>> = {
+  TelephoneMotDePasseForm: 'Inscription · Étape 2/3',
+  ConfirmerTelephone: 'Inscription · Étape 3/3',
+  Tickets: 'Reservations de tickets',
+  QrCode: 'Suivi colis',
+  NotificationsPage: 'Notifications',
+  EtapeUn: 'Réservation · Étape 1/4',
+  EtapeDeux: 'Réservation · Étape 2/4',
+  EtapeTrois: 'Réservation · Étape 3/5',
+  EtapeQuatre: 'Réservation · Étape 4/4',
+  Profil: 'Mon Profil',
+  MonCompte: 'Mon compte',
+  SupportAide: 'Support & Aide',
+  Apropos: 'A propos',
+  DetailsTicket: 'Détail réservation',
+  Signaler: 'Signaler un problème',
+  PlanSiege: 'Sélectionner votre siège',
+  FullQrCode: 'Ma carte fidèle',
+  Livraisons: 'Adresse livraison colis',
+  TakePhoto: 'Capture pièce',
+  DisplayPictureScreen: 'Enregistrer la photo',
+};

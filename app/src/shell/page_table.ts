@@ -3,10 +3,17 @@ import { lazyPage, type LazyPage } from '../platform/lazy_page';
 import type { PageParams, PageTable } from '../platform/pages';
 import type { LaterPage } from './page_loaders';
 
-const later = () => import('./page_loaders').then((module) => module.pageLoaders);
+/** The later pages' titles, once their loaders are in: the title bar of a page whose own code cannot be fetched. */
+let titles: Partial<Record<LaterPage, string>> = {};
+
+const later = () =>
+  import('./page_loaders').then((module) => {
+    titles = module.pageTitles;
+    return module.pageLoaders;
+  });
 
 function laterPage<N extends LaterPage>(name: N) {
-  return lazyPage<PageParams[N]>(() => later().then((loaders) => loaders[name]()));
+  return lazyPage<PageParams[N]>(() => later().then((loaders) => loaders[name]()), { title: () => titles[name] });
 }
 
 /**
