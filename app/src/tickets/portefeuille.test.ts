@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError, NetworkError } from '../api/http';
 import { Reservation } from '../records/reservation';
-import { endSession, KEPT_TICKETS_KEY, keepTicketsOnlyFor, SESSION_KEY } from '../platform/session';
+import {
+  endSession,
+  KEPT_TICKETS_KEY,
+  keepTicketsOnlyFor,
+  PAIEMENTS_ATTENDUS_PREFIX,
+  SESSION_KEY,
+} from '../platform/session';
 import type { Store } from '../platform/store';
 import {
   loadReservations,
@@ -282,14 +288,16 @@ describe('log-in and log-out', () => {
     expect(disk.has(KEPT_TICKETS_KEY)).toBe(stays);
   });
 
-  it('log-out removes the session and the kept list, from the view and from the disk', async () => {
+  it('log-out removes the session, the kept list and the payment references, from the view and from the disk', async () => {
+    const paiements = `${PAIEMENTS_ATTENDUS_PREFIX}12`;
     const { store, disk } = await memoryStore({
       ...keptFor('12'),
       [SESSION_KEY]: JSON.stringify(['12', 'DEMO', 'Client', '0700000012']),
+      [paiements]: JSON.stringify([JSON.stringify({ reference: 'PAY-1', depuis: NOW.getTime() })]),
       fidelefcm: JSON.stringify('jeton'),
     });
     await endSession(store);
     expect([...disk.keys()]).toEqual(['fidelefcm']);
-    expect(store.containsKey(KEPT_TICKETS_KEY) || store.containsKey(SESSION_KEY)).toBe(false);
+    for (const key of [KEPT_TICKETS_KEY, SESSION_KEY, paiements]) expect(store.containsKey(key)).toBe(false);
   });
 });
