@@ -3,8 +3,8 @@ import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from 
 import type { Achat } from '../api/achat';
 import { RefusedError } from '../api/http';
 import { isObject } from '../records/is_object';
-import { EXPIRE, REUSSI } from '../records/etat_paiement';
-import { reserverTickets, type AchatAccepte } from '../api/reservation';
+import { EN_ATTENTE, EXPIRE, REUSSI } from '../records/etat_paiement';
+import { reserverTickets, verifierPaiement, type AchatAccepte } from '../api/reservation';
 import { showMessage } from '../platform/messages';
 import { useSession, type OpenSession } from '../platform/session';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
@@ -113,15 +113,26 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
 
   /** One round of asking for the payment's state; the purchase ends when it is settled. */
   async function attendrePaiement({ accepte, achat }: Attente, store: Store, { signal, wait }: ActionSteps) {
-    const statut = await wait(attendreFinPaiement(accepte.reference_client, signal));
+    // The last state answered: one this app does not know is written through all the same, never taken for paid.
+    let dernier: string | undefined;
+    const statut = await wait(
+      attendreFinPaiement(accepte.reference_client, signal, async (reference, s) => {
+        dernier = await verifierPaiement(reference, s);
+        return dernier;
+      }),
+    );
+    const appris = {
+      reference: accepte.reference_client,
+      statut: statut ?? dernier ?? EN_ATTENTE,
+      referenceClient: achat.referenceclient,
+      idReservation: lireReservation(accepte.reservation)?.id_reservation,
+    };
+    await wait(learnPaiement(store, achat.fidele, appris));
     if (statut === undefined) {
       showMessage(PAS_CONFIRME, { color: 'orange' });
       setAttente({ accepte, achat });
       return;
     }
-    const appris = { reference: accepte.reference_client, statut, referenceClient: achat.referenceclient };
-    const reservation = lireReservation(accepte.reservation);
-    await wait(learnPaiement(store, achat.fidele, { ...appris, idReservation: reservation?.id_reservation }));
     if (statut !== REUSSI) {
       setAttente(undefined);
       setFin({ fin: statut === EXPIRE ? 'expire' : 'echoue', moyen: achat.paiement });

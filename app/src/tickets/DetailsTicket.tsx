@@ -14,7 +14,7 @@ import { PaiementBadge, StatusBadge } from '../kit/status_badges';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import type { Store } from '../platform/store';
 import { etatDuLabel, paiementVu, saveReservations } from './portefeuille';
-import { avecPaiement, learnPaiement, paiementRegle } from './suivi_paiement';
+import { avecPaiement, learnPaiement } from './suivi_paiement';
 import { reservationProvider } from './ReservationProvider';
 import { arriveeLabelOrDash, departLabel, fcfa, orDash } from './reservation_labels';
 import './DetailsTicket.css';
@@ -71,12 +71,15 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
       const nouvelle = avecPaiement(reservation, statut);
       setReservation(nouvelle);
       if (fidele !== undefined) await steps.wait(learnPaiement(store, fidele, { reference, statut, reservation }));
-      if (!paiementRegle(statut)) {
+      if (statut === REUSSI) {
+        showMessage('Paiement confirmé.', { color: 'green' });
+      } else if (statut === ECHOUE || statut === EXPIRE) {
+        // Settled for good: said in red at once, the ticket's card saying why it is not valid.
+        showMessage(paiementMark(nouvelle.paiement)?.label ?? ERREUR, { color: 'red' });
+      } else {
         showMessage(PAS_CONFIRME, { color: 'orange' });
         return;
       }
-      if (statut === REUSSI) showMessage('Paiement confirmé.', { color: 'green' });
-      else showMessage(paiementMark(nouvelle.paiement)?.label ?? ERREUR, { color: 'red' });
       if (fidele !== undefined) await recharger(store, fidele, steps).catch(() => undefined);
     });
   }
