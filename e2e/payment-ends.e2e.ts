@@ -12,7 +12,7 @@ import {
   type Control,
 } from './support/fixtures';
 import { DEMO_SESSION, decodeQr, ticketCard, topPage } from './support/tickets';
-import { openSummary, reservationsOf, seat } from './support/wizard';
+import { reservationsOf, seat, summary } from './support/wizard';
 
 // Every payment reaches an end the customer can act on, and every place that
 // shows the ticket says the same of it: step 4, the card, the details and the
@@ -169,11 +169,7 @@ test.describe('each end of a payment, in each place that shows it', () => {
       control,
       request,
     }) => {
-      await page.clock.install();
-      await storeSession(page, DEMO_SESSION);
-      await page.goto('/');
-      await openSummary(page, [7, 8]);
-      await page.getByRole('button', { name: 'Wave', exact: true }).click();
+      await summary(page, [7, 8]);
       const answer = page.waitForResponse((r) => isPurchase(r.request()));
       const popup = page.waitForEvent('popup');
       await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
@@ -210,11 +206,7 @@ test.describe('each end of a payment, in each place that shows it', () => {
   }
 
   test('a failed payment offers a new try of the same seats under a new reference, which pays', async ({ page }) => {
-    await page.clock.install();
-    await storeSession(page, DEMO_SESSION);
-    await page.goto('/');
-    await openSummary(page, [11]);
-    await page.getByRole('button', { name: 'Wave', exact: true }).click();
+    await summary(page, [11]);
     const references: string[] = [];
     page.on('request', (r) => {
       if (isPurchase(r)) references.push((r.postDataJSON() as { referenceclient: string }).referenceclient);
@@ -312,11 +304,7 @@ test.describe('a purchase held by the server whose answer the page never had', (
       control,
       request,
     }) => {
-      await page.clock.install();
-      await storeSession(page, DEMO_SESSION);
-      await page.goto('/');
-      await openSummary(page, [7, 8]);
-      await page.getByRole('button', { name: 'Wave', exact: true }).click();
+      await summary(page, [7, 8]);
       const references: string[] = [];
       page.on('request', (r) => {
         if (isPurchase(r)) references.push((r.postDataJSON() as { referenceclient: string }).referenceclient);
@@ -354,11 +342,7 @@ test.describe('a purchase held by the server whose answer the page never had', (
 test('a second purchase of the same departure is told first of the payment still pending, and can check it', async ({
   page,
 }) => {
-  await page.clock.install();
-  await storeSession(page, DEMO_SESSION);
-  await page.goto('/');
-  await openSummary(page, [12]);
-  await page.getByRole('button', { name: 'Wave', exact: true }).click();
+  await summary(page, [12]);
   const answer = page.waitForResponse((r) => isPurchase(r.request()));
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
