@@ -10,6 +10,9 @@ import type { Store } from '../platform/store';
 import { achatFixture } from '../../test/achat';
 import { memoryStore } from '../../test/memory_store';
 
+// jsdom lays nothing out, and has no scrolling to do.
+Element.prototype.scrollIntoView = vi.fn();
+
 const reserverTickets = vi.fn();
 const attendre = vi.fn();
 const showMessage = vi.fn();

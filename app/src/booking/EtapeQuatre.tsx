@@ -95,6 +95,11 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   const titreMoyens = useId();
   const noteId = useId();
   const finId = useId();
+  const finRef = useRef<HTMLElement>(null);
+  // The end is said first on the page, and brought into view wherever the customer had scrolled.
+  useEffect(() => {
+    if (fin) finRef.current?.scrollIntoView({ block: 'start' });
+  }, [fin]);
 
   useEffect(() => {
     session.current ??= read().catch(() => undefined);
@@ -236,6 +241,24 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
     <>
       <EtapeAppBar title="Réservation · Étape 4/4" />
       <main className="etape-quatre">
+        {fin && (
+          <section className="etape-quatre__fin" role="alert" aria-labelledby={finId} ref={finRef}>
+            <h2 className="etape-quatre__fin-titre" id={finId}>
+              {FINS[fin.fin].titre}
+            </h2>
+            <p>{FINS[fin.fin].texte}</p>
+            <div className="etape-quatre__fin-actions">
+              {fin.fin === 'lien' && (
+                <TarvoButton disabled={envoi.busy} onClick={() => payerAvec(autre)}>
+                  {`Payer avec ${LABELS[autre]}`}
+                </TarvoButton>
+              )}
+              <button type="button" className="etape-quatre__plan" disabled={envoi.busy} onClick={() => pop()}>
+                Revenir au plan des sièges
+              </button>
+            </div>
+          </section>
+        )}
         {precedent && (
           <PrecedentCard
             precedent={precedent}
@@ -261,60 +284,46 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
           <p>2. Vous avez droit à une valise de voyage.</p>
           <p>3. Présentez-vous 1 heure avant l'heure du départ.</p>
         </TarvoCard>
-        {fin && (
-          <section className="etape-quatre__fin" role="alert" aria-labelledby={finId}>
-            <h2 className="etape-quatre__fin-titre" id={finId}>
-              {FINS[fin.fin].titre}
-            </h2>
-            <p>{FINS[fin.fin].texte}</p>
-            <div className="etape-quatre__fin-actions">
-              {fin.fin === 'lien' && (
-                <TarvoButton disabled={envoi.busy} onClick={() => payerAvec(autre)}>
-                  {`Payer avec ${LABELS[autre]}`}
-                </TarvoButton>
-              )}
-              <button type="button" className="etape-quatre__plan" disabled={envoi.busy} onClick={() => pop()}>
-                Revenir au plan des sièges
-              </button>
-            </div>
-          </section>
-        )}
-        <h2 className="etape-quatre__titre" id={titreMoyens}>
-          Sélectionnez votre moyen de paiement
-        </h2>
-        <div className="etape-quatre__moyens" role="group" aria-labelledby={titreMoyens}>
-          {(['wave', 'orange'] as const).map((moyen) => (
-            <PaymentMethodTile
-              key={moyen}
-              label={LABELS[moyen]}
-              selected={paiement === moyen}
-              disabled={tuilesFermees}
-              onTap={() => setPaiement(moyen)}
-            />
-          ))}
-        </div>
-        <TarvoButton
-          className="etape-quatre__confirmer"
-          disabled={!paiement || envoi.busy}
-          aria-describedby={verifier ? noteId : undefined}
-          onClick={() => confirmer()}
-        >
-          {envoi.busy ? (
-            <>
-              <span className="etape-quatre__anneau" aria-hidden="true" />
-              Patientez svp
-            </>
-          ) : verifier ? (
-            'Vérifier le paiement'
-          ) : (
-            'Confirmer le paiement'
+        {/* The choice and the button kept in view at the foot of the screen, however small; a message bar
+            goes over the text above them, never over their heading. */}
+        <div className="etape-quatre__pied">
+          <h2 className="etape-quatre__titre" id={titreMoyens} data-bar-clear="">
+            Sélectionnez votre moyen de paiement
+          </h2>
+          <div className="etape-quatre__moyens" role="group" aria-labelledby={titreMoyens}>
+            {(['wave', 'orange'] as const).map((moyen) => (
+              <PaymentMethodTile
+                key={moyen}
+                label={LABELS[moyen]}
+                selected={paiement === moyen}
+                disabled={tuilesFermees}
+                onTap={() => setPaiement(moyen)}
+              />
+            ))}
+          </div>
+          <TarvoButton
+            className="etape-quatre__confirmer"
+            disabled={!paiement || envoi.busy}
+            aria-describedby={verifier ? noteId : undefined}
+            onClick={() => confirmer()}
+          >
+            {envoi.busy ? (
+              <>
+                <span className="etape-quatre__anneau" aria-hidden="true" />
+                Patientez svp
+              </>
+            ) : verifier ? (
+              'Vérifier le paiement'
+            ) : (
+              'Confirmer le paiement'
+            )}
+          </TarvoButton>
+          {verifier && (
+            <p className="etape-quatre__note" id={noteId}>
+              {NOTE_TICKETS}
+            </p>
           )}
-        </TarvoButton>
-        {verifier && (
-          <p className="etape-quatre__note" id={noteId}>
-            {NOTE_TICKETS}
-          </p>
-        )}
+        </div>
       </main>
     </>
   );

@@ -233,13 +233,16 @@ export function Tickets() {
           open,
         })}
       </div>
-      <IconButton
-        label="Nouvelle réservation"
-        icon={mdiPlus}
-        iconSize={28}
-        className="tickets__add"
-        onClick={() => void pages.open('EtapeUn')}
-      />
+      {/* Under the list rather than over it: the button never covers a card's price or badges. */}
+      <div className="tickets__foot">
+        <IconButton
+          label="Nouvelle réservation"
+          icon={mdiPlus}
+          iconSize={28}
+          className="tickets__add"
+          onClick={() => void pages.open('EtapeUn')}
+        />
+      </div>
     </div>
   );
 }
@@ -369,12 +372,6 @@ const TicketCard = memo(function TicketCard({
           <span className="ticket-card__route">
             <span className="ticket-card__from">Départ de {departLabel(reservation)}</span>
             <span className="ticket-card__to">{arriveeLabelOrDash(reservation)}</span>
-            <span className="ticket-card__ref">
-              <span className="ticket-card__number">Réservation #{orDash(reservation.id_reservation)}</span>
-              <StatusBadge statut={reservation.statut} />
-              <PaiementBadge look={vu.look} />
-            </span>
-            {vu.etatDu && <span className="ticket-card__etat-du">{etatDuLabel(vu.etatDu)}</span>}
           </span>
           <span className="ticket-card__side">
             <span className="ticket-card__price">{fcfa(reservation.prix_total_reservation)}</span>
@@ -385,6 +382,13 @@ const TicketCard = memo(function TicketCard({
             {isVoyagePast(reservation) && <span className="ticket-card__past">Voyage passé</span>}
           </span>
         </span>
+        {/* A line of its own, the card's full width: the number is never cut, the badges never squeezed. */}
+        <span className="ticket-card__ref">
+          <span className="ticket-card__number">Réservation #{orDash(reservation.id_reservation)}</span>
+          <StatusBadge statut={reservation.statut} />
+          <PaiementBadge look={vu.look} />
+        </span>
+        {vu.etatDu && <span className="ticket-card__etat-du">{etatDuLabel(vu.etatDu)}</span>}
         <span className="ticket-card__divider" />
         <span className="ticket-card__chips">
           <InfoChip icon={mdiCalendarOutline} label={`Réservé le ${formatDateHeureFr(reservation.created_at)}`} />
