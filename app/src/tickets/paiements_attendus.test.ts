@@ -42,7 +42,12 @@ describe('payments kept to be asked about again', () => {
     expect(paiementsAttendus(store, 1, T0 + 5000)).toEqual([
       { reference: 'PAY-A', reservation: 9, parametre: 41, depuis: T0 },
     ]);
-    // The hold runs from the purchase, not from its answer.
+    // Sent again after a lost answer, then answered: one entry, whose hold runs from the first sending.
+    await keepAchat(store, ACHAT, T0 + 9000);
+    await keepPaiement(store, 1, 'PAY-A', 9, { referenceClient: ACHAT.referenceclient, now: T0 + 9500 });
+    expect(paiementsAttendus(store, 1, T0 + 9500)).toEqual([
+      { reference: 'PAY-A', reservation: 9, parametre: 41, depuis: T0 },
+    ]);
     expect(paiementsAttendus(store, 1, T0 + RETENUE_MS)).toEqual([]);
   });
 

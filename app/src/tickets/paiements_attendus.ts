@@ -85,17 +85,18 @@ function ecrire(store: Store, fidele: number, attendus: readonly PaiementAttendu
   );
 }
 
-/** Keeps a purchase about to be sent: nothing of the server's is known yet. */
+/** Keeps a purchase about to be sent: nothing of the server's is known yet. Sent again, it keeps its first moment. */
 export function keepAchat(store: Store, achat: Achat, now = Date.now()): Promise<void> {
-  const autres = paiementsAttendus(store, achat.fidele, now).filter(
-    (a) => !memeAchat(a, { referenceClient: achat.referenceclient }),
-  );
-  return ecrire(store, achat.fidele, [...autres, { achat, parametre: achat.parametre, depuis: now }]);
+  const attendus = paiementsAttendus(store, achat.fidele, now);
+  const avant = attendus.find((a) => memeAchat(a, { referenceClient: achat.referenceclient }));
+  const entree: PaiementAttendu = { achat, parametre: achat.parametre, depuis: avant?.depuis ?? now };
+  return ecrire(store, achat.fidele, avant ? attendus.map((a) => (a === avant ? entree : a)) : [...attendus, entree]);
 }
 
 /**
  * Keeps `reference` to be asked about again, in the place of the purchase it
- * answers (`referenceClient`) when there is one; the same reference is kept once.
+ * answers (`referenceClient`) when there is one; the same payment is kept once,
+ * from the moment it was first kept.
  */
 export function keepPaiement(
   store: Store,
@@ -105,16 +106,16 @@ export function keepPaiement(
   { referenceClient, now = Date.now() }: { referenceClient?: string; now?: number } = {},
 ): Promise<void> {
   const attendus = paiementsAttendus(store, fidele, now);
-  const avant = attendus.find((a) => memeAchat(a, { reference, referenceClient }));
+  const memes = attendus.filter((a) => memeAchat(a, { reference, referenceClient }));
   const entree: PaiementAttendu = {
     reference,
-    reservation: reservation ?? avant?.reservation,
-    parametre: avant?.parametre,
-    depuis: avant?.depuis ?? now,
+    reservation: reservation ?? memes.find((a) => a.reservation !== undefined)?.reservation,
+    parametre: memes.find((a) => a.parametre !== undefined)?.parametre,
+    depuis: Math.min(now, ...memes.map((a) => a.depuis)),
   };
-  // In its place: the order stays that of the purchases.
-  const liste = attendus.flatMap((a) => (a === avant ? [entree] : a.reference === reference ? [] : [a]));
-  return ecrire(store, fidele, avant ? liste : [...liste, entree]);
+  // In the place of the first: the order stays that of the purchases.
+  const liste = attendus.flatMap((a) => (a === memes[0] ? [entree] : memes.includes(a) ? [] : [a]));
+  return ecrire(store, fidele, memes.length > 0 ? liste : [...liste, entree]);
 }
 
 /** Forgets the purchase of client reference or payment reference `which`. */
