@@ -162,126 +162,137 @@ const ROWS: EndRow[] = [
   },
 ];
 
-test.describe('each end of a payment, in each place that shows it', () => {
-  for (const row of ROWS) {
-    test(`${row.name}: step 4, the card, the details and the phone's copy agree`, async ({
-      page,
-      control,
-      request,
-    }) => {
-      await summary(page, [7, 8]);
-      const answer = page.waitForResponse((r) => isPurchase(r.request()));
-      const popup = page.waitForEvent('popup');
-      await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-      const id = ((await (await answer).json()) as { reservation: { id_reservation: number } }).reservation
-        .id_reservation;
-      const wave = await popup;
-      await expect(wave.getByRole('button', { name: 'Payer' })).toBeVisible();
-      // From here no list read succeeds: what the places show is what the app learnt itself.
-      await listFails(control);
-      await row.settle({ wave, page, request, control });
-      await wave.close();
-      await page.bringToFront();
-      await advanceUntilVisible(page, row.step4(page));
-      if (row.learnt.badge === 'Paiement confirmé') {
-        await page.getByRole('button', { name: 'Voir mes réservations' }).click();
-      } else {
-        if (row.saidAtOnce) {
-          await expect(messageBar(page).filter({ hasText: PAS_CONFIRME })).toHaveCount(0);
-          await expect(page.getByRole('button', { name: 'Wave', exact: true })).toBeEnabled();
+// The phones the customers have: the ends are read the same on the widest and the narrowest.
+for (const [width, height] of [
+  [390, 844],
+  [320, 640],
+] as const) {
+  test.describe(`each end of a payment, in each place that shows it, at ${width} px`, () => {
+    test.use({ viewport: { width, height } });
+    for (const row of ROWS) {
+      test(`${row.name}: step 4, the card, the details and the phone's copy agree`, async ({
+        page,
+        control,
+        request,
+      }) => {
+        await summary(page, [7, 8]);
+        const answer = page.waitForResponse((r) => isPurchase(r.request()));
+        const popup = page.waitForEvent('popup');
+        await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
+        const id = ((await (await answer).json()) as { reservation: { id_reservation: number } }).reservation
+          .id_reservation;
+        const wave = await popup;
+        await expect(wave.getByRole('button', { name: 'Payer' })).toBeVisible();
+        // From here no list read succeeds: what the places show is what the app learnt itself.
+        await listFails(control);
+        await row.settle({ wave, page, request, control });
+        await wave.close();
+        await page.bringToFront();
+        await advanceUntilVisible(page, row.step4(page));
+        if (row.learnt.badge === 'Paiement confirmé') {
+          await page.getByRole('button', { name: 'Voir mes réservations' }).click();
+        } else {
+          if (row.saidAtOnce) {
+            await expect(messageBar(page).filter({ hasText: PAS_CONFIRME })).toHaveCount(0);
+            await expect(page.getByRole('button', { name: 'Wave', exact: true })).toBeEnabled();
+          }
+          await backToTickets(page);
         }
-        await backToTickets(page);
-      }
-      await expectPlaces(page, id, row.learnt);
+        await expectPlaces(page, id, row.learnt);
 
-      await reopenOffline(page, control);
-      await expectPlaces(page, id, row.learnt);
+        await reopenOffline(page, control);
+        await expectPlaces(page, id, row.learnt);
 
-      await faultsCleared(request);
-      await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
-      await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
-      await expect(page.getByText(/^Hors ligne/)).toHaveCount(0);
-      await expectPlaces(page, id, row.served);
+        await faultsCleared(request);
+        await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
+        await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
+        await expect(page.getByText(/^Hors ligne/)).toHaveCount(0);
+        await expectPlaces(page, id, row.served);
+      });
+    }
+
+    test('a failed payment offers a new try of the same seats under a new reference, which pays', async ({ page }) => {
+      await summary(page, [11]);
+      const references: string[] = [];
+      page.on('request', (r) => {
+        if (isPurchase(r)) references.push((r.postDataJSON() as { referenceclient: string }).referenceclient);
+      });
+      const first = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
+      await (await first).getByRole('button', { name: 'Annuler' }).click();
+      await advanceUntilVisible(page, page.getByRole('alert').filter({ hasText: 'Le paiement n’a pas abouti.' }));
+
+      await page.getByRole('button', { name: 'Orange Money', exact: true }).click();
+      const second = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
+      const orange = await second;
+      await expect(orange.getByRole('heading', { name: 'Orange Money' })).toBeVisible();
+      await orange.getByRole('button', { name: 'Payer' }).click();
+      await advanceUntilVisible(page, page.getByText('Réservation confirmée'));
+      expect(references).toHaveLength(2);
+      expect(references[1]).not.toBe(references[0]);
     });
-  }
-
-  test('a failed payment offers a new try of the same seats under a new reference, which pays', async ({ page }) => {
-    await summary(page, [11]);
-    const references: string[] = [];
-    page.on('request', (r) => {
-      if (isPurchase(r)) references.push((r.postDataJSON() as { referenceclient: string }).referenceclient);
-    });
-    const first = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-    await (await first).getByRole('button', { name: 'Annuler' }).click();
-    await advanceUntilVisible(page, page.getByRole('alert').filter({ hasText: 'Le paiement n’a pas abouti.' }));
-
-    await page.getByRole('button', { name: 'Orange Money', exact: true }).click();
-    const second = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-    const orange = await second;
-    await expect(orange.getByRole('heading', { name: 'Orange Money' })).toBeVisible();
-    await orange.getByRole('button', { name: 'Payer' }).click();
-    await advanceUntilVisible(page, page.getByText('Réservation confirmée'));
-    expect(references).toHaveLength(2);
-    expect(references[1]).not.toBe(references[0]);
   });
-});
 
-test.describe('"Vérifier le paiement" in the details', () => {
-  const rows = [
-    {
-      name: 'paid',
-      settle: (checkout: Page) => checkout.getByRole('button', { name: 'Payer' }).click(),
-      bar: ['Paiement confirmé.', undefined],
-      shown: { badge: 'Paiement confirmé' },
-    },
-    {
-      name: 'cancelled',
-      settle: (checkout: Page) => checkout.getByRole('button', { name: 'Annuler' }).click(),
-      bar: ['Paiement échoué', FAILURE_RED],
-      shown: { badge: 'Paiement échoué', sansCode: 'Ce ticket n’est pas valable : le paiement n’a pas abouti.' },
-    },
-    {
-      name: 'lapsed',
-      settle: (_: Page, request: APIRequestContext) => serverClockAhead(request, 16),
-      bar: ['Paiement expiré', FAILURE_RED],
-      shown: { badge: 'Paiement expiré', sansCode: 'Ce ticket n’est pas valable : le délai de paiement est dépassé.' },
-    },
-  ] as const;
+  test.describe(`"Vérifier le paiement" in the details, at ${width} px`, () => {
+    test.use({ viewport: { width, height } });
+    const rows = [
+      {
+        name: 'paid',
+        settle: (checkout: Page) => checkout.getByRole('button', { name: 'Payer' }).click(),
+        bar: ['Paiement confirmé.', undefined],
+        shown: { badge: 'Paiement confirmé' },
+      },
+      {
+        name: 'cancelled',
+        settle: (checkout: Page) => checkout.getByRole('button', { name: 'Annuler' }).click(),
+        bar: ['Paiement échoué', FAILURE_RED],
+        shown: { badge: 'Paiement échoué', sansCode: 'Ce ticket n’est pas valable : le paiement n’a pas abouti.' },
+      },
+      {
+        name: 'lapsed',
+        settle: (_: Page, request: APIRequestContext) => serverClockAhead(request, 16),
+        bar: ['Paiement expiré', FAILURE_RED],
+        shown: {
+          badge: 'Paiement expiré',
+          sansCode: 'Ce ticket n’est pas valable : le délai de paiement est dépassé.',
+        },
+      },
+    ] as const;
 
-  for (const row of rows) {
-    test(`answered ${row.name}: the details, the card and the phone's copy say so at once, without a list read`, async ({
-      page,
-      control,
-      request,
-    }) => {
-      const pending = (await reservationsOf(request)).find(
-        (r) => (r.paiement as { reference?: string } | null)?.reference === PENDING_SEED,
-      );
-      const id = pending?.id_reservation as number;
-      await storeSession(page, DEMO_SESSION);
-      await page.goto('/');
-      await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
-      await ticketCard(page, id).click();
-      await listFails(control);
-      const checkout = await page.context().newPage();
-      await checkout.goto(`${PAYMENT_URL}/checkout/${PENDING_SEED}`);
-      await row.settle(checkout, request);
-      await checkout.close();
+    for (const row of rows) {
+      test(`answered ${row.name}: the details, the card and the phone's copy say so at once, without a list read`, async ({
+        page,
+        control,
+        request,
+      }) => {
+        const pending = (await reservationsOf(request)).find(
+          (r) => (r.paiement as { reference?: string } | null)?.reference === PENDING_SEED,
+        );
+        const id = pending?.id_reservation as number;
+        await storeSession(page, DEMO_SESSION);
+        await page.goto('/');
+        await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
+        await ticketCard(page, id).click();
+        await listFails(control);
+        const checkout = await page.context().newPage();
+        await checkout.goto(`${PAYMENT_URL}/checkout/${PENDING_SEED}`);
+        await row.settle(checkout, request);
+        await checkout.close();
 
-      await page.getByRole('button', { name: 'Vérifier le paiement' }).click();
-      if (row.bar[1]) await expectMessage(page, row.bar[0], row.bar[1]);
-      else await expect(messageBar(page).filter({ hasText: row.bar[0] })).toBeVisible();
-      await expect(messageBar(page).filter({ hasText: PAS_CONFIRME })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Vérifier le paiement' })).toHaveCount(0);
-      await page.getByRole('button', { name: 'Retour' }).click();
-      await expectPlaces(page, id, row.shown);
-      await reopenOffline(page, control);
-      await expectPlaces(page, id, row.shown);
-    });
-  }
-});
+        await page.getByRole('button', { name: 'Vérifier le paiement' }).click();
+        if (row.bar[1]) await expectMessage(page, row.bar[0], row.bar[1]);
+        else await expect(messageBar(page).filter({ hasText: row.bar[0] })).toBeVisible();
+        await expect(messageBar(page).filter({ hasText: PAS_CONFIRME })).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Vérifier le paiement' })).toHaveCount(0);
+        await page.getByRole('button', { name: 'Retour' }).click();
+        await expectPlaces(page, id, row.shown);
+        await reopenOffline(page, control);
+        await expectPlaces(page, id, row.shown);
+      });
+    }
+  });
+}
 
 test.describe('a purchase held by the server whose answer the page never had', () => {
   const rows = [
