@@ -3,7 +3,7 @@ import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from 
 import type { Achat } from '../api/achat';
 import { RefusedError } from '../api/http';
 import { isObject } from '../records/is_object';
-import { EN_ATTENTE, EXPIRE, REUSSI } from '../records/etat_paiement';
+import { EN_ATTENTE, EXPIRE, paiementRegle, REUSSI } from '../records/etat_paiement';
 import { reserverTickets, verifierPaiement, type AchatAccepte } from '../api/reservation';
 import { showMessage } from '../platform/messages';
 import { useSession, type OpenSession } from '../platform/session';
@@ -24,7 +24,7 @@ import {
   type MoyenPaiement,
 } from './paiement';
 import { keepAchat, paiementsAttendus, type PaiementAttendu } from '../tickets/paiements_attendus';
-import { learnAchat, learnPaiement, lireReservation, paiementRegle, resolveAttendu } from '../tickets/suivi_paiement';
+import { learnAchat, learnPaiement, lireReservation, resolveAttendu } from '../tickets/suivi_paiement';
 import { dateLocale, FLECHE, labelAgence, labelSousdestination, MESSAGE_UNE_HEURE } from './trajet';
 import './EtapeQuatre.css';
 

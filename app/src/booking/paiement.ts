@@ -2,7 +2,7 @@ import { isNativePlatform } from '../platform/native';
 import { config } from '../config';
 import type { Achat } from '../api/achat';
 import { paiementConfirme, verifierPaiement } from '../api/reservation';
-import { ECHOUE, EXPIRE, REUSSI } from '../records/etat_paiement';
+import { paiementRegle, REUSSI, type ECHOUE, type EXPIRE } from '../records/etat_paiement';
 import type { Agence } from '../records/agence';
 import type { ParametreDepart } from '../records/parametre_depart';
 import type { Sousdestination } from '../records/sousdestination';
@@ -175,7 +175,7 @@ export async function attendreFinPaiement(
   for (let essai = 0; essai < ESSAIS_PAIEMENT; essai += 1) {
     try {
       const statut = await etat(reference, signal);
-      if (statut === REUSSI || statut === ECHOUE || statut === EXPIRE) return statut;
+      if (paiementRegle(statut)) return statut;
     } catch (error) {
       if (signal.aborted) throw error;
     }

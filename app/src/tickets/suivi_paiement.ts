@@ -1,7 +1,7 @@
 import type { Achat } from '../api/achat';
 import { isAbort, RefusedError } from '../api/http';
 import { reserverTickets, verifierPaiement, type AchatAccepte } from '../api/reservation';
-import { EN_ATTENTE, ECHOUE, EXPIRE, REUSSI } from '../records/etat_paiement';
+import { EN_ATTENTE, ECHOUE, paiementRegle } from '../records/etat_paiement';
 import { Reservation } from '../records/reservation';
 import type { Store } from '../platform/store';
 import { forgetPaiement, keepPaiement, paiementsAttendus, type PaiementAttendu } from './paiements_attendus';
@@ -11,11 +11,6 @@ import { reservationProvider } from './ReservationProvider';
 // One truth for a payment: whatever the app learns of a payment's state, from
 // a purchase's answer, a wait, a "Vérifier" or a list, goes at once to the
 // shared list, the phone's copy and the purchases still awaited.
-
-/** A payment that will not change any more: paid, failed or lapsed. */
-export function paiementRegle(statut: string | undefined): statut is typeof REUSSI | typeof ECHOUE | typeof EXPIRE {
-  return statut === REUSSI || statut === ECHOUE || statut === EXPIRE;
-}
 
 /** The reservation with its payment in state `statut`. */
 export function avecPaiement(reservation: Reservation, statut: string): Reservation {
