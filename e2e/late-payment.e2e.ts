@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { CONTROL_URL } from './support/addresses';
 import { expect, expectMessage, FAILURE_RED, messageBar, storeSession, tabBar, test } from './support/fixtures';
 import { DEMO_SESSION, decodeQr, openTab, ticketCard, topPage } from './support/tickets';
-import { openSummary, reservationsOf } from './support/wizard';
+import { openSummary, reservationsOf, summary } from './support/wizard';
 
 // A payment is never lost: one confirmed after the summary stopped waiting is
 // still recognised, an unpaid ticket says so and shows no code, and the
@@ -33,15 +33,6 @@ async function advanceUntilVisible(page: Page, target: Locator): Promise<void> {
 
 function confirmButton(page: Page) {
   return page.getByRole('button', { name: 'Confirmer le paiement' });
-}
-
-/** The app with the demo session and its clock under the test's hand, on the summary of seats `places`, Wave chosen. */
-async function summary(page: Page, places: number[]): Promise<void> {
-  await page.clock.install();
-  await storeSession(page, DEMO_SESSION);
-  await page.goto('/');
-  await openSummary(page, places);
-  await page.getByRole('button', { name: 'Wave', exact: true }).click();
 }
 
 test.describe('after the wait has ended', () => {

@@ -122,8 +122,10 @@ test('the wizard left after a lost answer and started again: the held seats cann
 
   await toSummary(page, [7]);
   await payOnCheckout(page);
-  expect(sent).toHaveLength(2);
-  expect(sent[1]).not.toBe(sent[0]);
+  // Back on the Tickets tab, the lost purchase was asked for again under its own reference; the new one has another.
+  expect(sent).toHaveLength(3);
+  expect(sent[1]).toBe(sent[0]);
+  expect(sent[2]).not.toBe(sent[0]);
 
   const after = (await held(request)).filter((r) => !before.some((b) => b.id === r.id));
   const paid = after.filter((r) => r.paiement?.statut === 'reussi');

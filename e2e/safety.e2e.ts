@@ -142,7 +142,7 @@ test.describe('on the summary of a purchase', () => {
       const opened: Page[] = [];
       page.context().on('page', (p) => opened.push(p));
       await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
-      await expectMessage(page, 'Le lien de paiement reçu ne peut pas être ouvert.', FAILURE_RED);
+      await expect(page.getByRole('alert')).toContainText('Le lien de paiement reçu ne peut pas être ouvert.');
       await expectNoMarkupRan(page);
       // Only the window opened at the tap, never given the link, and closed.
       expect(opened.length).toBeLessThanOrEqual(1);
@@ -150,7 +150,7 @@ test.describe('on the summary of a purchase', () => {
         await expect.poll(() => window.isClosed()).toBe(true);
         expect(window.url()).not.toContain(link.slice(0, link.indexOf(':') + 1));
       }
-      await expect(page.getByRole('button', { name: 'Vérifier le paiement' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Payer avec Orange Money' })).toBeEnabled();
     });
   }
 

@@ -186,7 +186,7 @@ test.describe('with a session', () => {
     await expect(seat(page, 3)).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('back from the summary reloads the plan with no seat selected, showing seats sold meanwhile', async ({
+  test('back from the summary reloads the plan with no seat selected, showing seats sold meanwhile in the seats and the counts', async ({
     page,
     request,
   }) => {
@@ -208,7 +208,8 @@ test.describe('with a session', () => {
     await expect(seat(page, 3)).toHaveAttribute('aria-pressed', 'false');
     await expect(seat(page, 4)).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByRole('button', { name: 'Suivant' })).toHaveCount(0);
-    await expect(page.locator('.plan-siege__indicateur').first()).toHaveText(disponible ?? '');
+    const left = Number(/\d+/.exec(disponible ?? '')?.[0]);
+    await expect(page.locator('.plan-siege__indicateur').first()).toHaveText(`${left - 1}Disponible`);
   });
 });
 
@@ -378,7 +379,7 @@ test.describe('purchase and payment', () => {
     }
   });
 
-  test('a payment declined on the checkout page ends after 15 tries with the orange bar, then offers to check again', async ({
+  test('a payment declined on the checkout page ends the wait at the next ask, in red, with the tiles free again', async ({
     page,
   }) => {
     await page.clock.install();
@@ -389,22 +390,23 @@ test.describe('purchase and payment', () => {
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
     const wave = await popup;
+    await expect(page.getByRole('button', { name: 'Wave', exact: true })).toBeDisabled();
     await wave.getByRole('button', { name: 'Annuler' }).click();
     await expect(wave.getByRole('heading', { name: 'Paiement annulé' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Patientez svp' })).toBeDisabled();
-    // The wait's thirty seconds, two at a time, without waiting them.
+    const fin = page.getByRole('alert').filter({ hasText: 'Le paiement n’a pas abouti.' });
     await expect(async () => {
       await page.clock.fastForward(2_000);
-      await expect(messageBar(page)).toHaveText('Le paiement n’a pas encore été confirmé.', { timeout: 200 });
+      await expect(fin).toBeVisible({ timeout: 200 });
     }).toPass({ timeout: 25_000, intervals: [50] });
-    await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(251, 87, 34)');
-    expect(polls).toBe(15);
-    await expect(page.getByRole('button', { name: 'Vérifier le paiement' })).toBeEnabled();
-    await expect(page.getByRole('button', { name: 'Confirmer le paiement' })).toHaveCount(0);
+    expect(polls).toBeLessThan(15);
+    await expect(messageBar(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Wave', exact: true })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Confirmer le paiement' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Vérifier le paiement' })).toHaveCount(0);
   });
 
   for (const link of ['javascript:alert(1)', 'tel:+2250700000000', 'sms:0700000000', 'market://details?id=ci.x']) {
-    test(`a purchase answer carrying the link ${link} says so at once in red, and the window opened at the tap is closed`, async ({
+    test(`a purchase answer carrying the link ${link} says so at once in red, closes the window opened at the tap, and offers the other method`, async ({
       page,
       control,
     }) => {
@@ -421,11 +423,14 @@ test.describe('purchase and payment', () => {
       const popup = page.waitForEvent('popup');
       await page.getByRole('button', { name: 'Confirmer le paiement' }).click();
       const blank = await popup;
-      await expectMessage(page, 'Le lien de paiement reçu ne peut pas être ouvert.', FAILURE_RED);
+      const fin = page.getByRole('alert').filter({ hasText: 'Le lien de paiement reçu ne peut pas être ouvert.' });
+      await expect(fin).toContainText('Rien n’a été payé.');
+      await expect(fin).toHaveCSS('color', FAILURE_RED);
       await expect.poll(() => blank.isClosed()).toBe(true);
       expect(blank.url()).not.toContain(link.slice(0, 6));
       expect(polls).toEqual([]);
-      await expect(page.getByRole('button', { name: 'Vérifier le paiement' })).toBeEnabled();
+      await expect(fin.getByRole('button', { name: 'Payer avec Orange Money' })).toBeEnabled();
+      await expect(fin.getByRole('button', { name: 'Revenir au plan des sièges' })).toBeEnabled();
     });
   }
 });

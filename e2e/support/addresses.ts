@@ -21,9 +21,10 @@ export function slotOffset(slot: number): number {
 
 const offset = slotOffset(SLOT);
 
-export const { loyalty: LOYALTY_PORT, transport: TRANSPORT_PORT } = serverPorts(offset);
+export const { loyalty: LOYALTY_PORT, transport: TRANSPORT_PORT, payment: PAYMENT_PORT } = serverPorts(offset);
 export const LOYALTY_URL = localUrl(LOYALTY_PORT);
 export const TRANSPORT_URL = localUrl(TRANSPORT_PORT);
+export const PAYMENT_URL = localUrl(PAYMENT_PORT);
 export const APP_PORT = appPorts(offset).preview;
 export const CONTROL_URL = `${LOYALTY_URL}/__control`;
 export const APP_URL = localUrl(APP_PORT);

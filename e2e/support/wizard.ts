@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { achatBody } from '../../app/src/api/achat.ts';
 import { CONTROL_URL, LOYALTY_URL } from './addresses';
-import type { Fault } from './fixtures';
+import { storeSession, type Fault } from './fixtures';
+import { DEMO_SESSION } from './tickets';
 
 // Helpers of the reservation wizard's suite: the demo trip, dates, and the
 // control and API calls that set the scene.
@@ -149,3 +150,12 @@ type Change<F> = F extends unknown ? Omit<F, 'method' | 'path' | 'times'> : neve
 
 /** What a fault does, without which requests it applies to. */
 export type FaultChange = Change<Fault>;
+
+/** The app with the demo session and its clock under the test's hand, on the summary of seats `places`, Wave chosen. */
+export async function summary(page: Page, places: number[]): Promise<void> {
+  await page.clock.install();
+  await storeSession(page, DEMO_SESSION);
+  await page.goto('/');
+  await openSummary(page, places);
+  await page.getByRole('button', { name: 'Wave', exact: true }).click();
+}

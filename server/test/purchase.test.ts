@@ -240,6 +240,12 @@ describe('purchase rules', () => {
       'echoue',
     ],
     ['no payment within the hold time', async () => void (clock = 16 * 60_000), 0, 'expire'],
+    [
+      'the hold time, passed on the control API’s clock',
+      async () => void (await server.json('loyalty', '/__control/clock', { minutes: 16 })),
+      0,
+      'expire',
+    ],
   ])('gives the seats back after %s', async (_, settle, statut, payment) => {
     const departure = await tomorrow(3);
     const purchase = await server.json(

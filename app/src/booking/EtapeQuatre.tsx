@@ -1,19 +1,21 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
+import type { Achat } from '../api/achat';
 import { RefusedError } from '../api/http';
 import { isObject } from '../records/is_object';
-import { reserverTickets, type AchatAccepte } from '../api/reservation';
-import { Reservation } from '../records/reservation';
+import { EN_ATTENTE, EXPIRE, paiementRegle, REUSSI } from '../records/etat_paiement';
+import { reserverTickets, verifierPaiement, type AchatAccepte } from '../api/reservation';
 import { showMessage } from '../platform/messages';
-import { useSession } from '../platform/session';
+import { useSession, type OpenSession } from '../platform/session';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
 import { pageCall, usePages, type EtapeQuatreProps } from '../platform/pages';
-import { openStore } from '../platform/store';
+import { usePageShown, usePageStack } from '../platform/stack';
+import type { Store } from '../platform/store';
 import { canReserveTicket, convertDate, convertFormatDate, formatHeureFr } from '../kit/date_fr';
 import { Icon, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { EtapeAppBar } from './etape';
 import {
-  attendreConfirmationPaiement,
+  attendreFinPaiement,
   buildAchat,
   paiementLink,
   openPaiementWindow,
@@ -21,15 +23,34 @@ import {
   type FenetrePaiement,
   type MoyenPaiement,
 } from './paiement';
-import { forgetPaiement, keepPaiement } from '../tickets/paiements_attendus';
-import { reservationProvider } from '../tickets/ReservationProvider';
+import { keepAchat, paiementsAttendus, type PaiementAttendu } from '../tickets/paiements_attendus';
+import { learnAchat, learnPaiement, lireReservation, resolveAttendu } from '../tickets/suivi_paiement';
 import { dateLocale, FLECHE, labelAgence, labelSousdestination, MESSAGE_UNE_HEURE } from './trajet';
 import './EtapeQuatre.css';
 
 const ERREUR = 'Une erreur est survenue au cours du traitement';
-const LIEN_REFUSE = 'Le lien de paiement reçu ne peut pas être ouvert.';
+const PAS_CONFIRME = 'Le paiement n’a pas encore été confirmé.';
 const NOTE_TICKETS = 'Votre ticket apparaîtra dans l’onglet Tickets dès que le paiement sera confirmé.';
 const TAB_TICKETS = 1;
+const LABELS: Record<MoyenPaiement, string> = { wave: 'Wave', orange: 'Orange Money' };
+
+/** Why the purchase stopped short of a ticket, said in red in the page with what the customer can do. */
+type Fin = 'echoue' | 'expire' | 'lien';
+
+const FINS: Record<Fin, { titre: string; texte: string }> = {
+  echoue: {
+    titre: 'Le paiement n’a pas abouti.',
+    texte: 'La réservation est annulée et ses places sont libérées. Vous pouvez payer à nouveau les mêmes places.',
+  },
+  expire: {
+    titre: 'Le délai de paiement est dépassé.',
+    texte: 'La réservation a expiré et ses places sont libérées. Vous pouvez payer à nouveau les mêmes places.',
+  },
+  lien: {
+    titre: 'Le lien de paiement reçu ne peut pas être ouvert.',
+    texte: 'Rien n’a été payé. Sans paiement, la réservation sera libérée au bout de 15 minutes.',
+  },
+};
 
 /** The refusal's own words when the server gave some, the general message otherwise. */
 function messageRefus(body: unknown): string {
@@ -37,76 +58,94 @@ function messageRefus(body: unknown): string {
   return typeof message === 'string' && message.trim() !== '' ? message : ERREUR;
 }
 
-/** A confirmed purchase's reservation when it reads; the purchase stands either way. */
-function lireReservation(json: unknown): Reservation | undefined {
-  if (json === undefined || json === null) return undefined;
-  try {
-    return Reservation.fromJson(json);
-  } catch {
-    return undefined;
-  }
-}
-
 /** What the page waits on once the purchase was answered: asked again with the same reference. */
 interface Attente {
   accepte: AchatAccepte;
-  fidele: number;
+  achat: Achat;
 }
 
-function retenir(fidele: number, reference: string, reservation: number | undefined): void {
-  void openStore()
-    .then((store) => keepPaiement(store, fidele, reference, reservation))
-    .catch(() => undefined);
-}
-
-function oublier(fidele: number, reference: string): void {
-  void openStore()
-    .then((store) => forgetPaiement(store, fidele, reference))
-    .catch(() => undefined);
+/** An earlier purchase of the same departure whose payment is not seen settled. */
+interface Precedent {
+  attendu: PaiementAttendu;
+  /** Set once it was asked about and found settled. */
+  regle?: 'reussi' | 'autre';
 }
 
 /** Step 4: the trip summed up, the payment method, the purchase and the wait for its payment. */
 export function EtapeQuatre({ sousdestination, agence, date, plan, places }: EtapeQuatreProps) {
   const { replaceAll } = usePages();
+  const { pop } = usePageStack();
   const { read } = useSession();
-  // One reference for every request of this page: a repeat after a lost answer is the same purchase.
-  const [referenceClient] = useState(() => crypto.randomUUID());
+  // One reference for every request of one purchase: a repeat after a lost answer is the same purchase.
+  // A payment that failed or lapsed ends that purchase, and a new try is a new one.
+  const [referenceClient, setReferenceClient] = useState(() => crypto.randomUUID());
   const [paiement, setPaiement] = useState<MoyenPaiement | undefined>(undefined);
   // Busy while a request or a wait runs; a second tap meanwhile sends nothing.
   const envoi = usePageAction({
     failure: (error) => (error instanceof RefusedError ? messageRefus(error.body) : ERREUR),
   });
+  const verificationPrecedent = usePageAction({ failure: () => ERREUR });
   // A payment not seen confirmed: the button asks for it again instead of buying.
   const [attente, setAttente] = useState<Attente | undefined>(undefined);
+  const [fin, setFin] = useState<{ fin: Fin; moyen: MoyenPaiement } | undefined>(undefined);
+  const [precedent, setPrecedent] = useState<Precedent | undefined>(undefined);
   const verifier = !envoi.busy && attente !== undefined;
-  const fidele = useRef<Promise<number | undefined> | undefined>(undefined);
+  const session = useRef<Promise<OpenSession | undefined> | undefined>(undefined);
+  const shown = usePageShown();
   const titreMoyens = useId();
   const noteId = useId();
+  const finId = useId();
+  const finRef = useRef<HTMLElement>(null);
+  // The end is said first on the page, and brought into view wherever the customer had scrolled.
+  useEffect(() => {
+    if (fin) finRef.current?.scrollIntoView({ block: 'start' });
+  }, [fin]);
 
   useEffect(() => {
-    fidele.current ??= read()
-      .then((session) => session.id)
-      .catch(() => undefined);
-  }, [read]);
+    session.current ??= read().catch(() => undefined);
+    void session.current.then((ouverte) => {
+      if (!ouverte || ouverte.id === undefined || !shown()) return;
+      const meme = paiementsAttendus(ouverte.store, ouverte.id).filter((a) => a.parametre === plan.id_parametre_depart);
+      const dernier = meme.at(-1);
+      if (dernier) setPrecedent((avant) => avant ?? { attendu: dernier });
+    });
+  }, [read, shown, plan.id_parametre_depart]);
 
   const nombre = places.length;
   const total = plan.prix * nombre;
   const agenceLabel = labelAgence(agence);
   const arretLabel = labelSousdestination(sousdestination);
 
-  /** One round of asking for the payment's state; the purchase ends when it is confirmed. */
-  async function attendrePaiement(accepte: AchatAccepte, idFidele: number, { signal, wait }: ActionSteps) {
-    const paye = await wait(attendreConfirmationPaiement(accepte.reference_client, signal));
-    if (!paye) {
-      showMessage('Le paiement n’a pas encore été confirmé.', { color: 'orange' });
-      setAttente({ accepte, fidele: idFidele });
+  /** One round of asking for the payment's state; the purchase ends when it is settled. */
+  async function attendrePaiement({ accepte, achat }: Attente, store: Store, { signal, wait }: ActionSteps) {
+    // The last state answered: one this app does not know is written through all the same, never taken for paid.
+    let dernier: string | undefined;
+    const statut = await wait(
+      attendreFinPaiement(accepte.reference_client, signal, async (reference, s) => {
+        dernier = await verifierPaiement(reference, s);
+        return dernier;
+      }),
+    );
+    const appris = {
+      reference: accepte.reference_client,
+      statut: statut ?? dernier ?? EN_ATTENTE,
+      referenceClient: achat.referenceclient,
+      idReservation: lireReservation(accepte.reservation)?.id_reservation,
+    };
+    await wait(learnPaiement(store, achat.fidele, appris));
+    if (statut === undefined) {
+      showMessage(PAS_CONFIRME, { color: 'orange' });
+      setAttente({ accepte, achat });
       return;
     }
-    oublier(idFidele, accepte.reference_client);
+    if (statut !== REUSSI) {
+      setAttente(undefined);
+      setFin({ fin: statut === EXPIRE ? 'expire' : 'echoue', moyen: achat.paiement });
+      setReferenceClient(crypto.randomUUID());
+      return;
+    }
     const message = typeof accepte.message === 'string' ? accepte.message : undefined;
     if (message) showMessage(message, { color: 'green' });
-    const reservation = lireReservation(accepte.reservation);
-    if (reservation) reservationProvider().addReservation(reservation);
     replaceAll(
       'Dashboard',
       { initialIndex: TAB_TICKETS },
@@ -120,33 +159,36 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
     const fermer = () => fenetre?.fermer();
     signal.addEventListener('abort', fermer, { once: true });
     try {
-      const idFidele = await wait(Promise.resolve(fidele.current));
-      if (idFidele === undefined) {
+      const ouverte = await wait(Promise.resolve(session.current));
+      if (ouverte?.id === undefined) {
         fermer();
         showMessage(ERREUR, { color: 'red' });
         return;
       }
+      const { store } = ouverte;
       const achat = buildAchat({
         plan,
         places,
-        fidele: idFidele,
+        fidele: ouverte.id,
         paiement: moyen,
         date,
         agence,
         sousdestination,
         referenceClient,
       });
+      // Kept before it is sent: held by the server, it is not lost to the app if the answer never comes here.
+      await wait(keepAchat(store, achat));
       const accepte = await wait(reserverTickets(achat, signal));
-      retenir(idFidele, accepte.reference_client, lireReservation(accepte.reservation)?.id_reservation);
+      setFin(undefined);
+      await wait(learnAchat(store, achat, accepte));
       const lien = paiementLink(accepte.wave_launch_url);
       if (!lien) {
         fermer();
-        showMessage(LIEN_REFUSE, { color: 'red' });
-        setAttente({ accepte, fidele: idFidele });
+        setFin({ fin: 'lien', moyen });
         return;
       }
       await wait(ouvrirWave(lien, fenetre));
-      await attendrePaiement(accepte, idFidele, steps);
+      await attendrePaiement({ accepte, achat }, store, steps);
     } catch (error) {
       fermer();
       throw error;
@@ -156,25 +198,74 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   }
 
   // The start is not async: the payment window must be opened within the tap itself.
-  function confirmer() {
+  function confirmer(moyen: MoyenPaiement | undefined = paiement) {
     void envoi.run(() => {
-      if (attente) return (steps) => attendrePaiement(attente.accepte, attente.fidele, steps);
-      if (!paiement) return undefined;
+      if (attente) {
+        const enCours = attente;
+        return async (steps) => {
+          const ouverte = await steps.wait(Promise.resolve(session.current));
+          if (ouverte) await attendrePaiement(enCours, ouverte.store, steps);
+        };
+      }
+      if (!moyen) return undefined;
       const jour = dateLocale(convertDate(date));
       if (!jour || !canReserveTicket(plan.heure, jour)) {
         showMessage(MESSAGE_UNE_HEURE, { color: 'red' });
         return undefined;
       }
-      const moyen = paiement;
       const fenetre = openPaiementWindow();
       return (steps) => acheterTicket(moyen, fenetre, steps);
     });
   }
 
+  function payerAvec(moyen: MoyenPaiement) {
+    setPaiement(moyen);
+    confirmer(moyen);
+  }
+
+  function verifierPrecedent(attendu: PaiementAttendu) {
+    void verificationPrecedent.run(() => async ({ signal, wait }) => {
+      const ouverte = await wait(Promise.resolve(session.current));
+      if (ouverte?.id === undefined) return;
+      const statut = await wait(resolveAttendu(ouverte.store, ouverte.id, attendu, signal));
+      if (statut === REUSSI) setPrecedent({ attendu, regle: 'reussi' });
+      else if (paiementRegle(statut)) setPrecedent({ attendu, regle: 'autre' });
+      else showMessage(PAS_CONFIRME, { color: 'orange' });
+    });
+  }
+
+  const autre: MoyenPaiement = fin?.moyen === 'wave' ? 'orange' : 'wave';
+  // While a payment is open, another method would send nothing: the tiles wait for its end.
+  const tuilesFermees = envoi.busy || attente !== undefined;
   return (
     <>
       <EtapeAppBar title="Réservation · Étape 4/4" />
       <main className="etape-quatre">
+        {fin && (
+          <section className="etape-quatre__fin" role="alert" aria-labelledby={finId} ref={finRef}>
+            <h2 className="etape-quatre__fin-titre" id={finId}>
+              {FINS[fin.fin].titre}
+            </h2>
+            <p>{FINS[fin.fin].texte}</p>
+            <div className="etape-quatre__fin-actions">
+              {fin.fin === 'lien' && (
+                <TarvoButton disabled={envoi.busy} onClick={() => payerAvec(autre)}>
+                  {`Payer avec ${LABELS[autre]}`}
+                </TarvoButton>
+              )}
+              <button type="button" className="etape-quatre__plan" disabled={envoi.busy} onClick={() => pop()}>
+                Revenir au plan des sièges
+              </button>
+            </div>
+          </section>
+        )}
+        {precedent && (
+          <PrecedentCard
+            precedent={precedent}
+            busy={verificationPrecedent.busy}
+            onVerify={() => verifierPrecedent(precedent.attendu)}
+          />
+        )}
         <section className="etape-quatre__trajet" aria-label="Votre voyage">
           <p className="etape-quatre__route">
             {agenceLabel}
@@ -193,41 +284,76 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
           <p>2. Vous avez droit à une valise de voyage.</p>
           <p>3. Présentez-vous 1 heure avant l'heure du départ.</p>
         </TarvoCard>
-        <h2 className="etape-quatre__titre" id={titreMoyens}>
-          Sélectionnez votre moyen de paiement
-        </h2>
-        <div className="etape-quatre__moyens" role="group" aria-labelledby={titreMoyens}>
-          <PaymentMethodTile label="Wave" selected={paiement === 'wave'} onTap={() => setPaiement('wave')} />
-          <PaymentMethodTile
-            label="Orange Money"
-            selected={paiement === 'orange'}
-            onTap={() => setPaiement('orange')}
-          />
-        </div>
-        <TarvoButton
-          className="etape-quatre__confirmer"
-          disabled={!paiement || envoi.busy}
-          aria-describedby={verifier ? noteId : undefined}
-          onClick={confirmer}
-        >
-          {envoi.busy ? (
-            <>
-              <span className="etape-quatre__anneau" aria-hidden="true" />
-              Patientez svp
-            </>
-          ) : verifier ? (
-            'Vérifier le paiement'
-          ) : (
-            'Confirmer le paiement'
+        {/* The choice and the button kept in view at the foot of the screen, however small; a message bar
+            goes over the text above them, never over their heading. */}
+        <div className="etape-quatre__pied">
+          <h2 className="etape-quatre__titre" id={titreMoyens} data-bar-clear="">
+            Sélectionnez votre moyen de paiement
+          </h2>
+          <div className="etape-quatre__moyens" role="group" aria-labelledby={titreMoyens}>
+            {(['wave', 'orange'] as const).map((moyen) => (
+              <PaymentMethodTile
+                key={moyen}
+                label={LABELS[moyen]}
+                selected={paiement === moyen}
+                disabled={tuilesFermees}
+                onTap={() => setPaiement(moyen)}
+              />
+            ))}
+          </div>
+          <TarvoButton
+            className="etape-quatre__confirmer"
+            disabled={!paiement || envoi.busy}
+            aria-describedby={verifier ? noteId : undefined}
+            onClick={() => confirmer()}
+          >
+            {envoi.busy ? (
+              <>
+                <span className="etape-quatre__anneau" aria-hidden="true" />
+                Patientez svp
+              </>
+            ) : verifier ? (
+              'Vérifier le paiement'
+            ) : (
+              'Confirmer le paiement'
+            )}
+          </TarvoButton>
+          {verifier && (
+            <p className="etape-quatre__note" id={noteId}>
+              {NOTE_TICKETS}
+            </p>
           )}
-        </TarvoButton>
-        {verifier && (
-          <p className="etape-quatre__note" id={noteId}>
-            {NOTE_TICKETS}
-          </p>
-        )}
+        </div>
       </main>
     </>
+  );
+}
+
+/** Said first when an earlier purchase of this departure may still be paid: paying again would pay twice. */
+function PrecedentCard({ precedent, busy, onVerify }: { precedent: Precedent; busy: boolean; onVerify: () => void }) {
+  const numero = precedent.attendu.reservation;
+  const laquelle = numero === undefined ? '' : ` (réservation #${numero})`;
+  if (precedent.regle === 'reussi') {
+    return (
+      <div className="tarvo-card etape-quatre__precedent" data-state="reussi" role="status">
+        <p>{`Le paiement précédent${laquelle} est confirmé : votre ticket est dans l’onglet Tickets.`}</p>
+      </div>
+    );
+  }
+  if (precedent.regle === 'autre') {
+    return (
+      <div className="tarvo-card etape-quatre__precedent" role="status">
+        <p>{`Le paiement précédent${laquelle} n’a pas abouti : vous pouvez payer cette réservation.`}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="tarvo-card etape-quatre__precedent" data-state="attente" role="status">
+      <p>{`Un paiement pour ce départ est encore en attente${laquelle}. Vérifiez-le avant de payer à nouveau.`}</p>
+      <TarvoButton disabled={busy} onClick={onVerify}>
+        {busy ? 'Patientez svp' : 'Vérifier le paiement'}
+      </TarvoButton>
+    </div>
   );
 }
 
@@ -240,13 +366,24 @@ function Colonne({ icon, texte }: { icon: string; texte: string }) {
   );
 }
 
-function PaymentMethodTile({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function PaymentMethodTile({
+  label,
+  selected,
+  disabled,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className="etape-quatre__moyen"
       data-selected={selected ? 'true' : undefined}
       aria-pressed={selected}
+      disabled={disabled}
       onClick={onTap}
     >
       {label}

@@ -43,7 +43,7 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
       if (!depart) throw new EchecPlan('Départ introuvable');
       const plan = await getPlanSiege(depart.id_parametre_depart, signal);
       const lu = readPlan(plan);
-      if (!lu || depart.places_restantes === undefined) throw new EchecPlan(PLAN_INVALIDE);
+      if (!lu) throw new EchecPlan(PLAN_INVALIDE);
       return { plan, lu };
     },
     // `chargement` is in the list to load a new grid on every retry.
@@ -77,11 +77,12 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
           <TarvoButton onClick={() => depart && rechargerPlan()}>Réessayer</TarvoButton>
         </div>
       )}
-      {pret && depart && (
+      {pret && (
         <>
+          {/* The counts of the plan just read, not of step 3's listing: seats go while the customer chooses. */}
           <div className="plan-siege__legende">
-            <IndicateurPlace couleur="disponible" label="Disponible" nombre={depart.places_restantes ?? 0} />
-            <IndicateurPlace couleur="occupee" label="Occupée" nombre={depart.places_occupees?.length ?? 0} />
+            <IndicateurPlace couleur="disponible" label="Disponible" nombre={pret.lu.limite} />
+            <IndicateurPlace couleur="occupee" label="Occupée" nombre={pret.lu.occupees.size} />
             <IndicateurPlace couleur="selectionnee" label="Sélectionnée" nombre={selection.length} />
           </div>
           <div className="plan-siege__grille">

@@ -1,7 +1,8 @@
 import { isNativePlatform } from '../platform/native';
 import { config } from '../config';
 import type { Achat } from '../api/achat';
-import { paiementConfirme } from '../api/reservation';
+import { paiementConfirme, verifierPaiement } from '../api/reservation';
+import { paiementRegle, REUSSI, type ECHOUE, type EXPIRE } from '../records/etat_paiement';
 import type { Agence } from '../records/agence';
 import type { ParametreDepart } from '../records/parametre_depart';
 import type { Sousdestination } from '../records/sousdestination';
@@ -168,23 +169,41 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** How a wait for a payment ended: settled (paid, failed, lapsed), or still open after the last try. */
+export type FinPaiement = typeof REUSSI | typeof ECHOUE | typeof EXPIRE | undefined;
+
 /**
- * Asks for the payment's state at most 15 times, 2 seconds apart: true as soon
- * as it is confirmed, false after the fifteenth try and its pause. A failed
- * request counts as a try. Stops, rejecting, when `signal` aborts.
+ * Asks for the payment's state at most 15 times, 2 seconds apart, and stops
+ * at the first that settles it: paid, failed or lapsed, none of which will
+ * change again. Gives nothing after the fifteenth try and its pause. A failed
+ * request, or a state this app does not know, counts as a try. Stops,
+ * rejecting, when `signal` aborts.
  */
-export async function attendreConfirmationPaiement(
+export async function attendreFinPaiement(
   reference: string,
   signal: AbortSignal,
-  confirme: (reference: string, signal: AbortSignal) => Promise<boolean> = paiementConfirme,
-): Promise<boolean> {
+  etat: (reference: string, signal: AbortSignal) => Promise<string | undefined> = verifierPaiement,
+): Promise<FinPaiement> {
   for (let essai = 0; essai < ESSAIS_PAIEMENT; essai += 1) {
     try {
-      if (await confirme(reference, signal)) return true;
+      const statut = await etat(reference, signal);
+      if (paiementRegle(statut)) return statut;
     } catch (error) {
       if (signal.aborted) throw error;
     }
     await pause(PAUSE_PAIEMENT_MS, signal);
   }
-  return false;
+  return undefined;
+}
+
+/** The same wait, as true once the payment is confirmed and false otherwise. */
+export async function attendreConfirmationPaiement(
+  reference: string,
+  signal: AbortSignal,
+  confirme: (reference: string, signal: AbortSignal) => Promise<boolean> = paiementConfirme,
+): Promise<boolean> {
+  const fin = await attendreFinPaiement(reference, signal, async (r, s) =>
+    (await confirme(r, s)) ? REUSSI : undefined,
+  );
+  return fin === REUSSI;
 }

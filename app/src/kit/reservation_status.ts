@@ -35,7 +35,13 @@ const paiementStatuses: ReadonlyMap<string, StatusLook> = new Map([
   [EXPIRE, { label: 'Paiement expiré', color: '#8A8F87' }],
 ]);
 
-const unknownPaiementStatus: StatusLook = { label: 'Paiement non confirmé', color: '#5F6D64' };
+/** A state this app does not know, or none: never taken for paid. */
+export const PAIEMENT_NON_CONFIRME: StatusLook = { label: 'Paiement non confirmé', color: '#5F6D64' };
+
+const PAIEMENT_CONFIRME: StatusLook = { label: 'Paiement confirmé', color: '#2F8F5B' };
+
+/** Reservation codes that no ticket of which may be used: expired (0) and cancelled (3). */
+const SANS_TICKET = new Set([0, 3]);
 
 /**
  * Whether a reservation's ticket stands paid: its payment succeeded, or it has
@@ -45,9 +51,31 @@ export function ticketPaye(paiement: { statut?: string | undefined } | undefined
   return paiement === undefined || paiement.statut === REUSSI;
 }
 
+/** Whether the ticket may be shown at the gate: paid, and its reservation neither expired nor cancelled. */
+export function ticketValable(reservation: {
+  statut?: number | undefined;
+  paiement?: { statut?: string | undefined } | undefined;
+}): boolean {
+  return !(reservation.statut !== undefined && SANS_TICKET.has(reservation.statut)) && ticketPaye(reservation.paiement);
+}
+
 /** The mark of a payment that is not confirmed; nothing for a confirmed one or none. */
 export function paiementMark(paiement: { statut?: string | undefined } | undefined): StatusLook | undefined {
   if (ticketPaye(paiement)) return undefined;
   const statut = paiement?.statut;
-  return (statut === undefined ? undefined : paiementStatuses.get(statut)) ?? unknownPaiementStatus;
+  return (statut === undefined ? undefined : paiementStatuses.get(statut)) ?? PAIEMENT_NON_CONFIRME;
+}
+
+/**
+ * The payment's mark beside the status badge: the unconfirmed ones, and
+ * "Paiement confirmé" for a paid payment whose ticket stands, which is what the
+ * gate looks for while the status still reads "En attente".
+ */
+export function paiementLook(reservation: {
+  statut?: number | undefined;
+  paiement?: { statut?: string | undefined } | undefined;
+}): StatusLook | undefined {
+  const { paiement } = reservation;
+  if (paiement?.statut === REUSSI) return ticketValable(reservation) ? PAIEMENT_CONFIRME : undefined;
+  return paiementMark(paiement);
 }

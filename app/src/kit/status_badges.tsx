@@ -1,4 +1,4 @@
-import { paiementMark, reservationStatus } from './reservation_status';
+import { reservationStatus, type StatusLook } from './reservation_status';
 import './tarvo_widgets.css';
 
 function Badge({ label, color }: { label: string; color: string }) {
@@ -14,10 +14,9 @@ export function StatusBadge({ statut }: { statut: number | undefined }) {
   return <Badge {...reservationStatus(statut)} />;
 }
 
-/** The mark of a reservation whose payment is not confirmed; nothing otherwise. */
-export function PaiementBadge({ paiement }: { paiement: { statut?: string | undefined } | undefined }) {
-  const mark = paiementMark(paiement);
-  return mark ? <Badge {...mark} /> : null;
+/** The mark of a reservation's payment beside its status badge; nothing when there is none to show. */
+export function PaiementBadge({ look }: { look: StatusLook | undefined }) {
+  return look ? <Badge {...look} /> : null;
 }
 
 /**

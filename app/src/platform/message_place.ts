@@ -57,6 +57,8 @@ const CONTROLS = [
   '[role="switch"]',
   '[role="option"]',
   '[tabindex]:not([tabindex="-1"])',
+  // Not a control, but what one needs to be understood: the heading of a choice pinned over a short screen.
+  '[data-bar-clear]',
 ].join(', ');
 
 /** The topmost element at a point, the bars themselves left out. */

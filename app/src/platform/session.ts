@@ -15,6 +15,8 @@ export const NOM_PRENOM_KEY = 'nom_prenom';
  * network: owner's identifier, moment of the read, records (tickets/portefeuille.ts).
  */
 export const KEPT_TICKETS_KEY = 'reservations_gardees';
+/** Followed by the customer's identifier: the purchases not yet seen settled (tickets/paiements_attendus.ts). */
+export const PAIEMENTS_ATTENDUS_PREFIX = 'paiements_attendus_';
 
 export interface SessionCustomer {
   id: number;
@@ -67,9 +69,14 @@ export function removeSession(store: Store): Promise<void> {
   return store.remove(SESSION_KEY);
 }
 
-/** Log-out: the session goes, and with it the reservations kept for that customer. */
+/** Log-out: the session goes, and with it the reservations and the payment references kept for that customer. */
 export async function endSession(store: Store): Promise<void> {
-  await Promise.all([removeSession(store), store.remove(KEPT_TICKETS_KEY)]);
+  const id = customerId(store);
+  await Promise.all([
+    removeSession(store),
+    store.remove(KEPT_TICKETS_KEY),
+    ...(id === undefined ? [] : [store.remove(`${PAIEMENTS_ATTENDUS_PREFIX}${id}`)]),
+  ]);
 }
 
 /**

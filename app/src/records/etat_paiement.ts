@@ -7,6 +7,11 @@ export const REUSSI = 'reussi';
 export const ECHOUE = 'echoue';
 export const EXPIRE = 'expire';
 
+/** A payment that will not change any more: paid, failed or lapsed. */
+export function paiementRegle(statut: string | undefined): statut is typeof REUSSI | typeof ECHOUE | typeof EXPIRE {
+  return statut === REUSSI || statut === ECHOUE || statut === EXPIRE;
+}
+
 /** The payment server's answer about one payment: `statut` is en_attente, reussi, echoue or expire. */
 export const EtatPaiementSchema = jsonObject({
   success: maybe(v.boolean()),

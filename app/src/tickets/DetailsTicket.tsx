@@ -9,14 +9,16 @@ import { useSession } from '../platform/session';
 import { usePageAction, type ActionSteps } from '../platform/page_action';
 import { usePages } from '../platform/pages';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
-import { paiementMark, ticketPaye } from '../kit/reservation_status';
+import { paiementMark, ticketValable } from '../kit/reservation_status';
 import { PaiementBadge, StatusBadge } from '../kit/status_badges';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
-import { forgetPaiement } from './paiements_attendus';
+import type { Store } from '../platform/store';
+import { etatDuLabel, paiementVu, saveReservations } from './portefeuille';
+import { avecPaiement, learnPaiement } from './suivi_paiement';
 import { reservationProvider } from './ReservationProvider';
 import { arriveeLabelOrDash, departLabel, fcfa, orDash } from './reservation_labels';
 import './DetailsTicket.css';
-import { ECHOUE, EN_ATTENTE, EXPIRE, REUSSI } from '../records/etat_paiement';
+import { ECHOUE, EXPIRE, REUSSI } from '../records/etat_paiement';
 
 /** A vehicle's model and registration, those present, joined by " · "; "-" when there is neither. */
 export function _busLabel(vehicule: Vehicule | undefined): string {
@@ -27,16 +29,12 @@ export function _busLabel(vehicule: Vehicule | undefined): string {
 }
 
 const ERREUR = 'Une erreur est survenue au cours du traitement';
-
-/** The reservation with its payment in state `statut`. */
-function avecPaiement(reservation: Reservation, statut: string): Reservation {
-  return { ...reservation, paiement: { ...reservation.paiement, statut } };
-}
+const PAS_CONFIRME = 'Le paiement n’a pas encore été confirmé.';
 
 /**
  * Everything known of one reservation, as it was received: route, QR code,
- * details, boarding and seats. While its payment is not confirmed it shows no
- * code, and its payment can be asked about again.
+ * details, boarding and seats. While its ticket is not valid it shows no
+ * code, and a payment still open can be asked about again.
  */
 export function DetailsTicket({ reservation: recue }: { reservation: Reservation }) {
   const { open } = usePages();
@@ -50,43 +48,39 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
   const boardingOrder = parametre?.ordre ?? slot?.ordre;
   const boarded = reservation.statut === 2;
   const typeLabel = orDash(reservation.type_depart?.libele_type_depart);
-  const paye = ticketPaye(reservation.paiement);
+  const valable = ticketValable(reservation);
+  const vu = paiementVu(reservation);
 
-  /** Puts the reservation as it now stands in the page and in the shared list, in place of the one shown. */
-  function remplacer(nouvelle: Reservation) {
-    const provider = reservationProvider();
-    provider.setReservations(provider.reservations.map((r) => (r === reservation || r === recue ? nouvelle : r)));
-    setReservation(nouvelle);
-  }
-
-  async function recharger(id: number | undefined, { signal, wait }: ActionSteps) {
-    const { store, id: fidele } = await wait(read());
-    if (fidele === undefined) return;
-    const reference = reservation.paiement?.reference;
-    if (reference !== undefined) void forgetPaiement(store, fidele, reference);
+  /** The list as the server now has it, kept on the phone; the state just learnt stands even if it does not come. */
+  async function recharger(store: Store, fidele: number, { signal, wait }: ActionSteps) {
     const liste = await wait(getFideleTicket(fidele, signal));
     reservationProvider().setReservations(liste);
+    await wait(saveReservations(store, fidele, liste, new Date()));
     const fraiche = liste.find((r) => r.id_reservation !== undefined && r.id_reservation === id);
     if (fraiche) setReservation(fraiche);
   }
 
   function verifier(reference: string) {
     void verification.run(() => async (steps) => {
+      const { store, id: fidele } = await steps.wait(read());
       const statut = await steps.wait(verifierPaiement(reference, steps.signal));
+      if (statut === undefined) {
+        showMessage(PAS_CONFIRME, { color: 'orange' });
+        return;
+      }
+      const nouvelle = avecPaiement(reservation, statut);
+      setReservation(nouvelle);
+      if (fidele !== undefined) await steps.wait(learnPaiement(store, fidele, { reference, statut, reservation }));
       if (statut === REUSSI) {
-        remplacer(avecPaiement(reservation, statut));
         showMessage('Paiement confirmé.', { color: 'green' });
-        // The list as the server now has it; the confirmed payment stands even if it does not come.
-        await recharger(reservation.id_reservation, steps).catch(() => undefined);
-        return;
-      }
-      if (statut !== undefined && statut !== EN_ATTENTE) {
-        const nouvelle = avecPaiement(reservation, statut);
-        remplacer(nouvelle);
+      } else if (statut === ECHOUE || statut === EXPIRE) {
+        // Settled for good: said in red at once, the ticket's card saying why it is not valid.
         showMessage(paiementMark(nouvelle.paiement)?.label ?? ERREUR, { color: 'red' });
+      } else {
+        showMessage(PAS_CONFIRME, { color: 'orange' });
         return;
       }
-      showMessage('Le paiement n’a pas encore été confirmé.', { color: 'orange' });
+      if (fidele !== undefined) await recharger(store, fidele, steps).catch(() => undefined);
     });
   }
 
@@ -102,7 +96,7 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
             </span>
             <span className="details__header-number">Réservation #{orDash(id)}</span>
             <StatusBadge statut={reservation.statut} />
-            <PaiementBadge paiement={reservation.paiement} />
+            <PaiementBadge look={vu.look} />
           </div>
           <p className="details__label">DÉPART</p>
           <p className="details__from">{departLabel(reservation)}</p>
@@ -129,9 +123,11 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
           </div>
         </section>
 
-        {!paye && <PaiementCard reservation={reservation} busy={verification.busy} onVerify={verifier} />}
+        {!valable && (
+          <PaiementCard reservation={reservation} etatDu={vu.etatDu} busy={verification.busy} onVerify={verifier} />
+        )}
 
-        {id !== undefined && paye && (
+        {id !== undefined && valable && (
           <TarvoCard className="details__card details__qr">
             <p className="details__qr-hint">Présentez ce code à l'agence</p>
             <button
@@ -190,28 +186,38 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
   );
 }
 
-/** In the place of the code while the payment is not confirmed: why, and for a payment still open, asking again. */
+/** Why the ticket is not valid, the first that holds: its payment's end, else its reservation's. */
+function pourquoiInvalide(reservation: Reservation): string | undefined {
+  const statut = reservation.paiement?.statut;
+  if (statut === ECHOUE) return 'Ce ticket n’est pas valable : le paiement n’a pas abouti.';
+  if (statut === EXPIRE) return 'Ce ticket n’est pas valable : le délai de paiement est dépassé.';
+  if (reservation.statut === 3) return 'Ce ticket n’est pas valable : la réservation est annulée.';
+  if (reservation.statut === 0) return 'Ce ticket n’est pas valable : la réservation a expiré.';
+  return undefined;
+}
+
+/** In the place of the code while the ticket is not valid: why, and for a payment still open, asking again. */
 function PaiementCard({
   reservation,
+  etatDu,
   busy,
   onVerify,
 }: {
   reservation: Reservation;
+  etatDu: Date | undefined;
   busy: boolean;
   onVerify: (reference: string) => void;
 }) {
-  const statut = reservation.paiement?.statut;
   const reference = reservation.paiement?.reference;
-  // A failed or expired payment is settled for good: there is nothing left to ask.
-  const regle = statut === ECHOUE || statut === EXPIRE;
+  // A failed, lapsed or cancelled one is settled for good: there is nothing left to ask.
+  const invalide = pourquoiInvalide(reservation);
   return (
     <TarvoCard className="details__card details__qr">
       <p className="details__qr-hint">
-        {regle
-          ? 'Ce ticket n’est pas valable : le paiement n’a pas abouti.'
-          : 'Le code de ce ticket sera affiché dès que le paiement sera confirmé.'}
+        {invalide ?? 'Le code de ce ticket sera affiché dès que le paiement sera confirmé.'}
       </p>
-      {!regle && reference !== undefined && (
+      {invalide === undefined && etatDu && <p className="details__etat-du">{etatDuLabel(etatDu)}</p>}
+      {invalide === undefined && reference !== undefined && (
         <TarvoButton className="details__verify" disabled={busy} onClick={() => onVerify(reference)}>
           {busy ? 'Patientez svp' : 'Vérifier le paiement'}
         </TarvoButton>

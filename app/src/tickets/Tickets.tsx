@@ -16,7 +16,7 @@ import { arriveeLabel, type Reservation } from '../records/reservation';
 import { DrawerAppBar } from '../platform/drawer';
 import { PullToRefresh } from '../platform/refresh';
 import { useSession } from '../platform/session';
-import { usePageShown } from '../platform/stack';
+import { useIsTopPage, usePageShown } from '../platform/stack';
 import { usePages } from '../platform/pages';
 import { useValueAfterPaint } from '../platform/after_paint';
 import { useLoad, type LoadState } from '../platform/useLoad';
@@ -24,9 +24,16 @@ import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { reservationStatus } from '../kit/reservation_status';
 import { PaiementBadge, StatusBadge } from '../kit/status_badges';
 import { Icon, IconButton, palette, TarvoButton, TarvoInfoChip, TarvoSpinner } from '../kit/tarvo_widgets';
-import { loadReservations, offlineLabel, isVoyagePast, type TicketsRead } from './portefeuille';
+import {
+  etatDuLabel,
+  isVoyagePast,
+  loadReservations,
+  offlineLabel,
+  paiementVu,
+  type TicketsRead,
+} from './portefeuille';
 import { arriveeLabelOrDash, departLabel, fcfa, orDash } from './reservation_labels';
-import { checkPaiementsAttendus } from './paiements_attendus';
+import { checkPaiementsAttendus } from './suivi_paiement';
 import { reservationProvider, useReservations } from './ReservationProvider';
 import './Tickets.css';
 
@@ -122,22 +129,45 @@ export function Tickets() {
     }
   }, [state, reload]);
 
-  // A payment made after the purchase page stopped waiting is asked for again
-  // here, and the list fetched anew once one is settled, without the customer doing anything.
+  // The payments still awaited are asked about again whenever the tab shows
+  // (created, uncovered by the wizard or the success page, back in the
+  // foreground), and the list is fetched anew then, and once more when one
+  // of them turned out settled, without the customer doing anything.
   const latestRefresh = useRef(refresh);
   useEffect(() => {
     latestRefresh.current = refresh;
   });
-  useEffect(() => {
-    const controller = new AbortController();
-    void (async () => {
+  const checkAwaited = useCallback(
+    async (signal: AbortSignal) => {
       const { store, id } = await read();
       if (id === undefined) return;
-      const settled = await checkPaiementsAttendus(store, id, controller.signal);
-      if (settled && !controller.signal.aborted && shown()) await latestRefresh.current();
-    })().catch(() => undefined);
-    return () => controller.abort();
-  }, [shown, read]);
+      const settled = await checkPaiementsAttendus(store, id, signal);
+      if (settled && !signal.aborted && shown()) await latestRefresh.current();
+    },
+    [read, shown],
+  );
+  const isTop = useIsTopPage();
+  const covered = useRef(false);
+  useEffect(() => {
+    const controller = new AbortController();
+    const again = () => {
+      void latestRefresh.current();
+      void checkAwaited(controller.signal).catch(() => undefined);
+    };
+    if (!isTop) covered.current = true;
+    else if (covered.current) {
+      covered.current = false;
+      again();
+    } else void checkAwaited(controller.signal).catch(() => undefined);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible' && isTop) again();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      controller.abort();
+    };
+  }, [isTop, checkAwaited]);
 
   const open = useCallback((reservation: Reservation) => void pages.open('DetailsTicket', { reservation }), [pages]);
 
@@ -203,13 +233,16 @@ export function Tickets() {
           open,
         })}
       </div>
-      <IconButton
-        label="Nouvelle réservation"
-        icon={mdiPlus}
-        iconSize={28}
-        className="tickets__add"
-        onClick={() => void pages.open('EtapeUn')}
-      />
+      {/* Under the list rather than over it: the button never covers a card's price or badges. */}
+      <div className="tickets__foot">
+        <IconButton
+          label="Nouvelle réservation"
+          icon={mdiPlus}
+          iconSize={28}
+          className="tickets__add"
+          onClick={() => void pages.open('EtapeUn')}
+        />
+      </div>
     </div>
   );
 }
@@ -328,6 +361,7 @@ const TicketCard = memo(function TicketCard({
   onOpen: (reservation: Reservation) => void;
 }) {
   const ordre = reservation.depart_embarquement?.ordre;
+  const vu = paiementVu(reservation);
   return (
     <li className="ticket-card">
       <button type="button" className="ticket-card__button" onClick={() => onOpen(reservation)}>
@@ -338,11 +372,6 @@ const TicketCard = memo(function TicketCard({
           <span className="ticket-card__route">
             <span className="ticket-card__from">Départ de {departLabel(reservation)}</span>
             <span className="ticket-card__to">{arriveeLabelOrDash(reservation)}</span>
-            <span className="ticket-card__ref">
-              <span className="ticket-card__number">Réservation #{orDash(reservation.id_reservation)}</span>
-              <StatusBadge statut={reservation.statut} />
-              <PaiementBadge paiement={reservation.paiement} />
-            </span>
           </span>
           <span className="ticket-card__side">
             <span className="ticket-card__price">{fcfa(reservation.prix_total_reservation)}</span>
@@ -353,6 +382,13 @@ const TicketCard = memo(function TicketCard({
             {isVoyagePast(reservation) && <span className="ticket-card__past">Voyage passé</span>}
           </span>
         </span>
+        {/* A line of its own, the card's full width: the number is never cut, the badges never squeezed. */}
+        <span className="ticket-card__ref">
+          <span className="ticket-card__number">Réservation #{orDash(reservation.id_reservation)}</span>
+          <StatusBadge statut={reservation.statut} />
+          <PaiementBadge look={vu.look} />
+        </span>
+        {vu.etatDu && <span className="ticket-card__etat-du">{etatDuLabel(vu.etatDu)}</span>}
         <span className="ticket-card__divider" />
         <span className="ticket-card__chips">
           <InfoChip icon={mdiCalendarOutline} label={`Réservé le ${formatDateHeureFr(reservation.created_at)}`} />

@@ -1,15 +1,16 @@
 import * as v from 'valibot';
-import { isAbort } from '../api/http';
-import { verifierPaiement } from '../api/reservation';
+import type { Achat } from '../api/achat';
+import { PAIEMENTS_ATTENDUS_PREFIX } from '../platform/session';
 import type { Store } from '../platform/store';
-import { EN_ATTENTE } from '../records/etat_paiement';
 
-// The payments this phone started and has not seen settled, per customer, so
-// that one paid after the app stopped waiting is still recognised: the Tickets
-// tab asks for them again when it opens. Only the payment's reference and its
-// reservation's number are kept, never the payment link.
+// The purchases this phone sent and has not seen settled, per customer, so
+// that one paid after the app stopped waiting, or one whose answer never came,
+// is still recognised. A purchase is kept before it is sent: its client
+// reference and its body, which sent again give the server's first answer
+// back, and once answered its payment's reference and reservation number.
+// Never the payment link.
 
-export const PAIEMENTS_ATTENDUS_PREFIX = 'paiements_attendus_';
+export { PAIEMENTS_ATTENDUS_PREFIX };
 
 /**
  * How long a payment is worth asking about: the time the company holds the
@@ -17,10 +18,33 @@ export const PAIEMENTS_ATTENDUS_PREFIX = 'paiements_attendus_';
  */
 export const RETENUE_MS = 15 * 60_000;
 
+const entier = v.pipe(v.number(), v.integer());
+
+const AchatSchema = v.object({
+  parametre: entier,
+  nombreticket: entier,
+  fidele: entier,
+  places: v.array(entier),
+  date_depart: v.string(),
+  heure_depart: v.string(),
+  agence: entier,
+  sousdestination: entier,
+  depart: entier,
+  paiement: v.picklist(['wave', 'orange']),
+  prixticket: entier,
+  typedepartid: entier,
+  referenceclient: v.string(),
+}) satisfies v.GenericSchema<unknown, Achat>;
+
 const AttenduSchema = v.object({
-  reference: v.string(),
-  reservation: v.optional(v.pipe(v.number(), v.integer())),
-  /** When the purchase was answered, in milliseconds since the epoch. */
+  /** The payment server's reference, once the purchase has answered. */
+  reference: v.optional(v.string()),
+  reservation: v.optional(entier),
+  /** The purchase as sent, while its answer is not known. */
+  achat: v.optional(AchatSchema),
+  /** The departure's plan, to tell a second purchase of the same departure. */
+  parametre: v.optional(entier),
+  /** When the purchase was sent, in milliseconds since the epoch. */
   depuis: v.number(),
 });
 
@@ -28,6 +52,14 @@ export type PaiementAttendu = v.InferOutput<typeof AttenduSchema>;
 
 function cle(fidele: number): string {
   return `${PAIEMENTS_ATTENDUS_PREFIX}${fidele}`;
+}
+
+/** One entry's identity: its client reference while unanswered, its payment's reference after. */
+function memeAchat(a: PaiementAttendu, b: { reference?: string | undefined; referenceClient?: string }): boolean {
+  return (
+    (b.reference !== undefined && a.reference === b.reference) ||
+    (b.referenceClient !== undefined && a.achat?.referenceclient === b.referenceClient)
+  );
 }
 
 /** The payments kept for `fidele` whose hold time has not passed; an entry that does not read is dropped. */
@@ -40,7 +72,8 @@ export function paiementsAttendus(store: Store, fidele: number, now = Date.now()
       return [];
     }
     const lu = v.safeParse(AttenduSchema, json);
-    return lu.success && now - lu.output.depuis < RETENUE_MS && lu.output.depuis <= now ? [lu.output] : [];
+    if (!lu.success || (lu.output.reference === undefined && lu.output.achat === undefined)) return [];
+    return now - lu.output.depuis < RETENUE_MS && lu.output.depuis <= now ? [lu.output] : [];
   });
 }
 
@@ -52,61 +85,49 @@ function ecrire(store: Store, fidele: number, attendus: readonly PaiementAttendu
   );
 }
 
-/** Keeps `reference` to be asked about again; the same reference is kept once. */
+/** Keeps a purchase about to be sent: nothing of the server's is known yet. Sent again, it keeps its first moment. */
+export function keepAchat(store: Store, achat: Achat, now = Date.now()): Promise<void> {
+  const attendus = paiementsAttendus(store, achat.fidele, now);
+  const avant = attendus.find((a) => memeAchat(a, { referenceClient: achat.referenceclient }));
+  const entree: PaiementAttendu = { achat, parametre: achat.parametre, depuis: avant?.depuis ?? now };
+  return ecrire(store, achat.fidele, avant ? attendus.map((a) => (a === avant ? entree : a)) : [...attendus, entree]);
+}
+
+/**
+ * Keeps `reference` to be asked about again, in the place of the purchase it
+ * answers (`referenceClient`) when there is one; the same payment is kept once,
+ * from the moment it was first kept.
+ */
 export function keepPaiement(
   store: Store,
   fidele: number,
   reference: string,
   reservation: number | undefined,
-  now = Date.now(),
+  { referenceClient, now = Date.now() }: { referenceClient?: string; now?: number } = {},
 ): Promise<void> {
-  const autres = paiementsAttendus(store, fidele, now).filter((a) => a.reference !== reference);
-  return ecrire(store, fidele, [...autres, { reference, reservation, depuis: now }]);
+  const attendus = paiementsAttendus(store, fidele, now);
+  const memes = attendus.filter((a) => memeAchat(a, { reference, referenceClient }));
+  const entree: PaiementAttendu = {
+    reference,
+    reservation: reservation ?? memes.find((a) => a.reservation !== undefined)?.reservation,
+    parametre: memes.find((a) => a.parametre !== undefined)?.parametre,
+    depuis: Math.min(now, ...memes.map((a) => a.depuis)),
+  };
+  // In the place of the first: the order stays that of the purchases.
+  const liste = attendus.flatMap((a) => (a === memes[0] ? [entree] : memes.includes(a) ? [] : [a]));
+  return ecrire(store, fidele, memes.length > 0 ? liste : [...liste, entree]);
 }
 
-export function forgetPaiement(store: Store, fidele: number, reference: string, now = Date.now()): Promise<void> {
+/** Forgets the purchase of client reference or payment reference `which`. */
+export function forgetPaiement(
+  store: Store,
+  fidele: number,
+  which: { reference?: string | undefined; referenceClient?: string },
+  now = Date.now(),
+): Promise<void> {
   return ecrire(
     store,
     fidele,
-    paiementsAttendus(store, fidele, now).filter((a) => a.reference !== reference),
+    paiementsAttendus(store, fidele, now).filter((a) => !memeAchat(a, which)),
   );
-}
-
-/**
- * Asks the payment server about every payment kept for `fidele`, one after
- * another, and forgets those settled (paid, failed or expired) and those past
- * their hold time. Gives true when one was settled, so that the list of
- * reservations is worth fetching again. A payment that could not be asked
- * about is kept for the next time.
- */
-export async function checkPaiementsAttendus(
-  store: Store,
-  fidele: number,
-  signal: AbortSignal,
-  verifier: (reference: string, signal: AbortSignal) => Promise<string | undefined> = verifierPaiement,
-): Promise<boolean> {
-  const now = Date.now();
-  const attendus = paiementsAttendus(store, fidele, now);
-  const restent: PaiementAttendu[] = [];
-  let regle = false;
-  for (const attendu of attendus) {
-    let statut: string | undefined;
-    try {
-      statut = await verifier(attendu.reference, signal);
-    } catch (error) {
-      if (signal.aborted || isAbort(error)) throw error;
-      statut = undefined;
-    }
-    if (statut !== undefined && statut !== EN_ATTENTE) regle = true;
-    else restent.push(attendu);
-  }
-  // Written from what is kept now, so that a payment kept meanwhile by a purchase is not lost.
-  const gardes = new Set(restent.map((a) => a.reference));
-  const verifies = new Set(attendus.map((a) => a.reference));
-  await ecrire(
-    store,
-    fidele,
-    paiementsAttendus(store, fidele).filter((a) => gardes.has(a.reference) || !verifies.has(a.reference)),
-  );
-  return regle;
 }

@@ -308,14 +308,16 @@ describe('log-in and log-out', () => {
     expect(disk.has(KEPT_TICKETS_KEY)).toBe(stays);
   });
 
-  it('log-out removes the session and the kept list, from the view and from the disk', async () => {
+  it('log-out removes the session, the kept list and the payment references, from the view and from the disk', async () => {
+    const paiements = 'paiements_attendus_12';
     const { store, disk } = await memoryStore({
       ...keptFor('12'),
       [SESSION_KEY]: JSON.stringify(['12', 'DEMO', 'Client', '0700000012']),
+      [paiements]: JSON.stringify([JSON.stringify({ reference: 'PAY-1', depuis: NOW.getTime() })]),
       fidelefcm: JSON.stringify('jeton'),
     });
     await endSession(store);
     expect([...disk.keys()]).toEqual(['fidelefcm']);
-    expect(store.containsKey(KEPT_TICKETS_KEY) || store.containsKey(SESSION_KEY)).toBe(false);
+    for (const key of [KEPT_TICKETS_KEY, SESSION_KEY, paiements]) expect(store.containsKey(key)).toBe(false);
   });
 });

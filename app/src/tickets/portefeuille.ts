@@ -8,6 +8,9 @@ import { Reservation } from '../records/reservation';
 import { KEPT_TICKETS_KEY, parseCustomerId } from '../platform/session';
 import type { Store } from '../platform/store';
 import { tryParseDdMmYyyy } from '../kit/date_fr';
+import { PAIEMENT_NON_CONFIRME, paiementLook, type StatusLook } from '../kit/reservation_status';
+import { EN_ATTENTE } from '../records/etat_paiement';
+import { RETENUE_MS } from './paiements_attendus';
 
 // The ticket wallet: the customer's reservations as last read from the server,
 // kept on the phone so that a ticket and its QR code can be shown at a gate
@@ -28,10 +31,11 @@ export interface KeptTickets {
   readAt: Date;
 }
 
-// Records that came from the phone's copy rather than from the server: only
-// those are marked when their trip has gone, the server's own status being
-// the customer's word for the others.
-const keptRecords = new WeakSet<Reservation>();
+// Records that came from the phone's copy rather than from the server, with
+// the moment their payment's state was last learnt: only those are marked when
+// their trip has gone or their payment's state is too old to stand, the
+// server's own word standing for the others.
+const keptRecords = new WeakMap<Reservation, Date>();
 
 /** The departure day at local midnight, from a yyyy-MM-dd or dd-MM-yyyy date; nothing for any other text. */
 function departureDay(reservation: Reservation): Date | undefined {
@@ -96,8 +100,79 @@ export function saveReservations(
   reservations: readonly Reservation[],
   readAt: Date,
 ): Promise<void> {
+  return writeKept(store, id, reservations, readAt, {});
+}
+
+/** Per reservation number, when its payment's state was learnt after the list was read (ISO text). */
+type Learnt = Record<string, string>;
+
+function writeKept(
+  store: Store,
+  id: number,
+  reservations: readonly Reservation[],
+  readAt: Date,
+  learnt: Learnt,
+): Promise<void> {
   const kept = withoutPrivate(pruneKept(reservations, readAt));
-  return store.setStringList(KEPT_TICKETS_KEY, [String(id), readAt.toISOString(), JSON.stringify(kept)]);
+  const entry = [String(id), readAt.toISOString(), JSON.stringify(kept)];
+  if (Object.keys(learnt).length > 0) entry.push(JSON.stringify(learnt));
+  return store.setStringList(KEPT_TICKETS_KEY, entry);
+}
+
+function readLearnt(text: string | undefined): Learnt {
+  if (text === undefined) return {};
+  try {
+    const json: unknown = JSON.parse(text);
+    if (!isObject(json)) return {};
+    return Object.fromEntries(
+      Object.entries(json).filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
+    );
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Writes what was just learnt of one reservation into the copy: `reservation`
+ * in the place of the kept one of the same number, or at the head when the copy
+ * lacks it (a purchase whose list read has not come). The copy's own moment
+ * stays that of its last read; the reservation's is `now`.
+ */
+export function keepReservation(store: Store, id: number, reservation: Reservation, now: Date): Promise<void> {
+  const numero = reservation.id_reservation;
+  if (numero === undefined) return Promise.resolve();
+  const kept = readEntry(store, id);
+  if (!kept) return writeKept(store, id, [reservation], now, {});
+  const { reservations, readAt, learnt } = kept;
+  const present = reservations.some((r) => r.id_reservation === numero);
+  const list = present
+    ? reservations.map((r) => (r.id_reservation === numero ? reservation : r))
+    : [reservation, ...reservations];
+  return writeKept(store, id, list, readAt, { ...learnt, [String(numero)]: now.toISOString() });
+}
+
+interface KeptEntry {
+  reservations: Reservation[];
+  readAt: Date;
+  learnt: Learnt;
+}
+
+function readEntry(store: Store, id: number): KeptEntry | undefined {
+  const entry = store.getStringList(KEPT_TICKETS_KEY);
+  if (entry?.length !== 3 && entry?.length !== 4) return undefined;
+  const [owner, readAtText, recordsText, learntText] = entry as [string, string, string, string | undefined];
+  if (parseCustomerId(owner) !== id) return undefined;
+  const readAt = new Date(readAtText);
+  if (Number.isNaN(readAt.getTime())) return undefined;
+  try {
+    return {
+      reservations: readList(JSON.parse(recordsText), 'reservations', Reservation),
+      readAt,
+      learnt: readLearnt(learntText),
+    };
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -106,20 +181,14 @@ export function saveReservations(
  * counts as none).
  */
 export function readKeptReservations(store: Store, id: number, now: Date): KeptTickets | undefined {
-  const entry = store.getStringList(KEPT_TICKETS_KEY);
-  if (entry?.length !== 3) return undefined;
-  const [owner, readAtText, recordsText] = entry as [string, string, string];
-  if (parseCustomerId(owner) !== id) return undefined;
-  const readAt = new Date(readAtText);
-  if (Number.isNaN(readAt.getTime())) return undefined;
-  let reservations: Reservation[];
-  try {
-    reservations = readList(JSON.parse(recordsText), 'reservations', Reservation);
-  } catch {
-    return undefined;
+  const kept = readEntry(store, id);
+  if (!kept) return undefined;
+  const { readAt, learnt } = kept;
+  const pruned = pruneKept(kept.reservations, now);
+  for (const reservation of pruned) {
+    const at = new Date(learnt[String(reservation.id_reservation)] ?? '');
+    keptRecords.set(reservation, Number.isNaN(at.getTime()) || at < readAt ? readAt : at);
   }
-  const pruned = pruneKept(reservations, now);
-  for (const reservation of pruned) keptRecords.add(reservation);
   return { reservations: pruned, readAt };
 }
 
@@ -130,10 +199,39 @@ export function isVoyagePast(reservation: Reservation, now: Date = new Date()): 
   return moment !== undefined && moment.getTime() <= now.getTime();
 }
 
+/** How a reservation's payment reads on the tickets screens. */
+export interface PaiementVu {
+  look: StatusLook | undefined;
+  /** Set when the payment's state comes from a copy older than the hold: the moment it was learnt. */
+  etatDu?: Date;
+}
+
+/**
+ * The payment's mark. A pending payment in a copy older than the hold time
+ * can no longer be pending: paid, failed or lapsed since, the copy cannot
+ * tell, so it reads as not confirmed, with the moment the copy knew it.
+ */
+export function paiementVu(reservation: Reservation, now: Date = new Date()): PaiementVu {
+  const learnt = keptRecords.get(reservation);
+  if (learnt && reservation.paiement?.statut === EN_ATTENTE && now.getTime() - learnt.getTime() >= RETENUE_MS) {
+    return { look: PAIEMENT_NON_CONFIRME, etatDu: learnt };
+  }
+  return { look: paiementLook(reservation) };
+}
+
+/** "État au 21 décembre à 08h15": when a kept payment's state was learnt. */
+export function etatDuLabel(at: Date, now: Date = new Date()): string {
+  return `État au ${momentLabel(at, now)}`;
+}
+
 /** "Hors ligne · mis à jour le 21 décembre à 08h15", in local time; the year only when it is not the current one. */
 export function offlineLabel(readAt: Date, now: Date = new Date()): string {
-  const day = readAt.getFullYear() === now.getFullYear() ? 'd MMMM' : 'd MMMM yyyy';
-  return `Hors ligne · mis à jour le ${format(readAt, `${day} 'à' HH'h'mm`, { locale: fr })}`;
+  return `Hors ligne · mis à jour le ${momentLabel(readAt, now)}`;
+}
+
+function momentLabel(at: Date, now: Date): string {
+  const day = at.getFullYear() === now.getFullYear() ? 'd MMMM' : 'd MMMM yyyy';
+  return format(at, `${day} 'à' HH'h'mm`, { locale: fr });
 }
 
 /** What the Tickets tab lists: the server's answer, or the kept list with the moment it was read. */

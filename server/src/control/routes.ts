@@ -33,8 +33,16 @@ const DepartureSchema = v.pipe(
 
 const VersionSchema = v.record(v.string(), v.unknown());
 
+const ClockSchema = v.object({ minutes: v.pipe(v.number(), v.safeInteger(), v.minValue(1), v.maxValue(525_600)) });
+
 export function controlRoutes(app: App, ctx: ServerContext, faults: FaultStore): void {
+  // The server's clock, moved on by the tests that need time to pass (a payment's hold running out).
+  const realNow = ctx.now;
+  let ahead = 0;
+  ctx.now = () => new Date(realNow().getTime() + ahead);
+
   app.post('/__control/reset', (c) => {
+    ahead = 0;
     resetDatabase(ctx.db, { now: ctx.now(), log2N: ctx.log2N });
     ctx.version.data = null;
     ctx.loginAttempts.clear();
@@ -103,6 +111,13 @@ export function controlRoutes(app: App, ctx: ServerContext, faults: FaultStore):
     if (result === 'inconnue') return refuse(c, 'Réservation introuvable.', 404);
     if (result === 'impossible') return refuse(c, 'Une réservation expirée ou annulée ne peut pas embarquer.', 409);
     return c.json({ success: true, ...result });
+  });
+
+  app.post('/__control/clock', async (c) => {
+    const body = await readBody(c, ClockSchema);
+    if (!body.ok) return body.response;
+    ahead += body.value.minutes * 60_000;
+    return c.json({ success: true, now: ctx.now().toISOString() });
   });
 
   app.get('/__control/reports', (c) => c.json({ success: true, reports: listReports(ctx.db) }));
