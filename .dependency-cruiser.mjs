@@ -1,7 +1,7 @@
 // The import boundaries of the app (app/src): pages reach one another only by
-// name, each layer imports only the layers below it, and nothing imports in a
-// circle. The server, the end-to-end tests and the benchmarks are packages of
-// their own and are not cruised.
+// name, and each layer imports only the layers below it. Nothing imports in a
+// circle, in the app or in the packages around it (the server, the end-to-end
+// tests, the benchmarks, the scripts).
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 
@@ -98,7 +98,7 @@ export default {
     })),
   ],
   options: {
-    includeOnly: '^app/(?:src|test)/',
+    includeOnly: '^(?:app/(?:src|test)|server/(?:src|test)|e2e|bench|scripts)/',
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

@@ -36,11 +36,6 @@ export default tseslint.config(
       },
     },
     rules: {
-      // A leading underscore marks what is unused on purpose (a hook's parameter kept for its callers).
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
-      ],
       // An abort's reason and a request's error are what the platform rejects with.
       '@typescript-eslint/prefer-promise-reject-errors': [
         'error',

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openFromDrawer, smsCode, smsSent, topPage } from './support/account';
-import { openLoggedIn } from './support/fault_rows';
-import { expect, expectMessage, test } from './support/fixtures';
+import { expect, expectMessage, openLoggedIn, test } from './support/fixtures';
 
 // Codes the customer deals with: the SMS code typed before its request has
 // answered, and a member code that no QR code can hold.

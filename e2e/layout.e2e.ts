@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { editIcon, modifierButton, openDelivery, openParcels } from './support/colis';
-import { openLoggedIn } from './support/fault_rows';
-import { DEMO, expect, logIn, messageBar, storeSession, tabBar, test } from './support/fixtures';
+import { DEMO, expect, logIn, messageBar, openLoggedIn, storeSession, tabBar, test } from './support/fixtures';
 
 // At the narrowest phones the app supports, every word of the tab bar, the
 // title bars and the buttons stays whole: a label may go to a second line

@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { card, codeField, openDelivery, openParcels, searchColis } from './support/colis';
-import { openLoggedIn } from './support/fault_rows';
 import { REFRESH_FAILED } from './support/fault_rows_home';
 import { SEARCH_FAILED } from './support/fault_rows_colis';
 import {
@@ -9,6 +8,7 @@ import {
   expectMessage,
   FAILURE_RED,
   logIn,
+  openLoggedIn,
   tabBar,
   test,
   type Control,

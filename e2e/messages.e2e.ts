@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_SESSION } from './support/fault_rows';
-import { expect, expectMessage, FAILURE_RED, messageBar, storeSession, test } from './support/fixtures';
+import { DEMO_SESSION, expect, expectMessage, FAILURE_RED, messageBar, storeSession, test } from './support/fixtures';
 import { openTab, servedReservations, ticketCard } from './support/tickets';
 import { dayAhead, departureTile, openSeatPlan, openStepThree, seat, dateField } from './support/wizard';
 

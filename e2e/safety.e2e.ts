@@ -2,8 +2,18 @@ import type { Page } from '@playwright/test';
 import { openFromDrawer, smsCode, topPage } from './support/account';
 import { APP_URL, LOYALTY_PORT } from './support/addresses';
 import { openParcels, searchColis } from './support/colis';
-import { DEMO_SESSION, openLoggedIn } from './support/fault_rows';
-import { DEMO, expect, expectMessage, FAILURE_RED, logIn, storeSession, tabBar, test } from './support/fixtures';
+import {
+  DEMO,
+  DEMO_SESSION,
+  expect,
+  expectMessage,
+  FAILURE_RED,
+  logIn,
+  openLoggedIn,
+  storeSession,
+  tabBar,
+  test,
+} from './support/fixtures';
 import { storedText } from './support/stored';
 import { dayAhead, openSeatPlan, openStepThree, seat } from './support/wizard';
 

@@ -7,6 +7,7 @@ import { TICKETS_CALLS } from './fault_rows_tickets';
 import { WIZARD_CALLS } from './fault_rows_wizard';
 import {
   DEMO,
+  DEMO_SESSION,
   expect,
   expectMessage,
   FAILURE_RED,
@@ -16,15 +17,6 @@ import {
   storeSession,
   tabBar,
 } from './fixtures';
-
-export const DEMO_SESSION = ['1', 'DEMO', 'Client', DEMO.telephone];
-
-/** Opens the app with the demo customer's session, on the main frame. */
-export async function openLoggedIn(page: Page): Promise<void> {
-  await storeSession(page, DEMO_SESSION);
-  await page.goto('/');
-  await expect(tabBar(page)).toBeVisible();
-}
 
 /** A red message bar with `text`, and the form still holding what was typed. */
 function redBar(text: string, kept: (page: Page) => Promise<void> = async () => {}): Outcome {

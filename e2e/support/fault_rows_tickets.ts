@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { LOYALTY_URL } from './addresses';
-import { openLoggedIn } from './fault_rows';
 import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
-import { expect, expectMessage, FAILURE_RED, messageBar, tabBar } from './fixtures';
+import { expect, expectMessage, FAILURE_RED, messageBar, openLoggedIn, tabBar } from './fixtures';
 
 // The Tickets and Notifications tabs: the reservations, a problem report, the notifications and their read mark.
 

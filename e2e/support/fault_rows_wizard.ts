@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { openLoggedIn } from './fault_rows';
 import { NO_CLOCK, type CallRow, type Outcome } from './fault_matrix';
-import { expect, expectMessage, FAILURE_RED, messageBar, tabBar } from './fixtures';
+import { expect, expectMessage, FAILURE_RED, messageBar, openLoggedIn, tabBar } from './fixtures';
 import { dateField, dayAhead, departureTile, openSeatPlan, seat, TRIP } from './wizard';
 
 // The reservation wizard: its three lists, the seat plan, the purchase and the wait for its payment.

@@ -134,6 +134,15 @@ export function tabBar(page: Page) {
   return page.getByRole('navigation', { name: 'Onglets' });
 }
 
+export const DEMO_SESSION = ['1', 'DEMO', 'Client', DEMO.telephone];
+
+/** Opens the app with the demo customer's session, on the main frame. */
+export async function openLoggedIn(page: Page): Promise<void> {
+  await storeSession(page, DEMO_SESSION);
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+}
+
 /**
  * The browser's back action reaches the app only once the app has put a history
  * entry over its bottom page, a moment after a dialog or page appears; a test

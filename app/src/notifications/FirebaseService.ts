@@ -49,5 +49,5 @@ export class FirebaseService {
   }
 
   /** Messages carry no data the app acts on yet; every message passes here so that one place changes when they do. */
-  static _handleData(_data: Record<string, string>): void {}
+  static readonly _handleData: (data: Record<string, string>) => void = () => {};
 }

@@ -53,7 +53,9 @@ describe('the cameras', () => {
 
   it('asks for the chosen camera at high resolution', async () => {
     const { stream } = fakeStream();
-    const getUserMedia = vi.fn((_c?: MediaStreamConstraints) => Promise.resolve(stream));
+    const getUserMedia = vi.fn<(constraints?: MediaStreamConstraints) => Promise<MediaStream>>(() =>
+      Promise.resolve(stream),
+    );
     setMediaDevices({ getUserMedia });
     await expect(openCamera({ deviceId: 'b', label: '' }, new AbortController().signal)).resolves.toBe(stream);
     expect(getUserMedia.mock.calls[0]?.[0]).toEqual({

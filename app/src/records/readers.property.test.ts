@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import * as v from 'valibot';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Agence } from './agence';
 import { Annonce } from './annonce';
 import { Banniere } from './banniere';
@@ -380,5 +380,48 @@ describe('records nested deep', () => {
   // Deeper, the plain functions leave the read to valibot, which fails on a stack it exhausts.
   it.each([1, 30, 200])('read the same record %i levels down', (levels) => {
     expect(Ticket.fromJson(nested(levels))).toStrictEqual(v.parse(Ticket.schema, nested(levels)));
+  });
+});
+
+/** Every schema and action in `schema`, the nested records' once each. */
+function stepsOf(schema: SchemaNode, seen = new Set<SchemaNode>()): Set<SchemaNode> {
+  if (seen.has(schema)) return seen;
+  seen.add(schema);
+  const inner = [
+    ...(schema.pipe ?? []),
+    ...Object.values(schema.entries ?? {}),
+    schema.wrapped,
+    schema.item,
+    schema.getter?.(undefined),
+  ];
+  for (const item of inner) if (item) stepsOf(item, seen);
+  return seen;
+}
+
+type Runnable = { '~run': (...call: unknown[]) => unknown };
+
+// The plain functions read valibot's schema objects (schema_reader.test.ts
+// says what of them); when a release moves any of it, the reads stay right
+// but fall back to valibot's own run, twice as slow. What fits runs through
+// valibot only for the raw transforms, which the plain functions do not know.
+describe.each(codecs)('%s read as plain functions', (_name, codec) => {
+  it('runs valibot only for the pipes with a raw transform, and what they hold', () => {
+    const node = codec.schema as SchemaNode;
+    const steps = [...stepsOf(node)];
+    const leftToValibot = new Set(
+      steps
+        .filter((step) => step.pipe?.some((item) => item.type === 'raw_transform'))
+        .flatMap((pipe) => [...stepsOf(pipe)]),
+    );
+    const runs = steps.map((step) => ({ step, run: vi.spyOn(step as unknown as Runnable, '~run') }));
+    try {
+      for (const json of fc.sample(shapedLike(node, false), 50)) {
+        expect(readFitting(codec.schema as v.GenericSchema, json)).not.toBe(NO_FIT);
+      }
+      const ran = runs.filter(({ run }) => run.mock.calls.length > 0).map(({ step }) => step);
+      expect(ran.filter((step) => !leftToValibot.has(step)).map((step) => step.type)).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

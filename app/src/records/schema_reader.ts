@@ -6,6 +6,11 @@ import * as v from 'valibot';
 // does what the schema step does and only tells whether the value fitted: on
 // anything that does not fit, the caller runs valibot for the exact error. A
 // step this file does not know runs through valibot itself.
+//
+// What this reads of a schema object is valibot's own and may change in any
+// release: the app pins valibot to one version, and schema_reader.test.ts
+// (what is read) and the readers' property tests (what runs through valibot)
+// fail when a new one moves it.
 
 /** What a read gives back for a value that does not fit its schema. */
 export const NO_FIT: unique symbol = Symbol('no fit');

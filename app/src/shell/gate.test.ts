@@ -5,7 +5,7 @@ import { SESSION_KEY } from '../platform/session';
 const { recupererVersion, openStore, preloadPage, preloadGet } = vi.hoisted(() => ({
   recupererVersion: vi.fn<(signal?: AbortSignal) => Promise<Record<string, unknown>>>(),
   openStore: vi.fn(),
-  preloadPage: vi.fn((_page: string) => Promise.resolve()),
+  preloadPage: vi.fn<(page: string) => Promise<void>>(() => Promise.resolve()),
   preloadGet: vi.fn(),
 }));
 vi.mock('../platform/pages', () => ({ preloadPage }));

@@ -74,14 +74,15 @@ describe('the kept list', () => {
 
     const kept = readKeptReservations(store, 12, NOW);
     expect(kept?.readAt).toEqual(NOW);
-    const { fidele: _fidele, user: _user, ...ticket } = record;
     const crew = (nom: string) => ({ id_user: 4, nom, email: `${nom}@tarvo.test` });
-    const { reference: _reference, ...paiement } = record.paiement!;
+    // toEqual takes a member set to undefined as absent: the kept copy has no customer, no user, no payment reference.
     expect(kept?.reservations).toEqual([
       {
-        ...ticket,
-        parametre_embarquement: { ...ticket.parametre_embarquement, chauffeur: crew('Kone'), convoyeur: crew('Bamba') },
-        paiement,
+        ...record,
+        fidele: undefined,
+        user: undefined,
+        parametre_embarquement: { ...record.parametre_embarquement, chauffeur: crew('Kone'), convoyeur: crew('Bamba') },
+        paiement: { ...record.paiement!, reference: undefined },
       },
     ]);
     expect(kept?.reservations[0]?.paiement?.statut).toBe('reussi');

@@ -1,7 +1,6 @@
 import type { Http2Bindings, HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Context, MiddlewareHandler } from 'hono';
-import type { App } from '../context.ts';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import * as v from 'valibot';
 
@@ -133,13 +132,18 @@ function hung(c: NodeContext): Promise<Response> {
   return new Promise((resolve) => socket.once('close', () => resolve(timeOut())));
 }
 
+/** What the Node adapter passes a server's fetch. */
+type NodeBindings = HttpBindings | Http2Bindings;
+
 /**
  * The fetch callback of a server that injects faults. Once a fault has written
  * its answer by hand or torn the connection down, the Node adapter is told that
  * the answer went out, so that it writes nothing more. Hono's own answer cannot
  * carry that mark: Hono rebuilds the answer of a HEAD request.
  */
-export function faultAwareFetch(app: App): (request: Request, env: HttpBindings | Http2Bindings) => Promise<Response> {
+export function faultAwareFetch(app: {
+  fetch: (request: Request, env: NodeBindings) => Response | Promise<Response>;
+}): (request: Request, env: NodeBindings) => Promise<Response> {
   return async (request, env) => {
     const response = await app.fetch(request, env);
     return env.outgoing.headersSent || env.incoming.socket.destroyed ? RESPONSE_ALREADY_SENT : response;
