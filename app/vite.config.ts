@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin, FRAMING_HEADERS } from './build/csp.ts';
 import { VERSION_PATH } from './src/api/addresses.ts';
@@ -11,6 +10,28 @@ import { localUrl, portOffset, serverPorts } from '../scripts/ports.ts';
 // together, so that two test runs can share a machine. Vite lets the process
 // environment override app/.env.
 const offset = portOffset();
+
+/**
+ * The app runs on Preact through its compatibility layer: the code imports
+ * `react` and `react-dom`, and the build, the development server and the unit
+ * tests give it Preact's. React itself stays in the repository only for the
+ * bench's blank React page. Testing Library's CommonJS entry would require the
+ * real `react-dom`, so its ES module is taken instead.
+ */
+const preactAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  {
+    find: /^@testing-library\/react$/,
+    replacement: fileURLToPath(
+      new URL('../node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url),
+    ),
+  },
+];
 if (offset !== 0) {
   const ports = serverPorts(offset);
   process.env.VITE_LOYALTY_API_URL = localUrl(ports.loyalty);
@@ -95,8 +116,8 @@ function workerWithoutPush(push: () => boolean): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
+  resolve: { alias: preactAliases, dedupe: ['preact'] },
   plugins: [
-    react(),
     startUpHead(() => buildSettings(mode)),
     // The installable web app: public/manifest.webmanifest, and one service
     // worker that precaches the shell and every screen's chunk (and the icons),
@@ -131,10 +152,18 @@ export default defineConfig(({ mode }) => ({
     // Icon paths and other imported constants are written where they are used,
     // so that a module shared by every screen (the icon set) does not bring
     // the first screen every constant that some later screen uses.
-    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
+    rolldownOptions: {
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
+      // The libraries' "use client" marks mean nothing to a page drawn in the browser alone.
+      onwarn(warning, warn) {
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+      },
+    },
   },
   test: {
     environment: 'node',
+    // The libraries that import React go through the aliases too.
+    server: { deps: { inline: ['@testing-library/react', 'sonner', 'embla-carousel-react', 'qrcode.react'] } },
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'native/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     // Importing the whole app (main.test) on a machine busy with other suites takes seconds.

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useUniqueId } from '../kit/unique_id';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
 import { RefusedError } from '../api/http';
 import { isObject } from '../records/is_object';
@@ -80,8 +81,8 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   const [attente, setAttente] = useState<Attente | undefined>(undefined);
   const verifier = !envoi.busy && attente !== undefined;
   const fidele = useRef<Promise<number | undefined> | undefined>(undefined);
-  const titreMoyens = useId();
-  const noteId = useId();
+  const titreMoyens = useUniqueId();
+  const noteId = useUniqueId();
 
   useEffect(() => {
     fidele.current ??= read()

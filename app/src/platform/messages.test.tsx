@@ -50,13 +50,16 @@ describe('message bars', () => {
     const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
     const texts = () => visibleBars().map((bar) => bar.textContent);
 
+    // Timed from the bar's drawing: the first one waits for the bars' code, which takes its time here.
     act(() => showMessage('Vous ne pouvez plus sélectionner de place.', { color: 'grey', durationMs: 2000 }));
+    await waitFor(() => expect(texts()).toEqual(['Vous ne pouvez plus sélectionner de place.']));
     await wait(1600);
     expect(texts()).toEqual(['Vous ne pouvez plus sélectionner de place.']);
     await wait(800);
     expect(texts()).toEqual([]);
 
     act(() => showMessage('Erreur de connexion', { color: 'red' }));
+    await waitFor(() => expect(texts()).toEqual(['Erreur de connexion']));
     await wait(3600);
     expect(texts()).toEqual(['Erreur de connexion']);
     await wait(800);

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale/fr';
 import { isAbort } from '../api/http';
 import { isObject } from '../records/is_object';
 import { readList } from '../api/lists';
@@ -7,7 +5,7 @@ import { localDate, parseDecimalInt, parseIsoMoment } from '../records/json_help
 import { Reservation } from '../records/reservation';
 import { KEPT_TICKETS_KEY, parseCustomerId } from '../platform/session';
 import type { Store } from '../platform/store';
-import { tryParseDdMmYyyy } from '../kit/date_fr';
+import { frenchDayAndHour, tryParseDdMmYyyy } from '../kit/date_fr';
 
 // The ticket wallet: the customer's reservations as last read from the server,
 // kept on the phone so that a ticket and its QR code can be shown at a gate
@@ -132,8 +130,7 @@ export function isVoyagePast(reservation: Reservation, now: Date = new Date()): 
 
 /** "Hors ligne · mis à jour le 21 décembre à 08h15", in local time; the year only when it is not the current one. */
 export function offlineLabel(readAt: Date, now: Date = new Date()): string {
-  const day = readAt.getFullYear() === now.getFullYear() ? 'd MMMM' : 'd MMMM yyyy';
-  return `Hors ligne · mis à jour le ${format(readAt, `${day} 'à' HH'h'mm`, { locale: fr })}`;
+  return `Hors ligne · mis à jour le ${frenchDayAndHour(readAt, readAt.getFullYear() !== now.getFullYear())}`;
 }
 
 /** What the Tickets tab lists: the server's answer, or the kept list with the moment it was read. */
