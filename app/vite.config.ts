@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
+import { loadEnv, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin, FRAMING_HEADERS } from './build/csp.ts';
+import { earlyStartScript } from './build/early_start.ts';
 import { VERSION_PATH } from './src/api/addresses.ts';
 import { localUrl, portOffset, serverPorts } from '../scripts/ports.ts';
 
@@ -51,10 +52,19 @@ function startUpHead(servers: () => { loyalty: string; transport: string }): Plu
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(_html, { bundle }) {
         const { loyalty, transport } = servers();
         const absolute = (address: string) => /^https?:\/\/[^/]/.test(address);
         return [
+          ...(absolute(loyalty) && bundle
+            ? [
+                {
+                  tag: 'script',
+                  children: earlyStartScript({ loyalty, modules: loggedInModules(bundle) }),
+                  injectTo: 'head-prepend' as const,
+                },
+              ]
+            : []),
           ...(absolute(transport)
             ? [
                 {
@@ -76,6 +86,72 @@ function startUpHead(servers: () => { loyalty: string; transport: string }): Plu
         ];
       },
     },
+  };
+}
+
+/** The modules a start with a kept session runs first: the main frame's and Home's, less the first screen's. */
+const LOGGED_IN_PAGES = ['/src/shell/dashboard.tsx', '/src/home/home.tsx'];
+
+function loggedInModules(bundle: Rolldown.OutputBundle): string[] {
+  const chunks = new Map(
+    Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])),
+  );
+  const reach = (names: Iterable<string>, into = new Set<string>()) => {
+    for (const name of names) {
+      if (into.has(name)) continue;
+      into.add(name);
+      reach(chunks.get(name)?.imports ?? [], into);
+    }
+    return into;
+  };
+  const first = reach([...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const pages = [...chunks.values()].filter((chunk) =>
+    LOGGED_IN_PAGES.some((page) => chunk.facadeModuleId?.endsWith(page)),
+  );
+  if (pages.length !== LOGGED_IN_PAGES.length) throw new Error('the main frame or Home is not a chunk of its own');
+  return [...reach(pages.map((chunk) => chunk.fileName))].filter((name) => !first.has(name)).map((name) => `/${name}`);
+}
+
+type ModuleGraph = { getModuleInfo(id: string): Rolldown.ModuleInfo | null };
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The chunks of a build. The small modules that the main frame and Home share
+ * with later pages (the panels and dialogs, the loads, the records and their
+ * reader) would each be a chunk of its own, each one more request on the
+ * logged-in start: they make one chunk, which the later pages take too. Home's
+ * own modules stay in Home's chunk, and the first screen's in the first chunk,
+ * whole.
+ */
+function chunkGroups(): (id: string, graph: ModuleGraph) => string | null {
+  let last: ModuleGraph | undefined;
+  let groups = new Map<string, string>();
+  const reach = (graph: ModuleGraph, ids: readonly string[]) => {
+    const into = new Set<string>();
+    const walk = (id: string) => {
+      if (into.has(id)) return;
+      into.add(id);
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next);
+    };
+    ids.forEach(walk);
+    return into;
+  };
+  return (id, graph) => {
+    if (graph !== last) {
+      last = graph;
+      const first = reach(graph, [source('./src/main.tsx')]);
+      const pages = LOGGED_IN_PAGES.map((page) => source(`.${page}`));
+      const homeOnly = /\/src\/home\/|\/node_modules\/embla-carousel/;
+      const shared = [...reach(graph, pages)].filter(
+        (module) => !first.has(module) && !pages.includes(module) && !homeOnly.test(module),
+      );
+      groups = new Map([
+        ...[...first].map((module) => [module, 'index'] as const),
+        ...shared.map((module) => [module, 'start-shared'] as const),
+      ]);
+    }
+    return groups.get(id) ?? null;
   };
 }
 
@@ -154,6 +230,12 @@ export default defineConfig(({ mode }) => ({
     // the first screen every constant that some later screen uses.
     rolldownOptions: {
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: chunkGroups(), debugName: 'first screen and logged-in start' }],
+        },
+      },
       // The libraries' "use client" marks mean nothing to a page drawn in the browser alone.
       onwarn(warning, warn) {
         if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);

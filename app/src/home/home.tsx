@@ -9,9 +9,10 @@ import {
   mdiTicketConfirmationOutline,
   mdiWalletOutline,
 } from '@mdi/js';
-import { getAnnonces, getBannieres } from '../api/home';
+import { getAnnonces } from '../api/home';
 import { getDashboard } from '../api/fidele';
-import { shownOrNone, annoncesShown, annonceSubtitle, bannerImageUrl, bannieresShown, greeting } from './home_content';
+import { shownOrNone, annoncesShown, annonceSubtitle, bannerImageUrl, greeting } from './home_content';
+import { takeBannieres } from './early_bannieres';
 import type { Annonce } from '../records/annonce';
 import type { Fidele } from '../records/fidele';
 import { DrawerAppBar } from '../platform/drawer';
@@ -81,7 +82,7 @@ export function Home() {
   const { read } = useSession();
   const customer = useLoad((signal) => getFidele(read(), signal), [read]);
   const annonces = useLoad((signal) => shownOrNone(getAnnonces(signal), annoncesShown), []);
-  const bannieres = useLoad((signal) => shownOrNone(getBannieres(signal), bannieresShown), []);
+  const bannieres = useLoad(takeBannieres, []);
 
   // The customer load starts anew but is not waited for: the indicator goes once both lists are in.
   async function _refreshHome() {
