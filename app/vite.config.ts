@@ -90,7 +90,7 @@ function startUpHead(servers: () => { loyalty: string; transport: string }): Plu
 }
 
 /** The modules a start with a kept session runs first: the main frame's and Home's, less the first screen's. */
-const LOGGED_IN_PAGES = ['/src/shell/dashboard.tsx', '/src/home/home.tsx'];
+const LOGGED_IN_PAGES = ['/src/shell/dashboard.tsx', '/src/home/home.tsx'] as const;
 
 function loggedInModules(bundle: Rolldown.OutputBundle): string[] {
   const chunks = new Map(
@@ -106,9 +106,9 @@ function loggedInModules(bundle: Rolldown.OutputBundle): string[] {
   };
   const first = reach([...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
   const pages = [...chunks.values()].filter((chunk) =>
-    LOGGED_IN_PAGES.some((page) => chunk.facadeModuleId?.endsWith(page)),
+    LOGGED_IN_PAGES.some((page) => chunk.moduleIds.some((id) => id.endsWith(page))),
   );
-  if (pages.length !== LOGGED_IN_PAGES.length) throw new Error('the main frame or Home is not a chunk of its own');
+  if (pages.length === 0) throw new Error('the build has no chunk of the main frame or Home');
   return [...reach(pages.map((chunk) => chunk.fileName))].filter((name) => !first.has(name)).map((name) => `/${name}`);
 }
 
@@ -117,12 +117,12 @@ type ModuleGraph = { getModuleInfo(id: string): Rolldown.ModuleInfo | null };
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
- * The chunks of a build. The small modules that the main frame and Home share
- * with later pages (the panels and dialogs, the loads, the records and their
- * reader) would each be a chunk of its own, each one more request on the
- * logged-in start: they make one chunk, which the later pages take too. Home's
- * own modules stay in Home's chunk, and the first screen's in the first chunk,
- * whole.
+ * The chunks of a build. The small modules of the main frame and of Home (the
+ * panels and dialogs, the loads, the records and their reader), which later
+ * pages share, would each be a chunk of its own, each one more request on the
+ * logged-in start: the main frame's make one chunk with it, so that the tab bar
+ * waits for that alone, and Home's the other, which the later pages take too.
+ * The first screen's stay in the first chunk, whole.
  */
 function chunkGroups(): (id: string, graph: ModuleGraph) => string | null {
   let last: ModuleGraph | undefined;
@@ -141,14 +141,11 @@ function chunkGroups(): (id: string, graph: ModuleGraph) => string | null {
     if (graph !== last) {
       last = graph;
       const first = reach(graph, [source('./src/main.tsx')]);
-      const pages = LOGGED_IN_PAGES.map((page) => source(`.${page}`));
-      const homeOnly = /\/src\/home\/|\/node_modules\/embla-carousel/;
-      const shared = [...reach(graph, pages)].filter(
-        (module) => !first.has(module) && !pages.includes(module) && !homeOnly.test(module),
-      );
+      const [frame, home] = LOGGED_IN_PAGES.map((page) => reach(graph, [source(`.${page}`)]));
       groups = new Map([
+        ...[...home!].map((module) => [module, 'home'] as const),
+        ...[...frame!].map((module) => [module, 'dashboard'] as const),
         ...[...first].map((module) => [module, 'index'] as const),
-        ...shared.map((module) => [module, 'start-shared'] as const),
       ]);
     }
     return groups.get(id) ?? null;

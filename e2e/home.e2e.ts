@@ -35,7 +35,8 @@ test("a start with a kept session asks for Home's three answers once each, from 
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
-  // Home's code is held until the first banner's image is asked for (or for 5 seconds, when it never is).
+  // The version's answer, without which the gate does not open onto Home, is held until the first banner's
+  // image is asked for (or for 5 seconds, when it never is).
   const order: string[] = [];
   let imageAsked = () => {};
   const imageSeen = new Promise<void>((resolve) => (imageAsked = resolve));
@@ -44,22 +45,22 @@ test("a start with a kept session asks for Home's three answers once each, from 
     order.push('image');
     imageAsked();
   });
-  await page.route(/\/assets\/home-[\w-]+\.js$/, async (route) => {
+  await page.route(/\/api\/app\/version\/reservation$/, async (route) => {
     await Promise.race([imageSeen, new Promise((resolve) => setTimeout(resolve, 5000))]);
-    order.push("Home's code");
+    order.push('the version');
     await route.continue();
   });
   await openHome(page);
   await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
   await expect(bannerImage(page, USABLE_BANNERS[0][0])).toBeVisible();
   expect(asked.sort()).toEqual(['/api/dashboard/1', '/api/getannonces', '/api/getbannieres']);
-  // The page head's script asked for them (the policy let it run), and the image left before Home's code came.
+  // The page head's script asked for them (the policy let it run), and the image left before Home could be drawn.
   expect(violations).toEqual([]);
   const head = await page
     .locator('head link[rel="preload"][as="fetch"]')
     .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
   expect(head).toEqual(expect.arrayContaining(['/api/dashboard/1', '/api/getbannieres', '/api/getannonces']));
-  expect(order).toEqual(['image', "Home's code"]);
+  expect(order).toEqual(['image', 'the version']);
 });
 
 test.describe('greeting', () => {

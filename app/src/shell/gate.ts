@@ -33,16 +33,19 @@ export function openGate(): OpeningGate {
  * A kept session opens onto Home. Its code and its three requests are asked
  * for now (in a build the page head has asked already), beside the version
  * check, instead of one after the other once the main frame has come and drawn
- * the tab; the banners' images follow their list at once.
+ * the tab; the banners' images follow their list and Home's code.
  */
 function startWithSession(store: Store): boolean {
   if (!hasSession(store)) return false;
-  for (const page of ['Dashboard', 'Home'] as const) preloadPage(page).catch(() => undefined);
+  preloadPage('Dashboard').catch(() => undefined);
   const id = customerId(store);
   if (id !== undefined) preloadGet('loyalty', DASHBOARD_PATH, [id]);
   preloadGet('loyalty', BANNIERES_PATH);
   preloadGet('loyalty', ANNONCES_PATH);
-  import('../home/early_bannieres').then(({ startBannieres }) => startBannieres()).catch(() => undefined);
+  // Once Home's code is in: on a slow line the images would share it with that code, which draws the greeting.
+  Promise.all([import('../home/early_bannieres'), preloadPage('Home')])
+    .then(([{ startBannieres }]) => startBannieres())
+    .catch(() => undefined);
   return true;
 }
 
