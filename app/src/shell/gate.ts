@@ -33,19 +33,16 @@ export function openGate(): OpeningGate {
  * A kept session opens onto Home. Its code and its three requests are asked
  * for now (in a build the page head has asked already), beside the version
  * check, instead of one after the other once the main frame has come and drawn
- * the tab; the banners' images follow their list and Home's code.
+ * the tab; the banners' images follow their list at once.
  */
 function startWithSession(store: Store): boolean {
   if (!hasSession(store)) return false;
-  preloadPage('Dashboard').catch(() => undefined);
+  for (const page of ['Dashboard', 'Home'] as const) preloadPage(page).catch(() => undefined);
   const id = customerId(store);
   if (id !== undefined) preloadGet('loyalty', DASHBOARD_PATH, [id]);
   preloadGet('loyalty', BANNIERES_PATH);
   preloadGet('loyalty', ANNONCES_PATH);
-  // Once Home's code is in: on a slow line the images would share it with that code, which draws the greeting.
-  Promise.all([import('../home/early_bannieres'), preloadPage('Home')])
-    .then(([{ startBannieres }]) => startBannieres())
-    .catch(() => undefined);
+  import('../home/early_bannieres').then(({ startBannieres }) => startBannieres()).catch(() => undefined);
   return true;
 }
 
