@@ -49,6 +49,31 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useLoad$' }],
+      // The app runs on Preact's compatibility layer, which has neither of these as React 19 has them.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              importNames: ['useId'],
+              message: 'Ids from useUniqueId (kit/unique_id): unique across roots, portals and late pages.',
+            },
+            {
+              name: 'react',
+              importNames: ['Activity'],
+              message: 'A part kept hidden is a HiddenPart (platform/hidden), which its layers, loads and timers read.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='autoFocus']",
+          message: 'Focus from a layout effect: autoFocus only sets the attribute here.',
+        },
+      ],
     },
   },
   {

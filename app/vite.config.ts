@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
-import react from '@vitejs/plugin-react';
+import { loadEnv, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin, FRAMING_HEADERS } from './build/csp.ts';
+import { earlyStartScript } from './build/early_start.ts';
 import { VERSION_PATH } from './src/api/addresses.ts';
 import { appPorts, localUrl, portOffset, serverPorts } from '../scripts/ports.ts';
 
@@ -11,6 +11,28 @@ import { appPorts, localUrl, portOffset, serverPorts } from '../scripts/ports.ts
 // together, so that two test runs can share a machine. Vite lets the process
 // environment override app/.env.
 const offset = portOffset();
+
+/**
+ * The app runs on Preact through its compatibility layer: the code imports
+ * `react` and `react-dom`, and the build, the development server and the unit
+ * tests give it Preact's. React itself stays in the repository only for the
+ * bench's blank React page. Testing Library's CommonJS entry would require the
+ * real `react-dom`, so its ES module is taken instead.
+ */
+const preactAliases = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  {
+    find: /^@testing-library\/react$/,
+    replacement: fileURLToPath(
+      new URL('../node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url),
+    ),
+  },
+];
 if (offset !== 0) {
   const ports = serverPorts(offset);
   process.env.VITE_LOYALTY_API_URL = localUrl(ports.loyalty);
@@ -30,10 +52,19 @@ function startUpHead(servers: () => { loyalty: string; transport: string }): Plu
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(_html, { bundle }) {
         const { loyalty, transport } = servers();
         const absolute = (address: string) => /^https?:\/\/[^/]/.test(address);
         return [
+          ...(absolute(loyalty) && bundle
+            ? [
+                {
+                  tag: 'script',
+                  children: earlyStartScript({ loyalty, modules: loggedInModules(bundle) }),
+                  injectTo: 'head-prepend' as const,
+                },
+              ]
+            : []),
           ...(absolute(transport)
             ? [
                 {
@@ -55,6 +86,69 @@ function startUpHead(servers: () => { loyalty: string; transport: string }): Plu
         ];
       },
     },
+  };
+}
+
+/** The modules a start with a kept session runs first: the main frame's and Home's, less the first screen's. */
+const LOGGED_IN_PAGES = ['/src/shell/dashboard.tsx', '/src/home/home.tsx'] as const;
+
+function loggedInModules(bundle: Rolldown.OutputBundle): string[] {
+  const chunks = new Map(
+    Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])),
+  );
+  const reach = (names: Iterable<string>, into = new Set<string>()) => {
+    for (const name of names) {
+      if (into.has(name)) continue;
+      into.add(name);
+      reach(chunks.get(name)?.imports ?? [], into);
+    }
+    return into;
+  };
+  const first = reach([...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const pages = [...chunks.values()].filter((chunk) =>
+    LOGGED_IN_PAGES.some((page) => chunk.moduleIds.some((id) => id.endsWith(page))),
+  );
+  if (pages.length === 0) throw new Error('the build has no chunk of the main frame or Home');
+  return [...reach(pages.map((chunk) => chunk.fileName))].filter((name) => !first.has(name)).map((name) => `/${name}`);
+}
+
+type ModuleGraph = { getModuleInfo(id: string): Rolldown.ModuleInfo | null };
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The chunks of a build. The small modules of the main frame and of Home (the
+ * panels and dialogs, the loads, the records and their reader), which later
+ * pages share, would each be a chunk of its own, each one more request on the
+ * logged-in start: the main frame's make one chunk with it, so that the tab bar
+ * waits for that alone, and Home's the other, which the later pages take too.
+ * The first screen's stay in the first chunk, whole.
+ */
+function chunkGroups(): (id: string, graph: ModuleGraph) => string | null {
+  let last: ModuleGraph | undefined;
+  let groups = new Map<string, string>();
+  const reach = (graph: ModuleGraph, ids: readonly string[]) => {
+    const into = new Set<string>();
+    const walk = (id: string) => {
+      if (into.has(id)) return;
+      into.add(id);
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next);
+    };
+    ids.forEach(walk);
+    return into;
+  };
+  return (id, graph) => {
+    if (graph !== last) {
+      last = graph;
+      const first = reach(graph, [source('./src/main.tsx')]);
+      const [frame, home] = LOGGED_IN_PAGES.map((page) => reach(graph, [source(`.${page}`)]));
+      groups = new Map([
+        ...[...home!].map((module) => [module, 'home'] as const),
+        ...[...frame!].map((module) => [module, 'dashboard'] as const),
+        ...[...first].map((module) => [module, 'index'] as const),
+      ]);
+    }
+    return groups.get(id) ?? null;
   };
 }
 
@@ -95,8 +189,8 @@ function workerWithoutPush(push: () => boolean): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
+  resolve: { alias: preactAliases, dedupe: ['preact'] },
   plugins: [
-    react(),
     startUpHead(() => buildSettings(mode)),
     // The installable web app: public/manifest.webmanifest, and one service
     // worker that precaches the shell and every screen's chunk (and the icons),
@@ -131,10 +225,24 @@ export default defineConfig(({ mode }) => ({
     // Icon paths and other imported constants are written where they are used,
     // so that a module shared by every screen (the icon set) does not bring
     // the first screen every constant that some later screen uses.
-    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
+    rolldownOptions: {
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: chunkGroups(), debugName: 'first screen and logged-in start' }],
+        },
+      },
+      // The libraries' "use client" marks mean nothing to a page drawn in the browser alone.
+      onwarn(warning, warn) {
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+      },
+    },
   },
   test: {
     environment: 'node',
+    // The libraries that import React go through the aliases too.
+    server: { deps: { inline: ['@testing-library/react', 'sonner', 'embla-carousel-react', 'qrcode.react'] } },
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'native/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     // Importing the whole app (main.test) on a machine busy with other suites takes seconds.

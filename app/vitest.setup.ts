@@ -22,3 +22,11 @@ if (typeof HTMLDialogElement !== 'undefined' && typeof HTMLDialogElement.prototy
 if (typeof Element !== 'undefined' && typeof Element.prototype.getAnimations !== 'function') {
   Element.prototype.getAnimations = () => [];
 }
+
+// jsdom dispatches pointer events but lacks their `on…` handler properties,
+// by which a browser (and Preact, to pick an event's name) knows them.
+if (typeof HTMLElement !== 'undefined' && !('onpointerdown' in HTMLElement.prototype)) {
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerenter', 'pointerleave']) {
+    Object.defineProperty(HTMLElement.prototype, `on${type}`, { configurable: true, writable: true, value: null });
+  }
+}

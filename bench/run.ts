@@ -3,7 +3,7 @@
 // shared and noisy, so no figure is an absolute time.
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { FAKE_CAMERA, launch, median, takeTurns } from './browser';
+import { FAKE_CAMERA, launch, median, percentile, takeTurns } from './browser';
 import { buildSearchBaseline, buildSeatsBaseline } from './baselines';
 import { buildApp, buildBlank, firstScreen, kB, scratchDir } from './first_screen';
 import type { Growth } from './heap';
@@ -11,13 +11,14 @@ import { lighthouse } from './lighthouse';
 import { fullReservation, readerRatio } from './readers';
 import { LOYALTY_URL, offset, startReferenceServer } from './reference_server';
 import { serveGzipped } from './serve';
-import { memory, seatTap, ticketsSearch, type Live } from './screens';
+import { memory, seatTap, ticketsSearch, type Live, type Versus } from './screens';
 import { bannerTitles, coldStart, warmStart } from './startup';
 
 // At least 7 runs of each start-up figure; 9 by default, as the shared machines are noisy.
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9) || 9);
-// At least 5 sessions of each interaction figure, the app's and its baseline's taking turns.
-const SESSIONS = Math.max(5, Number(process.env.BENCH_SESSIONS ?? 5) || 5);
+// At least 9 sessions of each interaction figure, the app's and its baseline's taking turns, 11 by default:
+// on a shared machine one session's ratio moves by a third either way, and the goal is judged on their median.
+const SESSIONS = Math.max(9, Number(process.env.BENCH_SESSIONS ?? 11) || 11);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3) || 3);
 const MEMORY_ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 50) || 50;
 
@@ -38,9 +39,15 @@ let heapGrowth: Growth[] = [];
 /** The interaction figures' sessions, for their spread. */
 const spreads: string[] = [];
 
-function spread(name: string, perSession: { app: number[]; baseline: number[] }): void {
+/** An interaction figure's sessions: the spread of their ratios, then each session's times. */
+function spread(name: string, { ratios, perSession }: Pick<Versus, 'ratios' | 'perSession'>): void {
   const list = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+  const at = (p: number) => `${percentile(ratios, p).toFixed(2)}×`;
+  const sorted = [...ratios].sort((a, b) => a - b);
   spreads.push(
+    `${name}, the ratio over ${ratios.length} sessions: median ${median(ratios).toFixed(2)}×, ` +
+      `middle half ${at(25)}–${at(75)}, all ${sorted[0]!.toFixed(2)}×–${sorted.at(-1)!.toFixed(2)}× ` +
+      `(each: ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
     `${name}, each session in ms: the app ${list(perSession.app)}; the baseline ${list(perSession.baseline)}`,
   );
 }
@@ -107,7 +114,7 @@ function print(): void {
     console.log(`heap grown from round 1 to round ${MEMORY_ROUNDS}, by constructor, own sizes: ${growth.join(', ')}`);
   }
   console.log(
-    `\nstart-up: medians of ${RUNS} interleaved runs; interactions: medians of ${SESSIONS} sessions of the app and of its baseline page, taking turns;` +
+    `\nstart-up: medians of ${RUNS} interleaved runs; interactions: medians of ${SESSIONS} sessions of the app and of its baseline page, taking turns, the ratio the median of the sessions' own;` +
       `\n4× CPU and slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol;` +
       `\nLighthouse 12 mobile preset (simulated throttling), medians of ${LIGHTHOUSE_RUNS} runs of each page`,
   );
@@ -167,7 +174,7 @@ try {
     value: kB(app.gzipBytes),
     baseline: kB(blank.gzipBytes),
     ratio: app.gzipBytes / blank.gzipBytes,
-    goal: 1.1,
+    goal: 0.5,
   });
 
   const searchDist = await buildSearchBaseline(join(scratch, 'search'));
@@ -193,7 +200,7 @@ try {
     value: ms(cold.connexion.app),
     baseline: ms(cold.connexion.baseline),
     ratio: cold.connexion.ratio,
-    goal: 1.1,
+    goal: 0.85,
   });
   const loggedInFigure =
     'logged-in cold start to Home\'s greeting with its banners drawn ÷ the blank page to "Connexion"';
@@ -202,16 +209,16 @@ try {
     rows.push({ figure: loggedInFigure, value: '', baseline: '', ratio: undefined, goal: 1.6, missing });
   } else {
     const { home, tabs, lastAnswer } = cold.loggedIn;
-    const besides = (figure: string, value: number): Row => ({
+    const besides = (figure: string, value: number, goal?: number): Row => ({
       figure,
       value: ms(value),
       baseline: ms(home.baseline),
       ratio: value / home.baseline,
-      goal: undefined,
+      goal,
     });
     rows.push(
       { figure: loggedInFigure, value: ms(home.app), baseline: ms(home.baseline), ratio: home.ratio, goal: 1.6 },
-      besides('  the same to the tab bar', tabs),
+      besides('  the same to the tab bar', tabs, 1),
       besides("  the same to Home's last answer received", lastAnswer),
     );
   }
@@ -245,7 +252,7 @@ try {
     1.2,
     async () => {
       const search = await ticketsSearch(browser, appSite.url, searchSite.url, sample, 2000, SESSIONS);
-      spread('Tickets search p75', search.perSession);
+      spread('Tickets search p75', search);
       return {
         value: `${ms(search.app)} (${search.sessions} × ${search.inputs} keys)`,
         baseline: ms(search.baseline),
@@ -256,7 +263,7 @@ try {
   step(`seat taps, ${SESSIONS} sessions of each`);
   await figure('seat tap on a 70-seat plan, 4× CPU: tap to paint ÷ a page of 70 React buttons', 1.2, async () => {
     const tap = await seatTap(browser, appSite.url, seatsSite.url, LOYALTY_URL, SESSIONS);
-    spread('seat tap median', tap.perSession);
+    spread('seat tap median', tap);
     return {
       value: `${ms(tap.app)} (${tap.sessions} × ${tap.inputs} taps)`,
       baseline: ms(tap.baseline),

@@ -130,7 +130,14 @@ export interface Versus {
   app: number;
   /** The same of the baseline page, its sessions taking turns with the app's. */
   baseline: number;
+  /**
+   * The median of the sessions' own ratios: each session of the app divided by
+   * the baseline's session run beside it, so that a load that comes and goes
+   * on the machine weighs on both sides of a ratio.
+   */
   ratio: number;
+  /** Each session's ratio, in the order they ran. */
+  ratios: number[];
   sessions: number;
   /** Inputs timed in each session. */
   inputs: number;
@@ -139,9 +146,16 @@ export interface Versus {
 }
 
 function versus(times: { app: number[]; baseline: number[] }, inputs: number): Versus {
-  const app = median(times.app);
-  const baseline = median(times.baseline);
-  return { app, baseline, ratio: app / baseline, sessions: times.app.length, inputs, perSession: times };
+  const ratios = times.app.map((value, i) => value / times.baseline[i]!);
+  return {
+    app: median(times.app),
+    baseline: median(times.baseline),
+    ratio: median(ratios),
+    ratios,
+    sessions: times.app.length,
+    inputs,
+    perSession: times,
+  };
 }
 
 /**

@@ -23,7 +23,7 @@ async function bannerInView(page: Page, title: string): Promise<boolean> {
   return image.x >= strip.x - 1 && image.x + image.width <= strip.x + strip.width + 1;
 }
 
-test("a start with a kept session asks for Home's three answers once each, ahead of its code, and shows them", async ({
+test("a start with a kept session asks for Home's three answers once each, from the page head, and its banners' images before Home draws them", async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -31,10 +31,36 @@ test("a start with a kept session asks for Home's three answers once each, ahead
     const path = new URL(request.url()).pathname;
     if (/^\/api\/(dashboard\/1|getbannieres|getannonces)$/.test(path)) asked.push(path);
   });
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  // The version's answer, without which the gate does not open onto Home, is held until the first banner's
+  // image is asked for (or for 5 seconds, when it never is).
+  const order: string[] = [];
+  let imageAsked = () => {};
+  const imageSeen = new Promise<void>((resolve) => (imageAsked = resolve));
+  page.on('request', (request) => {
+    if (!request.url().endsWith(USABLE_BANNERS[0][1])) return;
+    order.push('image');
+    imageAsked();
+  });
+  await page.route(/\/api\/app\/version\/reservation$/, async (route) => {
+    await Promise.race([imageSeen, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    order.push('the version');
+    await route.continue();
+  });
   await openHome(page);
   await expect(page.getByRole('heading', { name: 'Bonjour, Client 👋' })).toBeVisible();
   await expect(bannerImage(page, USABLE_BANNERS[0][0])).toBeVisible();
   expect(asked.sort()).toEqual(['/api/dashboard/1', '/api/getannonces', '/api/getbannieres']);
+  // The page head's script asked for them (the policy let it run), and the image left before Home could be drawn.
+  expect(violations).toEqual([]);
+  const head = await page
+    .locator('head link[rel="preload"][as="fetch"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  expect(head).toEqual(expect.arrayContaining(['/api/dashboard/1', '/api/getbannieres', '/api/getannonces']));
+  expect(order).toEqual(['image', 'the version']);
 });
 
 test.describe('greeting', () => {

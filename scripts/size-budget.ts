@@ -1,12 +1,12 @@
-// Fails when the built app's first screen carries more JavaScript than 1.2
-// times a blank React page's, so that screens added later stay lazy chunks.
+// Fails when the built app's first screen carries more JavaScript than 0.36
+// times a blank React page's (on Preact it is about 0.34), so that screens added later stay lazy chunks.
 // A byte count of app/dist, after `npm run build`; the blank page is built
 // here by the same Vite.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildBlank, firstScreen, kB, repo, scratchDir } from '../bench/first_screen';
 
-const BUDGET = 1.2;
+const BUDGET = 0.36;
 
 const scratch = scratchDir('size-budget');
 try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './csp';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, cspPlugin } from './csp';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -53,5 +54,15 @@ describe('content security policy', () => {
     expect((withPush['connect-src'] ?? []).join(' ')).not.toMatch(/javascript|adresse/);
     const without = directives(contentSecurityPolicy({ servers, push: false }));
     expect((without['connect-src'] ?? []).join(' ')).not.toMatch(/googleapis/);
+  });
+
+  it("allows the page's own inline script by its hash alone, as the built page holds it", () => {
+    const plugin = cspPlugin(() => ({ servers, push: false }));
+    const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
+    const script = 'console.log("tôt")';
+    const page = hook.handler(`<html><head><meta charset="UTF-8" /><script>${script}</script></head></html>`);
+    const content = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]!;
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    expect(directives(content)['script-src']).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 export interface CspSettings {
@@ -5,6 +6,13 @@ export interface CspSettings {
   servers: readonly string[];
   /** Whether the push project is configured: its registration and token services are then reached. */
   push: boolean;
+  /** The page's own inline scripts, allowed by their hashes alone. */
+  inlineScripts?: readonly string[];
+}
+
+/** The policy's source for one inline script: its SHA-256, as the browser computes it over the text. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
 // The push SDK registers the device and asks for its token at these services.
@@ -31,12 +39,12 @@ function originOf(address: string): string | undefined {
  * sheets put <style> tags in the page at run time, and the screens set style
  * attributes.
  */
-export function contentSecurityPolicy({ servers, push }: CspSettings): string {
+export function contentSecurityPolicy({ servers, push, inlineScripts = [] }: CspSettings): string {
   const origins = [...new Set(servers.map(originOf).filter((origin): origin is string => origin !== undefined))];
   const connect = ["'self'", ...origins, ...(push ? PUSH_ORIGINS : [])];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map(scriptHash)].join(' '),
     "worker-src 'self'",
     "manifest-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -62,7 +70,7 @@ export const FRAMING_HEADERS: Readonly<Record<string, string>> = {
 
 /**
  * Opens the built page's head with its charset and the policy, before any
- * script the other build steps put there; the dev server, with its inline
+ * script the other build steps put there (an inline one allowed by its hash); the dev server, with its inline
  * hot-reload code, goes without. It must be the last plugin to touch the page.
  */
 export function cspPlugin(settings: () => CspSettings): Plugin {
@@ -72,7 +80,9 @@ export function cspPlugin(settings: () => CspSettings): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings())}" />`;
+        const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+        const policy = contentSecurityPolicy({ ...settings(), inlineScripts });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const charset = /\s*<meta charset="[^"]*"\s*\/?>/i.exec(html);
         const head = /<head>/i.exec(html);
         if (!charset || !head) throw new Error('index.html needs a head and a charset');

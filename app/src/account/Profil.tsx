@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useUniqueId } from '../kit/unique_id';
 import type { Fidele } from '../records/fidele';
 import { TarvoAppBar } from '../kit/tarvo_widgets';
 import type { ProfilRecord } from './fidele_session';
@@ -37,7 +38,7 @@ export function Profil({ fidele }: { fidele: Fidele | undefined }) {
 function ProfilTabs({ fidele }: { fidele: ProfilRecord }) {
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
-  const ids = useId();
+  const ids = useUniqueId();
 
   // A swipe ends where the strip snaps: that page's tab becomes the selected one.
   useEffect(() => {

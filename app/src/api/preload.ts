@@ -10,6 +10,9 @@ export function preloadGet(server: Server, path: string, params: ReadonlyArray<s
   if (typeof document === 'undefined') return;
   const url = address(server, path, params);
   if (credentialsMode(url) !== 'same-origin') return;
+  // Asked already by the page head's early script: a second preload would be a second request.
+  const asked = document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
+  if (Array.from(asked).some((link) => link.href === url)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'fetch';

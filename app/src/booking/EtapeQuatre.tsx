@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useUniqueId } from '../kit/unique_id';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
 import type { Achat } from '../api/achat';
 import { RefusedError } from '../api/http';
@@ -92,9 +93,9 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   const verifier = !envoi.busy && attente !== undefined;
   const session = useRef<Promise<OpenSession | undefined> | undefined>(undefined);
   const shown = usePageShown();
-  const titreMoyens = useId();
-  const noteId = useId();
-  const finId = useId();
+  const titreMoyens = useUniqueId();
+  const noteId = useUniqueId();
+  const finId = useUniqueId();
   const finRef = useRef<HTMLElement>(null);
   // The end is said first on the page, and brought into view wherever the customer had scrolled.
   useEffect(() => {

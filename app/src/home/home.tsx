@@ -9,9 +9,10 @@ import {
   mdiTicketConfirmationOutline,
   mdiWalletOutline,
 } from '@mdi/js';
-import { getAnnonces, getBannieres } from '../api/home';
+import { getAnnonces } from '../api/home';
 import { getDashboard } from '../api/fidele';
-import { annoncesShown, annonceSubtitle, bannerImageUrl, bannieresShown, greeting } from './home_content';
+import { annoncesShown, annonceSubtitle, bannerImageUrl, greeting } from './home_content';
+import { takeBannieres } from './early_bannieres';
 import type { Annonce } from '../records/annonce';
 import type { Banniere } from '../records/banniere';
 import type { Fidele } from '../records/fidele';
@@ -83,7 +84,7 @@ export function Home() {
   const { read, id } = useSession();
   const customer = useLoad((signal) => getFidele(read(), signal), [read]);
   const annonces = useLoad(async (signal) => annoncesShown(await getAnnonces(signal), new Date()), []);
-  const bannieres = useLoad(async (signal) => bannieresShown(await getBannieres(signal), new Date()), []);
+  const bannieres = useLoad(takeBannieres, []);
   const shown = useShownBefore(customer, annonces, bannieres, id);
   const failed = [customer, annonces, bannieres].find((load) => load.state === 'failed');
 

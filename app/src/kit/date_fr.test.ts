@@ -6,7 +6,11 @@ import {
   formatDateFr,
   formatDateHeureFr,
   formatHeureFr,
+  frenchDay,
+  frenchDayAndHour,
 } from './date_fr';
+import { localDate } from '../records/json_helpers';
+import { FRENCH_MONTHS } from '../../test/french_months';
 
 // The app's test script runs this file under TZ=UTC and TZ=America/New_York:
 // a zone-dependent row names what each zone must show.
@@ -50,20 +54,7 @@ describe('formatDateFr', () => {
       { length: 12 },
       (_, index) => formatDateFr(`2025-${String(index + 1).padStart(2, '0')}-10`).split(' ')[1],
     );
-    expect(months).toEqual([
-      'janvier',
-      'février',
-      'mars',
-      'avril',
-      'mai',
-      'juin',
-      'juillet',
-      'août',
-      'septembre',
-      'octobre',
-      'novembre',
-      'décembre',
-    ]);
+    expect(months).toEqual(FRENCH_MONTHS);
   });
 });
 
@@ -223,5 +214,35 @@ describe('convertFormatDate', () => {
     { text: 'demain', converted: 'demain' },
   ])('$text gives $converted', ({ text, converted }) => {
     expect(convertFormatDate(text)).toBe(converted);
+  });
+});
+
+describe('French days from the platform', () => {
+  it('gives "d MMMM yyyy" for every day from 1900 to 2100, and the dd-MM-yyyy reading agrees', () => {
+    const wrong: string[] = [];
+    for (
+      let day = localDate(1900, 0, 1);
+      day.getFullYear() <= 2100;
+      day = localDate(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+    ) {
+      const expected = `${day.getDate()} ${FRENCH_MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+      const dd = String(day.getDate()).padStart(2, '0');
+      const mm = String(day.getMonth() + 1).padStart(2, '0');
+      const shown = [frenchDay(day), formatDateFr(`${dd}-${mm}-${day.getFullYear()}`)];
+      if (shown.some((text) => text !== expected)) wrong.push(`${expected}: ${shown.join(' / ')}`);
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
+  it.each([
+    [localDate(987, 4, 1), '1 mai 0987'],
+    [localDate(12025, 0, 5), '5 janvier 12025'],
+  ])('writes the year %s in four digits at least', (day, shown) => {
+    expect(frenchDay(day)).toBe(shown);
+  });
+
+  it('leaves the year out when asked, and writes the hour as 09h05', () => {
+    expect(frenchDayAndHour(localDate(2025, 0, 5, 9, 5))).toBe('5 janvier 2025 à 09h05');
+    expect(frenchDayAndHour(localDate(2025, 11, 21, 0, 0), false)).toBe('21 décembre à 00h00');
   });
 });

@@ -1,9 +1,28 @@
-import { format, isValid, parse } from 'date-fns';
-import { fr } from 'date-fns/locale/fr';
 import { localDate, parseDecimalInt, parseIsoMoment, type IsoMoment } from '../records/json_helpers';
 
-const DATE_FR = 'd MMMM yyyy';
 const ONE_HOUR_MS = 3_600_000;
+
+// The platform's French names, in the phone's own zone: "5 janvier 2025", "1 mai".
+const DAY_MONTH_YEAR = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
+const DAY_MONTH = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long' });
+
+/**
+ * "5 janvier 2025" (the year left out when `withYear` is false) of a local
+ * date. The year is written in four digits at least, as 0987, which Intl
+ * would write 987.
+ */
+export function frenchDay(date: Date, withYear = true): string {
+  if (!withYear) return DAY_MONTH.format(date);
+  return DAY_MONTH_YEAR.formatToParts(date)
+    .map((part) => (part.type === 'year' ? part.value.padStart(4, '0') : part.value))
+    .join('');
+}
+
+/** "5 janvier 2025 à 09h05" of a local moment; `withYear` as for `frenchDay`. */
+export function frenchDayAndHour(moment: Date, withYear = true): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${frenchDay(moment, withYear)} à ${two(moment.getHours())}h${two(moment.getMinutes())}`;
+}
 
 function isBlank(text: string | null | undefined): text is null | undefined {
   return text === undefined || text === null || text.trim() === '';
@@ -11,9 +30,11 @@ function isBlank(text: string | null | undefined): text is null | undefined {
 
 /** A dd-MM-yyyy date at local midnight; a day that does not exist in its month gives nothing. */
 export function tryParseDdMmYyyy(text: string): Date | undefined {
-  if (!/^\d{2}-\d{2}-\d{4}$/.test(text)) return undefined;
-  const date = parse(text, 'dd-MM-yyyy', new Date(0), { locale: fr });
-  return isValid(date) ? date : undefined;
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  if (!match) return undefined;
+  const [day, month, year] = match.slice(1).map(Number) as [number, number, number];
+  const date = localDate(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
 }
 
 /**
@@ -26,13 +47,13 @@ export function formatDateFr(text: string | null | undefined): string {
   const iso = parseIsoMoment(text);
   if (iso) return formatJourFr(iso);
   const date = tryParseDdMmYyyy(text);
-  return date ? format(date, DATE_FR, { locale: fr }) : text;
+  return date ? frenchDay(date) : text;
 }
 
 /** The day of a moment as `formatDateFr` gives it from the moment's text: its UTC day when written with a zone. */
 export function formatJourFr({ moment, utc }: IsoMoment): string {
   const day = utc ? localDate(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate()) : moment;
-  return format(day, DATE_FR, { locale: fr });
+  return frenchDay(day);
 }
 
 /** "07h30" from 7:30 or 07:30:00; a text without ":" comes back unchanged; nothing at all gives "-". */
@@ -51,7 +72,7 @@ export function formatDateHeureFr(text: string | null | undefined): string {
   if (isBlank(text)) return '-';
   const iso = parseIsoMoment(text);
   if (!iso) return formatDateFr(text);
-  return format(iso.moment, `${DATE_FR} 'à' HH'h'mm`, { locale: fr });
+  return frenchDayAndHour(iso.moment);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { createContext, useContext, useId, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
+import { useUniqueId } from './unique_id';
 import { mdiArrowLeft, mdiChevronRight, mdiMenu } from '@mdi/js';
 import './base.css';
 import './tarvo_widgets.css';
@@ -244,7 +245,7 @@ export function TarvoTextArea({
 }
 
 function useControlId(id: string | undefined): string {
-  const generated = useId();
+  const generated = useUniqueId();
   return id ?? generated;
 }
 

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useUniqueId } from '../kit/unique_id';
 import type { Colis } from '../records/colis';
 import { usePages } from '../platform/pages';
 import { colisStatus, livraisonStatus } from './colis_status';
@@ -47,7 +47,7 @@ export function DetailsColis({ colis }: { colis: Colis | undefined }) {
   const { open } = usePages();
   const delivery = livraisonStatus(colis?.livraison_statut);
   const enabled = canAskDelivery(colis);
-  const titleId = useId();
+  const titleId = useUniqueId();
   return (
     <div className="details-colis">
       <TarvoAppBar title={`Colis #${colis?.talon ?? '-'}`} />

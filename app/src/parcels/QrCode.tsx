@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useUniqueId } from '../kit/unique_id';
 import { mdiInformationOutline, mdiMagnify, mdiTruckDeliveryOutline } from '@mdi/js';
 import { rechercherColis } from '../api/colis';
 import type { Colis } from '../records/colis';
@@ -30,7 +31,7 @@ export function QrCode() {
   const search = useRef<AbortController | null>(null);
   const shown = usePageShown();
   const { read } = useSession();
-  const controlId = useId();
+  const controlId = useUniqueId();
   // The details open in a sheet at once: their code is fetched as soon as there is a parcel to show.
   const colis = result.searched && result.state === 'done' ? (result.value ?? undefined) : undefined;
   const found = colis !== undefined;

@@ -23,6 +23,8 @@ describe('date range', () => {
   });
 });
 
+// A browser fires `input` on every change of a date field's value (and
+// `change` as well once a date is complete): the field's handler is on `input`.
 describe('DatePicker', () => {
   it('hands on a date in range and ignores one outside or a cleared field', () => {
     const onChange = vi.fn();
@@ -30,7 +32,7 @@ describe('DatePicker', () => {
       <DatePicker label="Date du voyage" value="2026-04-15" min="2026-04-15" max="2100-01-01" onChange={onChange} />,
     );
     const field = screen.getByLabelText('Date du voyage');
-    for (const value of ['2026-04-10', '2101-01-01', '', '2026-05-01']) fireEvent.change(field, { target: { value } });
+    for (const value of ['2026-04-10', '2101-01-01', '', '2026-05-01']) fireEvent.input(field, { target: { value } });
     expect(onChange.mock.calls).toEqual([['2026-05-01']]);
     expect(screen.getByText('15-04-2026')).toBeTruthy();
   });
@@ -42,13 +44,13 @@ describe('DatePicker', () => {
     );
     const field = screen.getByLabelText<HTMLInputElement>('Date du voyage');
     // The day typed as "2" then "21": the 2nd is before the first date allowed.
-    fireEvent.change(field, { target: { value: '2026-04-02' } });
+    fireEvent.input(field, { target: { value: '2026-04-02' } });
     expect(field.value).toBe('2026-04-02');
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent.change(field, { target: { value: '2026-04-21' } });
+    fireEvent.input(field, { target: { value: '2026-04-21' } });
     expect(onChange.mock.calls).toEqual([['2026-04-21']]);
 
-    fireEvent.change(field, { target: { value: '0002-04-15' } });
+    fireEvent.input(field, { target: { value: '0002-04-15' } });
     expect(field.value).toBe('0002-04-15');
     fireEvent.blur(field);
     expect(field.value).toBe('2026-04-15');
@@ -61,7 +63,7 @@ describe('DatePicker', () => {
     const field = screen.getByLabelText<HTMLInputElement>('Date du départ');
     expect(field.value).toBe('');
     expect(screen.getByText('15-04-2026')).toBeTruthy();
-    fireEvent.change(field, { target: { value: '2026-04-15' } });
+    fireEvent.input(field, { target: { value: '2026-04-15' } });
     expect(onChange.mock.calls).toEqual([['2026-04-15']]);
   });
 });

@@ -1,4 +1,5 @@
-import { useId, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
+import { useUniqueId } from '../kit/unique_id';
 import { mdiCalendarMonthOutline } from '@mdi/js';
 import { Icon, TarvoInputDecoration, tarvoInputControlProps } from '../kit/tarvo_widgets';
 import './platform.css';
@@ -71,7 +72,7 @@ export function DatePicker({
   onBlur,
   ...input
 }: DatePickerProps) {
-  const generated = useId();
+  const generated = useUniqueId();
   const controlId = id ?? generated;
   const [typing, setTyping] = useState<string | undefined>(undefined);
   return (

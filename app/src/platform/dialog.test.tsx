@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runBackHandler } from './back';
 import { Dialog } from './dialog';
+import { HiddenPart } from './hidden';
 
 // jsdom has the element but not its modal behaviour.
 beforeAll(() => {
@@ -108,5 +109,27 @@ describe('Dialog', () => {
     expect(screen.queryByText('Contenu')).toBeNull();
     expect(document.querySelector('dialog')!.hasAttribute('open')).toBe(false);
     expect(runBackHandler()).toBe(false);
+  });
+
+  it('kept hidden, closes without asking its owner and lets go of the back action; shown again, opens with its content', () => {
+    const onClose = vi.fn();
+    const tree = (hidden: boolean) => (
+      <HiddenPart hidden={hidden}>
+        <Dialog open onClose={onClose} title="Titre">
+          <p>Contenu</p>
+        </Dialog>
+      </HiddenPart>
+    );
+    const { rerender } = render(tree(false));
+    const dialog = document.querySelector('dialog')!;
+    rerender(tree(true));
+    expect(dialog.hasAttribute('open')).toBe(false);
+    expect(runBackHandler()).toBe(false);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText('Contenu')).toBeTruthy();
+    rerender(tree(false));
+    expect(dialog.hasAttribute('open')).toBe(true);
+    expect(runBackHandler()).toBe(true);
+    expect(onClose).toHaveBeenCalledOnce();
   });
 });

@@ -1,13 +1,7 @@
-import {
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-  type SyntheticEvent,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import { useUniqueId } from '../kit/unique_id';
 import { useBackHandler } from './back';
+import { usePageHidden } from './hidden';
 import { useMessageLayer } from './messages';
 import './platform.css';
 
@@ -57,11 +51,15 @@ export function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
 /** A modal dialog on the native `<dialog>`; React's `open` is the one source of truth. */
 export function Dialog({ open, onClose, dismissible = true, title, actions, children }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  const titleId = useId();
-  const latest = useRef({ open, onClose, dismissible });
+  const titleId = useUniqueId();
+  // Kept hidden (in a sheet under a covering page), an open dialog is closed
+  // and shown again with its content once its page is back on top.
+  const hidden = usePageHidden();
+  const shown = open && !hidden;
+  const latest = useRef({ shown, onClose, dismissible });
   // Before the effect below, so that the close it causes is seen as the owner's.
   useLayoutEffect(() => {
-    latest.current = { open, onClose, dismissible };
+    latest.current = { shown, onClose, dismissible };
   });
   // A press that starts inside the dialog and ends on the backdrop is a drag, not a tap outside.
   const pressStartedOnBackdrop = useRef(false);
@@ -71,22 +69,22 @@ export function Dialog({ open, onClose, dismissible = true, title, actions, chil
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
-    if (open && !dialog.open) {
+    if (shown && !dialog.open) {
       dialog.showModal();
       // The browser focuses the first focusable element, which may be a box of
       // text that scrolls; the dialog opens on its first action instead.
       dialog.querySelector<HTMLElement>('.tarvo-dialog__actions button:not(:disabled)')?.focus();
     }
-    if (!open && dialog.open) dialog.close();
-    setShownModal(open ? dialog : null);
-  }, [open]);
+    if (!shown && dialog.open) dialog.close();
+    setShownModal(shown ? dialog : null);
+  }, [shown]);
   useMessageLayer(shownModal);
 
   const dismiss = () => {
-    if (latest.current.open && latest.current.dismissible) latest.current.onClose();
+    if (latest.current.shown && latest.current.dismissible) latest.current.onClose();
   };
 
-  useBackHandler(open, dismiss);
+  useBackHandler(shown, dismiss);
 
   const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
     event.preventDefault();
@@ -96,7 +94,7 @@ export function Dialog({ open, onClose, dismissible = true, title, actions, chil
   // Chromium may close a dialog on Escape without a cancelable `cancel`. A
   // dismissible dialog then tells its owner; one that must stay is shown again.
   const onNativeClose = (event: SyntheticEvent<HTMLDialogElement>) => {
-    if (!latest.current.open) return;
+    if (!latest.current.shown) return;
     if (latest.current.dismissible) latest.current.onClose();
     else if (event.currentTarget.isConnected) event.currentTarget.showModal();
   };

@@ -31,6 +31,7 @@ type Sonner = typeof import('sonner') & { placement: typeof import('./message_ba
 let sonner: Sonner | undefined;
 let loading: Promise<Sonner> | undefined;
 let waiting: { text: string; options: MessageOptions } | undefined;
+let barCount = 0;
 const library = externalStore(() => sonner);
 
 function loadSonner(): Promise<Sonner> {
@@ -50,17 +51,24 @@ function loadSonner(): Promise<Sonner> {
 }
 
 /** The bar shown now, to show again with the time it has left when the bars move to another layer. */
-let current: { text: string; options: MessageOptions; until: number } | undefined;
+let current: { text: string; options: MessageOptions; until: number; id: string | number } | undefined;
 
-function present(module: Sonner, text: string, options: MessageOptions): void {
+/**
+ * Shows a bar in place of the one shown before. Shown again in another
+ * layer, a bar keeps its identity (`again`): the library then draws it once,
+ * where it moved, instead of a second bar beside the first one going away.
+ */
+function present(module: Sonner, text: string, options: MessageOptions, again?: string | number): void {
   const { color, durationMs = 4000 } = options;
   const background = messageBackgrounds[color];
-  const shown = { text, options, until: Date.now() + durationMs };
+  const id = again ?? `tarvo-bar-${(barCount += 1)}`;
+  const shown = { text, options, until: Date.now() + durationMs, id };
   current = shown;
-  module.toast.dismiss();
+  if (again === undefined) module.toast.dismiss();
   // A failure interrupts the screen reader; any other bar waits for it to finish.
   const announced = <span role={color === 'red' ? 'alert' : 'status'}>{text}</span>;
   module.toast(announced, {
+    id,
     duration: durationMs,
     // Swiped away, or replaced: not to be shown again in another layer.
     onDismiss: () => {
@@ -142,7 +150,7 @@ const barsNow = () => ({ until: current?.until, layer: topLayer.getSnapshot(), m
 function showAgain(module: Sonner): void {
   const shown = current;
   if (shown && shown.until - Date.now() > 500) {
-    present(module, shown.text, { ...shown.options, durationMs: shown.until - Date.now() });
+    present(module, shown.text, { ...shown.options, durationMs: shown.until - Date.now() }, shown.id);
   }
 }
 

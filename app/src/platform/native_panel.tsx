@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { FOCUSABLE, keepTabInside } from './dialog';
+import { usePageHidden } from './hidden';
 import { useMessageLayer } from './messages';
 
 export interface PanelProps {
@@ -77,8 +78,8 @@ function followLateContent(dialog: HTMLDialogElement): (() => void) | undefined 
  * the rest of the page inert and takes Escape; this adds the slide in and out,
  * the drag towards its edge that closes it, the tap outside, Tab kept inside,
  * and the focus given back to the control that had it when the panel opened.
- * While its page is covered (the effects put away) the dialog is closed but
- * its content stays, and it is shown again when the page is back on top.
+ * While its page is covered (a hidden part) the dialog is closed but its
+ * content stays, and it is shown again when the page is back on top.
  */
 export function NativePanel({ side, open, onClose, dismissible, label, className, children }: PanelProps) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -102,18 +103,24 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
   useMessageLayer(shownModal);
 
   // Put away with its page, or gone: the dialog is closed, and lets go of the page.
+  const hidden = usePageHidden();
   useLayoutEffect(() => {
     const dialog = ref.current;
-    return () => {
+    const putDialogAway = () => {
       putAway.current = true;
       wanted.current = false;
       if (dialog?.open) dialog.close();
     };
-  }, []);
+    if (hidden) {
+      putDialogAway();
+      return undefined;
+    }
+    return putDialogAway;
+  }, [hidden]);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (!dialog || !present || !open || dialog.open) return;
+    if (!dialog || !present || !open || hidden || dialog.open) return;
     opener.current ??= document.activeElement instanceof HTMLElement ? document.activeElement : null;
     wanted.current = true;
     putAway.current = false;
@@ -124,7 +131,7 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
       stopFollowing?.();
       setShownModal(null);
     };
-  }, [present, open]);
+  }, [present, open, hidden]);
 
   // Closing lets go of the page at once (a page opened from the panel takes
   // the focus at once), while the panel, closed and out of reach, slides away.

@@ -1,5 +1,6 @@
-import { Activity, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useBackHandler } from './back';
+import { HiddenPart } from './hidden';
 import { NativePanel, type PanelProps } from './native_panel';
 import { useIsTopPage } from './stack';
 import './platform.css';
@@ -18,7 +19,8 @@ export interface PanelOwnerProps {
  * an open panel is kept as it is, hidden: its content stays mounted with its
  * state and scroll position, and what it imposes on the screen while open
  * (focus held, the rest of the app hidden from assistive technology and taps,
- * the back action) is let go until its page is on top again.
+ * the back action) is let go until its page is on top again: the content is a
+ * hidden part (`./hidden`) meanwhile.
  */
 export function Panel({
   open,
@@ -35,8 +37,8 @@ export function Panel({
   });
   if (!loaded) return null;
   return (
-    <Activity mode={top ? 'visible' : 'hidden'}>
+    <HiddenPart hidden={!top}>
       <NativePanel {...panel} open={open} onClose={onClose} dismissible={dismissible} />
-    </Activity>
+    </HiddenPart>
   );
 }

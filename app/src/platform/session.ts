@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { parseDecimalInt } from '../records/decimal';
 import { onOtherTabChange, openStore, type OtherTabs, type Store } from './store';
+import { SESSION_KEY } from './web_keys';
 
 // The session is the list under `fidele`: identifier, family name, first name,
 // phone number. A customer is logged in when its first item is an identifier.
 
-export const SESSION_KEY = 'fidele';
+export { SESSION_KEY };
 export const FCM_KEY = 'fidelefcm';
 export const CACHE_PREFIX = 'fidele_cache_';
 /** The names typed at registration step 1, kept for step 3: surname, first name. */

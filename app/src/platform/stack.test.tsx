@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode, useState, type ReactElement } from 'react';
+import { StrictMode, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TarvoAppBar } from '../kit/tarvo_widgets';
 import { registerBackHandler, useBackHandler } from './back';
@@ -217,8 +217,15 @@ describe('focus', () => {
   });
 
   it('keeps the focus a control of the opened page took for itself', () => {
+    // As a page does it: in its own layout effect (`autoFocus` only sets the attribute,
+    // which a browser honours once per document).
+    function FocusedField() {
+      const ref = useRef<HTMLInputElement>(null);
+      useLayoutEffect(() => ref.current?.focus(), []);
+      return <input ref={ref} aria-label="Code" />;
+    }
     const { pages } = mountStack();
-    act(() => void pages.Racine!.stack.push(<input aria-label="Code" autoFocus />));
+    act(() => void pages.Racine!.stack.push(<FocusedField />));
     expect(document.activeElement).toBe(screen.getByLabelText('Code'));
   });
 

@@ -17,6 +17,7 @@ import { isNativePlatform } from './native';
 import { BackActionProvider } from '../kit/tarvo_widgets';
 import { backHandlerCount, runBackHandler, subscribeBackHandlers } from './back';
 import { externalStore } from './external_store';
+import { usePageHidden } from './hidden';
 import './platform.css';
 
 // The page stack. Pages below the top stay mounted with their state; a page is
@@ -401,14 +402,19 @@ export function usePageStack(): PageStack {
  */
 export function usePageShown(): () => boolean {
   const page = useContext(PageContext)?.controller.signal;
+  const hidden = usePageHidden();
   const mounted = useRef(true);
+  const hiddenNow = useRef(hidden);
+  useLayoutEffect(() => {
+    hiddenNow.current = hidden;
+  }, [hidden]);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && !page?.aborted, [page]);
+  return useCallback(() => mounted.current && !hiddenNow.current && !page?.aborted, [page]);
 }
 
 /** A signal that follows `page`'s, and can be aborted on its own. */
@@ -431,21 +437,31 @@ function followPage(page: AbortSignal | undefined): AbortController {
  */
 export function usePageSignal(): AbortSignal {
   const page = useContext(PageContext)?.controller.signal;
+  const hidden = usePageHidden();
   const [controller, setController] = useState(() => followPage(page));
   useEffect(() => {
-    // A component whose effects are taken down and set up again while it
-    // stays mounted (a development double run, a hidden subtree shown again)
-    // gets a fresh signal; its effects then run again with it.
+    if (hidden) {
+      controller.abort();
+      return undefined;
+    }
+    // Shown again after being hidden, or its effects set up again while it
+    // stays mounted (a development double run): a fresh signal, with which
+    // its effects run again.
     if (controller.signal.aborted) {
       if (!page?.aborted) setController(followPage(page));
       return undefined;
     }
     return () => controller.abort();
-  }, [controller, page]);
+  }, [controller, page, hidden]);
   return controller.signal;
 }
 
-/** Whether the calling page is the top page (a covered page keeps its state but shows nothing over it). */
+/**
+ * Whether the calling page is the top page (a covered page keeps its state but
+ * shows nothing over it), and the caller is not in a part of it kept hidden.
+ */
 export function useIsTopPage(): boolean {
-  return useContext(TopContext);
+  const top = useContext(TopContext);
+  const hidden = usePageHidden();
+  return top && !hidden;
 }

@@ -1,4 +1,6 @@
 import { isNativePlatform } from './native';
+// The same keys as the plugin's own web side, so that what an earlier version kept is still found.
+import { WEB_PREFIX } from './web_keys';
 
 // The preferences store: one in-memory view over the platform's key-value
 // storage, filled once when first asked for. A write changes the view at once,
@@ -39,9 +41,6 @@ export const preferencesBackend: StoreBackend = {
   set: async (key, value) => (await preferences()).set({ key, value }),
   remove: async (key) => (await preferences()).remove({ key }),
 };
-
-// The same keys as the plugin's own web side, so that what an earlier version kept is still found.
-const WEB_PREFIX = 'CapacitorStorage.';
 
 export function localStorageBackend(storage: Storage): StoreBackend {
   return {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { Activity } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { HiddenPart } from './hidden';
 import { useLoad, type Load } from './useLoad';
 
 afterEach(cleanup);
@@ -84,9 +84,9 @@ describe('useLoad', () => {
     const runs: Run[] = [];
     let load: Load<string> | undefined;
     const tree = (mode: 'visible' | 'hidden') => (
-      <Activity mode={mode}>
+      <HiddenPart hidden={mode === 'hidden'}>
         <Probe runKey="a" runs={runs} grab={(l) => (load = l)} />
-      </Activity>
+      </HiddenPart>
     );
     const view = render(tree('visible'));
     await act(async () => runs[0]!.resolve('liste'));

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { usePageHidden } from './hidden';
 
 export type LoadState = 'pending' | 'failed' | 'done';
 
@@ -29,7 +30,7 @@ function sameDeps(before: DependencyList, after: DependencyList): boolean {
 /**
  * Runs `load` when the component mounts and whenever `deps` change. Each run gets
  * its own signal, aborted when a newer run starts or the component goes away (a
- * closed page, a tab left), and a run's result is applied only while it is the
+ * closed page, a tab left) or is kept hidden, and a run's result is applied only while it is the
  * newest one, so a late answer never reaches a page that is gone.
  */
 export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: DependencyList): Load<T> {
@@ -62,10 +63,13 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
     }
   }, []);
 
-  // The caller's deps decide when to load again. Effects taken down and set up
-  // again with the same deps (a sheet hidden under a page and shown again)
-  // keep a load that had ended, and start again, keeping the value, one that was cut short.
+  // The caller's deps decide when to load again. While the component is kept
+  // hidden (a sheet under a covering page) nothing runs and a load under way
+  // is aborted; shown again with the same deps, it keeps a load that had
+  // ended, and starts again, keeping the value, one that was cut short.
+  const hidden = usePageHidden();
   useEffect(() => {
+    if (hidden) return undefined;
     mounted.current = true;
     const same = lastDeps.current !== null && sameDeps(lastDeps.current, deps);
     lastDeps.current = deps;
@@ -78,7 +82,7 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>, deps: Depe
     };
     // The caller's deps are the list; `run` keeps its identity for the hook's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  }, [...deps, hidden]);
 
   const reload = useCallback(() => run(true), [run]);
   return { ...snapshot, reload };

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../test/memory_store';
 import { SESSION_KEY } from '../platform/session';
 
-const { recupererVersion, openStore, preloadPage, preloadGet } = vi.hoisted(() => ({
+const { recupererVersion, openStore, preloadPage, preloadGet, startBannieres } = vi.hoisted(() => ({
   recupererVersion: vi.fn<(signal?: AbortSignal) => Promise<Record<string, unknown>>>(),
   openStore: vi.fn(),
   preloadPage: vi.fn<(page: string) => Promise<void>>(() => Promise.resolve()),
   preloadGet: vi.fn(),
+  startBannieres: vi.fn(),
 }));
+vi.mock('../home/early_bannieres', () => ({ startBannieres }));
 vi.mock('../platform/pages', () => ({ preloadPage }));
 vi.mock('../api/preload', () => ({ preloadGet }));
 vi.mock('../api/version', () => ({ recupererVersion }));
@@ -22,6 +24,7 @@ beforeEach(() => {
   openStore.mockReset();
   preloadPage.mockClear();
   preloadGet.mockClear();
+  startBannieres.mockClear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -36,7 +39,7 @@ describe('the gate at start-up', () => {
     expect((await first.info)?.version_code).toBe(999);
   });
 
-  it("asks at once for what a kept session opens onto: Home's code and its three requests", async () => {
+  it("asks at once for what a kept session opens onto: Home's code, its three requests and the banners' images", async () => {
     openStore.mockResolvedValue((await memoryStore({ [SESSION_KEY]: '["7","Doe","Jo","0700000001"]' })).store);
     const { openGate } = await gate();
     await openGate().session;
@@ -46,6 +49,7 @@ describe('the gate at start-up', () => {
       ['loyalty', '/api/getbannieres'],
       ['loyalty', '/api/getannonces'],
     ]);
+    await vi.waitFor(() => expect(startBannieres).toHaveBeenCalledOnce());
   });
 
   it.each([
@@ -68,6 +72,7 @@ describe('the gate at start-up', () => {
     expect(await openGate().session).toBe(false);
     expect(preloadPage).not.toHaveBeenCalled();
     expect(preloadGet).not.toHaveBeenCalled();
+    expect(startBannieres).not.toHaveBeenCalled();
   });
 
   it('counts an unreadable store as no session, and a failed check as no offer', async () => {

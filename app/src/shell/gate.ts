@@ -47,8 +47,9 @@ function startAgainWithOtherTabs(store: Store): Store {
 
 /**
  * A kept session opens onto Home. Its code and its three requests are asked
- * for now, beside the version check, instead of one after the other once the
- * main frame has come and drawn the tab.
+ * for now (in a build the page head has asked already), beside the version
+ * check, instead of one after the other once the main frame has come and drawn
+ * the tab; the banners' images follow their list at once.
  */
 function startWithSession(store: Store): boolean {
   if (!hasSession(store)) return false;
@@ -57,6 +58,7 @@ function startWithSession(store: Store): boolean {
   if (id !== undefined) preloadGet('loyalty', DASHBOARD_PATH, [id]);
   preloadGet('loyalty', BANNIERES_PATH);
   preloadGet('loyalty', ANNONCES_PATH);
+  import('../home/early_bannieres').then(({ startBannieres }) => startBannieres()).catch(() => undefined);
   return true;
 }
 

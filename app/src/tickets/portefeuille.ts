@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale/fr';
 import { isAbort } from '../api/http';
 import { isObject } from '../records/is_object';
 import { readList } from '../api/lists';
@@ -7,7 +5,7 @@ import { localDate, parseDecimalInt, parseIsoMoment } from '../records/json_help
 import { Reservation } from '../records/reservation';
 import { KEPT_TICKETS_KEY, parseCustomerId } from '../platform/session';
 import type { Store } from '../platform/store';
-import { tryParseDdMmYyyy } from '../kit/date_fr';
+import { frenchDayAndHour, tryParseDdMmYyyy } from '../kit/date_fr';
 import { PAIEMENT_NON_CONFIRME, paiementLook, type StatusLook } from '../kit/reservation_status';
 import { EN_ATTENTE } from '../records/etat_paiement';
 import { RETENUE_MS } from './paiements_attendus';
@@ -230,8 +228,7 @@ export function offlineLabel(readAt: Date, now: Date = new Date()): string {
 }
 
 function momentLabel(at: Date, now: Date): string {
-  const day = at.getFullYear() === now.getFullYear() ? 'd MMMM' : 'd MMMM yyyy';
-  return format(at, `${day} 'à' HH'h'mm`, { locale: fr });
+  return frenchDayAndHour(at, at.getFullYear() !== now.getFullYear());
 }
 
 /** What the Tickets tab lists: the server's answer, or the kept list with the moment it was read. */
