@@ -33,7 +33,7 @@ function pagesOfTable() {
 const PAGES = anyOf(pagesOfTable());
 
 /** Test files, and the helpers only tests use: they may import anything of the app. */
-const TESTS = '(?:\\.test\\.tsx?$|^app/test/)';
+const TESTS = '(?:\\.(?:test|e2e)\\.tsx?$|^app/test/)';
 
 const FEATURES = ['account', 'booking', 'tickets', 'notifications', 'parcels', 'home', 'info'];
 

@@ -11,21 +11,21 @@ export function preloadGet(server: Server, path: string, params: ReadonlyArray<s
   const url = address(server, path, params);
   if (credentialsMode(url) !== 'same-origin') return;
   // Asked already by the page head's early script: a second preload would be a second request.
-  const asked = document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
-  if (Array.from(asked).some((link) => link.href === url)) return;
+  if (askedAhead().some((link) => link.href === url)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'fetch';
   link.crossOrigin = 'anonymous';
   link.href = url;
   document.head.append(link);
-  asked.add(link);
 }
 
-const asked = new Set<HTMLLinkElement>();
+function askedAhead(): HTMLLinkElement[] {
+  return Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]'));
+}
 
-/** Drops every answer asked for ahead: some name the customer, who may have just left. */
+/** Drops every answer asked for ahead, the page head's included: some name the customer, who may have just left. */
 export function forgetPreloads(): void {
-  for (const link of asked) link.remove();
-  asked.clear();
+  if (typeof document === 'undefined') return;
+  for (const link of askedAhead()) link.remove();
 }

@@ -275,6 +275,8 @@ describe('the purchase otherwise', () => {
     );
     expect(reserverTickets).not.toHaveBeenCalled();
     expect(fenetre.fermer).toHaveBeenCalled();
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Confirmer le paiement' }).disabled).toBe(false);
+    await vi.waitFor(() =>
+      expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Confirmer le paiement' }).disabled).toBe(false),
+    );
   });
 });

@@ -92,6 +92,8 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   const [precedent, setPrecedent] = useState<Precedent | undefined>(undefined);
   const verifier = !envoi.busy && attente !== undefined;
   const session = useRef<Promise<OpenSession | undefined> | undefined>(undefined);
+  // Read once, at the first need: a tap may come before the first effect has run.
+  const ouvrirSession = () => (session.current ??= read().catch(() => undefined));
   const shown = usePageShown();
   const titreMoyens = useUniqueId();
   const noteId = useUniqueId();
@@ -103,8 +105,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   }, [fin]);
 
   useEffect(() => {
-    session.current ??= read().catch(() => undefined);
-    void session.current.then((ouverte) => {
+    void ouvrirSession().then((ouverte) => {
       if (!ouverte || ouverte.id === undefined || !shown()) return;
       const meme = paiementsAttendus(ouverte.store, ouverte.id).filter((a) => a.parametre === plan.id_parametre_depart);
       const dernier = meme.at(-1);
@@ -160,7 +161,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
     const fermer = () => fenetre?.fermer();
     signal.addEventListener('abort', fermer, { once: true });
     try {
-      const ouverte = await wait(Promise.resolve(session.current));
+      const ouverte = await wait(ouvrirSession());
       if (ouverte?.id === undefined) {
         fermer();
         showMessage(ERREUR, { color: 'red' });
@@ -204,7 +205,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
       if (attente) {
         const enCours = attente;
         return async (steps) => {
-          const ouverte = await steps.wait(Promise.resolve(session.current));
+          const ouverte = await steps.wait(ouvrirSession());
           if (ouverte) await attendrePaiement(enCours, ouverte.store, steps);
         };
       }
@@ -226,7 +227,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
 
   function verifierPrecedent(attendu: PaiementAttendu) {
     void verificationPrecedent.run(() => async ({ signal, wait }) => {
-      const ouverte = await wait(Promise.resolve(session.current));
+      const ouverte = await wait(ouvrirSession());
       if (ouverte?.id === undefined) return;
       const statut = await wait(resolveAttendu(ouverte.store, ouverte.id, attendu, signal));
       if (statut === REUSSI) setPrecedent({ attendu, regle: 'reussi' });

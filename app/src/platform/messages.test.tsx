@@ -58,17 +58,29 @@ describe('message bars', () => {
     await waitFor(() => expect(texts()).toEqual(['Chargement des barres']));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    // How long the bar stays once drawn, in steps of 10 ms. Its time runs from the effect after its drawing,
+    // which jsdom, having no frames, runs on the renderer's fallback timer: up to a tenth of a
+    // second late, never early; the drawing itself is seen within a step.
+    async function shownFor(text: string): Promise<number> {
+      for (let waited = 0; !texts().includes(text) && waited < 500; waited += 10) await elapse(10);
+      let shown = 0;
+      while (texts().includes(text) && shown < 10_000) {
+        await elapse(10);
+        shown += 10;
+      }
+      return shown;
+    }
 
     act(() => showMessage('Vous ne pouvez plus sélectionner de place.', { color: 'grey', durationMs: 2000 }));
-    await elapse(1999);
-    expect(texts()).toEqual(['Vous ne pouvez plus sélectionner de place.']);
-    await elapse(1);
+    const short = await shownFor('Vous ne pouvez plus sélectionner de place.');
+    expect(short).toBeGreaterThanOrEqual(1950);
+    expect(short).toBeLessThanOrEqual(2150);
     expect(texts()).toEqual([]);
 
     act(() => showMessage('Erreur de connexion', { color: 'red' }));
-    await elapse(3999);
-    expect(texts()).toEqual(['Erreur de connexion']);
-    await elapse(1);
+    const long = await shownFor('Erreur de connexion');
+    expect(long).toBeGreaterThanOrEqual(3950);
+    expect(long).toBeLessThanOrEqual(4150);
     expect(texts()).toEqual([]);
   });
 });
