@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUniqueId } from '../kit/unique_id';
 import { mdiCalendarMonth, mdiCashMultiple, mdiTicketConfirmationOutline } from '@mdi/js';
 import type { Achat } from '../api/achat';
@@ -93,7 +93,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   const verifier = !envoi.busy && attente !== undefined;
   const session = useRef<Promise<OpenSession | undefined> | undefined>(undefined);
   // Read once, at the first need: a tap may come before the first effect has run.
-  const ouvrirSession = () => (session.current ??= read().catch(() => undefined));
+  const ouvrirSession = useCallback(() => (session.current ??= read().catch(() => undefined)), [read]);
   const shown = usePageShown();
   const titreMoyens = useUniqueId();
   const noteId = useUniqueId();
@@ -111,7 +111,7 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
       const dernier = meme.at(-1);
       if (dernier) setPrecedent((avant) => avant ?? { attendu: dernier });
     });
-  }, [read, shown, plan.id_parametre_depart]);
+  }, [ouvrirSession, shown, plan.id_parametre_depart]);
 
   const nombre = places.length;
   const total = plan.prix * nombre;
