@@ -14,7 +14,8 @@ import {
   type Control,
   type Fault,
 } from './support/fixtures';
-import { TRIP } from './support/wizard';
+import { ticketCards, topPage } from './support/tickets';
+import { dayAhead, dateField, departureTile, seat, TRIP } from './support/wizard';
 
 // Each screen family that loads, under the four ways a load goes wrong on a
 // phone: a server error, an answer the app cannot read, no network at all, a
@@ -33,8 +34,11 @@ interface Family {
   /** Up to the tap that loads, with the screen's code already in (so that no network is needed for it). */
   reach(page: Page, control: Control): Promise<void>;
   act(page: Page): Promise<void>;
-  /** What a failed load says; undefined for a screen that keeps its content and says the refresh failed. */
-  failure: string | undefined;
+  /**
+   * What a failed load says (by the way it failed, for a screen that words each);
+   * undefined for a screen that keeps its content and says the refresh failed.
+   */
+  failure: string | ((kind: Kind) => string) | undefined;
   /** The content, once loaded. */
   loaded(page: Page): Promise<void>;
   /** What the customer typed or saw before, still there. */
@@ -45,6 +49,21 @@ const newReservation = (page: Page) => page.getByRole('button', { name: 'Nouvell
 const agency = (page: Page) => page.getByRole('button', { name: new RegExp(TRIP.agence) });
 const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
 const ADRESSE = 'Face à la pharmacie, immeuble jaune';
+const stop = (page: Page) => page.getByRole('button', { name: new RegExp(`^${TRIP.arret}`) });
+const anyDeparture = (page: Page) => page.getByRole('button', { name: /^Heure / }).first();
+const search = (page: Page) => page.getByRole('textbox', { name: 'Rechercher une réservation' });
+const SEARCHED = 'gare';
+const verify = (page: Page) => page.getByRole('button', { name: 'Vérifier le paiement' });
+const PAS_CONFIRME = 'Le paiement n’a pas encore été confirmé.';
+
+/** Step 3 seen once for the demo stop (its code in), then step 2 again. */
+async function stepThreeSeen(page: Page): Promise<void> {
+  await stepOneSeen(page);
+  await agency(page).click();
+  await stop(page).click();
+  await expect(page.getByRole('heading', { name: 'Réservation · Étape 3/4' })).toBeVisible();
+  await expect(anyDeparture(page)).toBeVisible();
+}
 
 async function stepOneSeen(page: Page): Promise<void> {
   await openLoggedIn(page);
@@ -78,6 +97,81 @@ const FAMILIES: Family[] = [
     act: (page) => agency(page).click(),
     failure: LOAD_FAILED,
     loaded: (page) => expect(page.getByRole('button', { name: new RegExp(`^${TRIP.arret}`) })).toBeVisible(),
+  },
+  {
+    name: 'reservation step 3',
+    paths: ['/api/sousdestination/departs'],
+    async reach(page) {
+      await stepThreeSeen(page);
+      await back(page);
+      await expect(page.getByRole('heading', { name: 'Réservation · Étape 2/4' })).toBeVisible();
+    },
+    act: (page) => stop(page).click(),
+    failure: LOAD_FAILED,
+    loaded: (page) => expect(anyDeparture(page)).toBeVisible(),
+  },
+  {
+    name: 'the seat plan',
+    paths: ['/api/getparametredepart'],
+    async reach(page) {
+      await stepThreeSeen(page);
+      await dateField(page).fill(dayAhead(1).iso);
+      await departureTile(page, '09h30').click();
+      await page.getByRole('button', { name: 'Réserver' }).click();
+      await expect(seat(page, 1)).toBeVisible();
+      await back(page);
+      await expect(page.getByRole('heading', { name: 'Réservation · Étape 3/4' })).toBeVisible();
+    },
+    act: (page) => page.getByRole('button', { name: 'Réserver' }).click(),
+    // The plan says each failure in its own words; no network, in the app's one wording.
+    failure: (kind) =>
+      kind === 'offline'
+        ? OFFLINE_REASON
+        : kind === 'unreadable answer'
+          ? 'Réponse du serveur illisible. Réessayez dans un instant.'
+          : 'Exception: Impossible de récupérer le plan des sièges',
+    loaded: (page) => expect(seat(page, 1)).toBeVisible(),
+  },
+  {
+    name: 'the Tickets tab',
+    paths: ['/api/fidelereservation'],
+    // Seen once with a failed load: its code is in, and the phone keeps no list to stand in.
+    async reach(page, control) {
+      await openLoggedIn(page);
+      await control.fault({ method: 'GET', path: '/api/fidelereservation', times: 1, status: 500 });
+      await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
+      await expect(page.getByRole('alert').filter({ hasText: LOAD_FAILED })).toBeVisible();
+      await tabBar(page).getByRole('tab', { name: 'Accueil' }).click();
+    },
+    async act(page) {
+      await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
+      await search(page).fill(SEARCHED);
+    },
+    failure: LOAD_FAILED,
+    async loaded(page) {
+      await expect(ticketCards(page).first()).toBeVisible();
+      await expect(ticketCards(page).first()).toContainText(/gare/i);
+      await expect(search(page)).toHaveValue(SEARCHED);
+    },
+    kept: (page) => expect(search(page)).toHaveValue(SEARCHED),
+  },
+  {
+    name: 'the reservation details',
+    paths: ['/api/paiement/'],
+    async reach(page) {
+      await openLoggedIn(page);
+      await tabBar(page).getByRole('tab', { name: 'Tickets' }).click();
+      await ticketCards(page).filter({ hasText: 'Paiement en attente' }).first().click();
+      await expect(verify(page)).toBeVisible();
+    },
+    act: (page) => verify(page).click(),
+    failure: undefined,
+    loaded: (page) => expect(page.getByText(PAS_CONFIRME)).toBeVisible(),
+    // The details stay as they were, the payment still to check.
+    async kept(page) {
+      await expect(page.getByRole('heading', { name: 'Détail réservation' })).toBeVisible();
+      await expect(topPage(page).getByText('Paiement en attente', { exact: true })).toBeVisible();
+    },
   },
   {
     name: 'the parcel search',
@@ -167,13 +261,15 @@ const FAULTS: Record<Exclude<Kind, 'offline'>, Omit<Fault, 'method' | 'path' | '
 };
 
 /** The failure as the family says it, with the line for no network when that is the cause. */
-async function failureShown(page: Page, family: Family, offline: boolean): Promise<void> {
+async function failureShown(page: Page, family: Family, kind: Kind): Promise<void> {
+  const offline = kind === 'offline';
   if (family.failure === undefined) {
     const notice = page.getByRole('status').filter({ hasText: offline ? OFFLINE_STALE : REFRESH_FAILED });
     await expect(notice).toBeVisible();
     return;
   }
-  const alert = page.getByRole('alert').filter({ hasText: family.failure });
+  const text = typeof family.failure === 'function' ? family.failure(kind) : family.failure;
+  const alert = page.getByRole('alert').filter({ hasText: text });
   await expect(alert).toBeVisible();
   if (offline) await expect(alert.getByText(OFFLINE_REASON, { exact: true })).toBeVisible();
   else await expect(alert.getByText(OFFLINE_REASON, { exact: true })).toHaveCount(0);
@@ -193,7 +289,7 @@ for (const family of FAMILIES) {
       const says =
         kind === 'slow answer'
           ? 'a spinner, or what was shown, until the answer comes'
-          : `${family.failure === undefined ? 'what was shown, with the refresh failed' : `"${family.failure}"`}${kind === 'offline' ? ' and the line for no network' : ''}; "Réessayer" recovers`;
+          : `${family.failure === undefined ? 'what was shown, with the refresh failed' : typeof family.failure === 'function' ? `"${family.failure(kind)}"` : `"${family.failure}"`}${kind === 'offline' ? ' and the line for no network' : ''}; "Réessayer" recovers`;
       test(`${kind}: ${says}`, async ({ page, control, context }) => {
         await family.reach(page, control);
         await arm(kind, family, control, context);
@@ -204,7 +300,7 @@ for (const family of FAMILIES) {
           await family.loaded(page);
           return;
         }
-        await failureShown(page, family, kind === 'offline');
+        await failureShown(page, family, kind);
         if (family.kept) await family.kept(page);
         if (kind === 'offline') await context.setOffline(false);
         await page.getByRole('button', { name: 'Réessayer' }).first().click();

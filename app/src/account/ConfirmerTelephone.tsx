@@ -68,18 +68,127 @@ function secondesAvant(at: number | undefined, now: number): number {
 export function ConfirmerTelephone({ telephone, password }: { telephone: string; password: string }) {
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
+  const sms = useCodeRequest(telephone);
+  const creation = useAccountCreation(telephone, password);
+  const busy = creation.busy;
+  const codeWait = useSubmitAfterCode(sms.demande === 'pending', () => soumettre());
+
+  function renvoyer() {
+    if (sms.demande === 'pending' || sms.attente > 0 || busy) return;
+    setCode('');
+    setError(undefined);
+    void sms.ask();
+  }
+
+  function soumettre() {
+    const { demande, recu } = sms;
+    const found =
+      code !== '' && demande === 'failed' && recu.codedeverificationfidele === undefined
+        ? AUCUN_CODE
+        : validerCode(CODE_VALIDATION, code, recu.codedeverificationfidele);
+    creation.submit(() => {
+      setError(found);
+      return found === undefined;
+    }, sms);
+  }
+
+  if (creation.compteExiste) return <CompteExiste telephone={telephone} />;
+  return (
+    <div className="inscription">
+      <TarvoAppBar title="Inscription · Étape 3/3" leading="back" />
+      <form
+        className="inscription__form"
+        noValidate
+        onSubmit={(event: FormEvent<HTMLFormElement>) => {
+          event.preventDefault();
+          codeWait.press();
+        }}
+      >
+        <TarvoStepProgress current={3} total={3} />
+        <h2 className="inscription__title">Vérification du numéro</h2>
+        <p className="inscription__line">Votre code de confirmation expire dans 5 minutes</p>
+        {codeWait.waiting && <CodeWaitLine />}
+        {sms.demande === 'failed' && (
+          <p className="confirmer-telephone__echec" role="alert">
+            {CODE_NON_ENVOYE}
+          </p>
+        )}
+        <CodeField
+          className="confirmer-telephone__code"
+          counter
+          value={code}
+          onChange={(event) => setCode(event.target.value)}
+          error={error}
+        />
+        <TarvoButton type="submit" className="inscription__submit" disabled={busy || codeWait.waiting}>
+          Terminer
+        </TarvoButton>
+        <RenvoiLine demande={sms.demande} attente={sms.attente} busy={busy} onResend={renvoyer} />
+      </form>
+    </div>
+  );
+}
+
+/** "Renvoyer le code", and how long until it can be pressed. */
+function RenvoiLine(props: { demande: Demande; attente: number; busy: boolean; onResend: () => void }) {
+  const { demande, attente, busy, onResend } = props;
+  return (
+    <div className="confirmer-telephone__renvoi">
+      <TarvoTextButton
+        className="confirmer-telephone__renvoyer"
+        disabled={demande === 'pending' || attente > 0 || busy}
+        onClick={onResend}
+      >
+        Renvoyer le code
+      </TarvoTextButton>
+      {demande !== 'pending' && attente > 0 && (
+        <span className="confirmer-telephone__attente">Nouveau code possible dans {attente} s</span>
+      )}
+      {demande === 'pending' && <span className="confirmer-telephone__attente">Envoi du code...</span>}
+    </div>
+  );
+}
+
+/** In place of the form once the number turned out taken by the account a lost answer did create. */
+function CompteExiste({ telephone }: { telephone: string }) {
+  const { replaceAll } = usePages();
+  return (
+    <div className="inscription">
+      <TarvoAppBar title="Inscription · Étape 3/3" leading="back" />
+      <div className="inscription__form">
+        <TarvoStepProgress current={3} total={3} />
+        <h2 className="inscription__title">Votre compte existe déjà</h2>
+        <p className="confirmer-telephone__existe" role="status">
+          Un compte TARVO existe déjà pour le numéro {telephone}. Connectez-vous avec ce numéro et le mot de passe
+          choisi.
+        </p>
+        <TarvoButton className="inscription__submit" onClick={() => replaceAll('LoginForm', { telephone })}>
+          Se connecter
+        </TarvoButton>
+      </div>
+    </div>
+  );
+}
+
+interface CodeRequest {
+  names: Registration | undefined;
+  recu: CodeRecu;
+  demande: Demande;
+  /** Seconds left before another code may be asked. */
+  attente: number;
+  ask: () => Promise<void>;
+}
+
+/** The SMS code: asked once as the page opens, then again on demand once the last one has had time to arrive. */
+function useCodeRequest(telephone: string): CodeRequest {
   const [names, setNames] = useState<Registration | undefined>(undefined);
   const [recu, setRecu] = useState<CodeRecu>({ codedeverificationfidele: undefined, expire: undefined });
   const [demande, setDemande] = useState<Demande>('pending');
   const [renvoiAt, setRenvoiAt] = useState<number | undefined>(undefined);
   const [now, setNow] = useState(() => Date.now());
-  const [compteExiste, setCompteExiste] = useState(false);
   const asked = useRef(false);
-  const { replaceAll } = usePages();
   const shown = usePageShown();
   const { run: demanderCode } = usePageAction();
-  const creation = usePageAction({ failure: () => 'Probleme de connexion' });
-  const busy = creation.busy;
 
   const codeDeConfirmation = useCallback(
     (numero: string): Promise<void> =>
@@ -125,19 +234,14 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
     return () => clearInterval(id);
   }, [attente]);
 
-  function renvoyer() {
-    if (demande === 'pending' || attente > 0 || busy) return;
-    setCode('');
-    setError(undefined);
-    void codeDeConfirmation(telephone);
-  }
+  return { names, recu, demande, attente, ask: () => codeDeConfirmation(telephone) };
+}
 
-  function createFidele(registration: Registration, tokenfidele: string, signal: AbortSignal): Promise<void> {
-    return creerFidele(
-      { name: registration.name, prenom: registration.prenom, telephone, password, tokenfidele },
-      signal,
-    );
-  }
+/** The account's creation once the code is right, and what a refusal turns out to mean. */
+function useAccountCreation(telephone: string, password: string) {
+  const { replaceAll } = usePages();
+  const creation = usePageAction({ failure: () => 'Probleme de connexion' });
+  const [compteExiste, setCompteExiste] = useState(false);
 
   /**
    * A refused creation may follow one whose answer was lost, and which did
@@ -150,21 +254,10 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
     else showMessage(ENREGISTREMENT_REFUSE, { color: 'red' });
   }
 
-  const codeWait = useSubmitAfterCode(demande === 'pending', () => soumettre());
-
-  function terminer(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    codeWait.press();
-  }
-
-  function soumettre() {
+  /** Sends the creation when `valid()` says the code passes and it has not expired. */
+  function submit(valid: () => boolean, { names, recu }: CodeRequest) {
     void creation.run(() => {
-      const found =
-        code !== '' && demande === 'failed' && recu.codedeverificationfidele === undefined
-          ? AUCUN_CODE
-          : validerCode(CODE_VALIDATION, code, recu.codedeverificationfidele);
-      setError(found);
-      if (found) return undefined;
+      if (!valid()) return undefined;
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       if (codeExpire(recu.expire, Date.now())) {
         showMessage('Le code est expiré veuillez reprendre', { color: 'red' });
@@ -174,8 +267,9 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
       if (!names) return undefined;
       return async (steps) => {
         const tokenfidele = await steps.wait(saveTokenToDatabase());
+        const fidele = { name: names.name, prenom: names.prenom, telephone, password, tokenfidele };
         try {
-          await steps.wait(createFidele(names, tokenfidele, steps.signal));
+          await steps.wait(creerFidele(fidele, steps.signal));
         } catch (failure) {
           if (!(failure instanceof HttpStatusError || failure instanceof RefusedError)) throw failure;
           await refusee(steps);
@@ -187,64 +281,7 @@ export function ConfirmerTelephone({ telephone, password }: { telephone: string;
     });
   }
 
-  if (compteExiste) {
-    return (
-      <div className="inscription">
-        <TarvoAppBar title="Inscription · Étape 3/3" leading="back" />
-        <div className="inscription__form">
-          <TarvoStepProgress current={3} total={3} />
-          <h2 className="inscription__title">Votre compte existe déjà</h2>
-          <p className="confirmer-telephone__existe" role="status">
-            Un compte TARVO existe déjà pour le numéro {telephone}. Connectez-vous avec ce numéro et le mot de passe
-            choisi.
-          </p>
-          <TarvoButton className="inscription__submit" onClick={() => replaceAll('LoginForm', { telephone })}>
-            Se connecter
-          </TarvoButton>
-        </div>
-      </div>
-    );
-  }
-
-  return (
-    <div className="inscription">
-      <TarvoAppBar title="Inscription · Étape 3/3" leading="back" />
-      <form className="inscription__form" noValidate onSubmit={terminer}>
-        <TarvoStepProgress current={3} total={3} />
-        <h2 className="inscription__title">Vérification du numéro</h2>
-        <p className="inscription__line">Votre code de confirmation expire dans 5 minutes</p>
-        {codeWait.waiting && <CodeWaitLine />}
-        {demande === 'failed' && (
-          <p className="confirmer-telephone__echec" role="alert">
-            {CODE_NON_ENVOYE}
-          </p>
-        )}
-        <CodeField
-          className="confirmer-telephone__code"
-          counter
-          value={code}
-          onChange={(event) => setCode(event.target.value)}
-          error={error}
-        />
-        <TarvoButton type="submit" className="inscription__submit" disabled={busy || codeWait.waiting}>
-          Terminer
-        </TarvoButton>
-        <div className="confirmer-telephone__renvoi">
-          <TarvoTextButton
-            className="confirmer-telephone__renvoyer"
-            disabled={demande === 'pending' || attente > 0 || busy}
-            onClick={renvoyer}
-          >
-            Renvoyer le code
-          </TarvoTextButton>
-          {demande !== 'pending' && attente > 0 && (
-            <span className="confirmer-telephone__attente">Nouveau code possible dans {attente} s</span>
-          )}
-          {demande === 'pending' && <span className="confirmer-telephone__attente">Envoi du code...</span>}
-        </div>
-      </form>
-    </div>
-  );
+  return { busy: creation.busy, compteExiste, submit };
 }
 
 export default ConfirmerTelephone;

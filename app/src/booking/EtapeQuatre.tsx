@@ -73,9 +73,64 @@ interface Precedent {
 }
 
 /** Step 4: the trip summed up, the payment method, the purchase and the wait for its payment. */
-export function EtapeQuatre({ sousdestination, agence, date, plan, places }: EtapeQuatreProps) {
+export function EtapeQuatre(props: EtapeQuatreProps) {
+  const { sousdestination, agence, date, plan, places } = props;
+  const achat = usePurchase(props);
+  const precedent = usePrecedent(plan.id_parametre_depart, achat.session);
+  const agenceLabel = labelAgence(agence);
+  const arretLabel = labelSousdestination(sousdestination);
+  return (
+    <>
+      <EtapeAppBar title="Réservation · Étape 4/4" />
+      <main className="etape-quatre">
+        {achat.fin && <FinCard fin={achat.fin} busy={achat.busy} onPay={achat.payerAvec} />}
+        {precedent.precedent && (
+          <PrecedentCard
+            precedent={precedent.precedent}
+            busy={precedent.busy}
+            onVerify={() => precedent.precedent && precedent.verifier(precedent.precedent.attendu)}
+          />
+        )}
+        <TrajetCard
+          route={`${agenceLabel}${FLECHE}${arretLabel}`}
+          quand={`${convertFormatDate(date)} ${formatHeureFr(plan.heure)}`}
+          nombre={places.length}
+          total={plan.prix * places.length}
+        />
+        <TarvoCard className="etape-quatre__conditions">
+          <p>1. Aucune possibilité de remboursement après avoir validé le paiement.</p>
+          <p>2. Vous avez droit à une valise de voyage.</p>
+          <p>3. Présentez-vous 1 heure avant l'heure du départ.</p>
+        </TarvoCard>
+        <PaymentFoot achat={achat} />
+      </main>
+    </>
+  );
+}
+
+interface Purchase {
+  /** The session, read once at the first need: a tap may come before the first effect has run. */
+  session: () => Promise<OpenSession | undefined>;
+  paiement: MoyenPaiement | undefined;
+  choisir: (moyen: MoyenPaiement) => void;
+  busy: boolean;
+  /** A payment not seen confirmed: the button asks for it again instead of buying. */
+  verifier: boolean;
+  /** While a payment is open, another method would send nothing: the tiles wait for its end. */
+  tuilesFermees: boolean;
+  fin: FinAchat | undefined;
+  confirmer: () => void;
+  payerAvec: (moyen: MoyenPaiement) => void;
+}
+
+interface FinAchat {
+  fin: Fin;
+  moyen: MoyenPaiement;
+}
+
+/** The purchase of the page: its reference, its method, its sending, the wait for its payment and its end. */
+function usePurchase({ sousdestination, agence, date, plan, places }: EtapeQuatreProps): Purchase {
   const { replaceAll } = usePages();
-  const { pop } = usePageStack();
   const { read } = useSession();
   // One reference for every request of one purchase: a repeat after a lost answer is the same purchase.
   // A payment that failed or lapsed ends that purchase, and a new try is a new one.
@@ -85,119 +140,29 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
   const envoi = usePageAction({
     failure: (error) => (error instanceof RefusedError ? messageRefus(error.body) : ERREUR),
   });
-  const verificationPrecedent = usePageAction({ failure: () => ERREUR });
-  // A payment not seen confirmed: the button asks for it again instead of buying.
   const [attente, setAttente] = useState<Attente | undefined>(undefined);
-  const [fin, setFin] = useState<{ fin: Fin; moyen: MoyenPaiement } | undefined>(undefined);
-  const [precedent, setPrecedent] = useState<Precedent | undefined>(undefined);
-  const verifier = !envoi.busy && attente !== undefined;
-  const session = useRef<Promise<OpenSession | undefined> | undefined>(undefined);
-  // Read once, at the first need: a tap may come before the first effect has run.
-  const ouvrirSession = useCallback(() => (session.current ??= read().catch(() => undefined)), [read]);
-  const shown = usePageShown();
-  const titreMoyens = useUniqueId();
-  const noteId = useUniqueId();
-  const finId = useUniqueId();
-  const finRef = useRef<HTMLElement>(null);
-  // The end is said first on the page, and brought into view wherever the customer had scrolled.
+  const [fin, setFin] = useState<FinAchat | undefined>(undefined);
+  const lue = useRef<Promise<OpenSession | undefined> | undefined>(undefined);
+  const session = useCallback(() => (lue.current ??= read().catch(() => undefined)), [read]);
   useEffect(() => {
-    if (fin) finRef.current?.scrollIntoView({ block: 'start' });
-  }, [fin]);
+    void session();
+  }, [session]);
 
-  useEffect(() => {
-    void ouvrirSession().then((ouverte) => {
-      if (!ouverte || ouverte.id === undefined || !shown()) return;
-      const meme = paiementsAttendus(ouverte.store, ouverte.id).filter((a) => a.parametre === plan.id_parametre_depart);
-      const dernier = meme.at(-1);
-      if (dernier) setPrecedent((avant) => avant ?? { attendu: dernier });
-    });
-  }, [ouvrirSession, shown, plan.id_parametre_depart]);
-
-  const nombre = places.length;
-  const total = plan.prix * nombre;
-  const agenceLabel = labelAgence(agence);
-  const arretLabel = labelSousdestination(sousdestination);
-
-  /** One round of asking for the payment's state; the purchase ends when it is settled. */
-  async function attendrePaiement({ accepte, achat }: Attente, store: Store, { signal, wait }: ActionSteps) {
-    // The last state answered: one this app does not know is written through all the same, never taken for paid.
-    let dernier: string | undefined;
-    const statut = await wait(
-      attendreFinPaiement(accepte.reference_client, signal, async (reference, s) => {
-        dernier = await verifierPaiement(reference, s);
-        return dernier;
-      }),
-    );
-    const appris = {
-      reference: accepte.reference_client,
-      statut: statut ?? dernier ?? EN_ATTENTE,
-      referenceClient: achat.referenceclient,
-      idReservation: lireReservation(accepte.reservation)?.id_reservation,
-    };
-    await wait(learnPaiement(store, achat.fidele, appris));
-    if (statut === undefined) {
-      showMessage(PAS_CONFIRME, { color: 'orange' });
-      setAttente({ accepte, achat });
-      return;
-    }
-    if (statut !== REUSSI) {
-      setAttente(undefined);
-      setFin({ fin: statut === EXPIRE ? 'expire' : 'echoue', moyen: achat.paiement });
-      setReferenceClient(crypto.randomUUID());
-      return;
-    }
-    const message = typeof accepte.message === 'string' ? accepte.message : undefined;
-    if (message) showMessage(message, { color: 'green' });
-    replaceAll(
-      'Dashboard',
-      { initialIndex: TAB_TICKETS },
-      pageCall('AchatReussi', { nombre, agence: agenceLabel, sousdestination: arretLabel }),
-    );
-  }
-
-  async function acheterTicket(moyen: MoyenPaiement, fenetre: FenetrePaiement | undefined, steps: ActionSteps) {
-    const { signal, wait } = steps;
-    // A window that never got the payment's address does not outlive the page, nor a failed purchase.
-    const fermer = () => fenetre?.fermer();
-    signal.addEventListener('abort', fermer, { once: true });
-    try {
-      const ouverte = await wait(ouvrirSession());
-      if (ouverte?.id === undefined) {
-        fermer();
-        showMessage(ERREUR, { color: 'red' });
-        return;
-      }
-      const { store } = ouverte;
-      const achat = buildAchat({
-        plan,
-        places,
-        fidele: ouverte.id,
-        paiement: moyen,
-        date,
-        agence,
-        sousdestination,
-        referenceClient,
-      });
-      // Kept before it is sent: held by the server, it is not lost to the app if the answer never comes here.
-      await wait(keepAchat(store, achat));
-      const accepte = await wait(reserverTickets(achat, signal));
-      setFin(undefined);
-      await wait(learnAchat(store, achat, accepte));
-      const lien = paiementLink(accepte.wave_launch_url);
-      if (!lien) {
-        fermer();
-        setFin({ fin: 'lien', moyen });
-        return;
-      }
-      await wait(ouvrirWave(lien, fenetre));
-      await attendrePaiement({ accepte, achat }, store, steps);
-    } catch (error) {
-      fermer();
-      throw error;
-    } finally {
-      signal.removeEventListener('abort', fermer);
-    }
-  }
+  const suite: Suite = {
+    setAttente,
+    setFin,
+    nouvelleReference: () => setReferenceClient(crypto.randomUUID()),
+    reussi: () =>
+      replaceAll(
+        'Dashboard',
+        { initialIndex: TAB_TICKETS },
+        pageCall('AchatReussi', {
+          nombre: places.length,
+          agence: labelAgence(agence),
+          sousdestination: labelSousdestination(sousdestination),
+        }),
+      ),
+  };
 
   // The start is not async: the payment window must be opened within the tap itself.
   function confirmer(moyen: MoyenPaiement | undefined = paiement) {
@@ -205,8 +170,8 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
       if (attente) {
         const enCours = attente;
         return async (steps) => {
-          const ouverte = await steps.wait(ouvrirSession());
-          if (ouverte) await attendrePaiement(enCours, ouverte.store, steps);
+          const ouverte = await steps.wait(session());
+          if (ouverte) await attendrePaiement(enCours, ouverte.store, steps, suite);
         };
       }
       if (!moyen) return undefined;
@@ -216,18 +181,134 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
         return undefined;
       }
       const fenetre = openPaiementWindow();
-      return (steps) => acheterTicket(moyen, fenetre, steps);
+      const commande = { plan, places, paiement: moyen, date, agence, sousdestination, referenceClient };
+      return (steps) => acheterTicket(commande, fenetre, session(), steps, suite);
     });
   }
 
-  function payerAvec(moyen: MoyenPaiement) {
-    setPaiement(moyen);
-    confirmer(moyen);
-  }
+  return {
+    session,
+    paiement,
+    choisir: setPaiement,
+    busy: envoi.busy,
+    verifier: !envoi.busy && attente !== undefined,
+    tuilesFermees: envoi.busy || attente !== undefined,
+    fin,
+    confirmer: () => confirmer(),
+    payerAvec: (moyen) => {
+      setPaiement(moyen);
+      confirmer(moyen);
+    },
+  };
+}
 
-  function verifierPrecedent(attendu: PaiementAttendu) {
-    void verificationPrecedent.run(() => async ({ signal, wait }) => {
-      const ouverte = await wait(ouvrirSession());
+/** What the purchase tells the page as it goes. */
+interface Suite {
+  setAttente: (attente: Attente | undefined) => void;
+  setFin: (fin: FinAchat | undefined) => void;
+  nouvelleReference: () => void;
+  reussi: () => void;
+}
+
+/** One round of asking for the payment's state; the purchase ends when it is settled. */
+async function attendrePaiement(
+  { accepte, achat }: Attente,
+  store: Store,
+  { signal, wait }: ActionSteps,
+  suite: Suite,
+) {
+  // The last state answered: one this app does not know is written through all the same, never taken for paid.
+  let dernier: string | undefined;
+  const statut = await wait(
+    attendreFinPaiement(accepte.reference_client, signal, async (reference, s) => {
+      dernier = await verifierPaiement(reference, s);
+      return dernier;
+    }),
+  );
+  const appris = {
+    reference: accepte.reference_client,
+    statut: statut ?? dernier ?? EN_ATTENTE,
+    referenceClient: achat.referenceclient,
+    idReservation: lireReservation(accepte.reservation)?.id_reservation,
+  };
+  await wait(learnPaiement(store, achat.fidele, appris));
+  if (statut === undefined) {
+    showMessage(PAS_CONFIRME, { color: 'orange' });
+    suite.setAttente({ accepte, achat });
+    return;
+  }
+  if (statut !== REUSSI) {
+    suite.setAttente(undefined);
+    suite.setFin({ fin: statut === EXPIRE ? 'expire' : 'echoue', moyen: achat.paiement });
+    suite.nouvelleReference();
+    return;
+  }
+  const message = typeof accepte.message === 'string' ? accepte.message : undefined;
+  if (message) showMessage(message, { color: 'green' });
+  suite.reussi();
+}
+
+type Commande = Omit<Parameters<typeof buildAchat>[0], 'fidele'>;
+
+async function acheterTicket(
+  commande: Commande,
+  fenetre: FenetrePaiement | undefined,
+  session: Promise<OpenSession | undefined>,
+  steps: ActionSteps,
+  suite: Suite,
+) {
+  const { signal, wait } = steps;
+  // A window that never got the payment's address does not outlive the page, nor a failed purchase.
+  const fermer = () => fenetre?.fermer();
+  signal.addEventListener('abort', fermer, { once: true });
+  try {
+    const ouverte = await wait(session);
+    if (ouverte?.id === undefined) {
+      fermer();
+      showMessage(ERREUR, { color: 'red' });
+      return;
+    }
+    const { store } = ouverte;
+    const achat = buildAchat({ ...commande, fidele: ouverte.id });
+    // Kept before it is sent: held by the server, it is not lost to the app if the answer never comes here.
+    await wait(keepAchat(store, achat));
+    const accepte = await wait(reserverTickets(achat, signal));
+    suite.setFin(undefined);
+    await wait(learnAchat(store, achat, accepte));
+    const lien = paiementLink(accepte.wave_launch_url);
+    if (!lien) {
+      fermer();
+      suite.setFin({ fin: 'lien', moyen: commande.paiement });
+      return;
+    }
+    await wait(ouvrirWave(lien, fenetre));
+    await attendrePaiement({ accepte, achat }, store, steps, suite);
+  } catch (error) {
+    fermer();
+    throw error;
+  } finally {
+    signal.removeEventListener('abort', fermer);
+  }
+}
+
+/** An earlier purchase of this departure still awaited, found on the phone, and asking about it. */
+function usePrecedent(parametre: number, session: Purchase['session']) {
+  const shown = usePageShown();
+  const verification = usePageAction({ failure: () => ERREUR });
+  const [precedent, setPrecedent] = useState<Precedent | undefined>(undefined);
+
+  useEffect(() => {
+    void session().then((ouverte) => {
+      if (!ouverte || ouverte.id === undefined || !shown()) return;
+      const meme = paiementsAttendus(ouverte.store, ouverte.id).filter((a) => a.parametre === parametre);
+      const dernier = meme.at(-1);
+      if (dernier) setPrecedent((avant) => avant ?? { attendu: dernier });
+    });
+  }, [session, shown, parametre]);
+
+  function verifier(attendu: PaiementAttendu) {
+    void verification.run(() => async ({ signal, wait }) => {
+      const ouverte = await wait(session());
       if (ouverte?.id === undefined) return;
       const statut = await wait(resolveAttendu(ouverte.store, ouverte.id, attendu, signal));
       if (statut === REUSSI) setPrecedent({ attendu, regle: 'reussi' });
@@ -236,98 +317,100 @@ export function EtapeQuatre({ sousdestination, agence, date, plan, places }: Eta
     });
   }
 
-  const autre: MoyenPaiement = fin?.moyen === 'wave' ? 'orange' : 'wave';
-  // While a payment is open, another method would send nothing: the tiles wait for its end.
-  const tuilesFermees = envoi.busy || attente !== undefined;
+  return { precedent, busy: verification.busy, verifier };
+}
+
+/** Why the purchase stopped short of a ticket, said first and brought into view wherever the customer had scrolled. */
+function FinCard({ fin, busy, onPay }: { fin: FinAchat; busy: boolean; onPay: (moyen: MoyenPaiement) => void }) {
+  const finId = useUniqueId();
+  const finRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    finRef.current?.scrollIntoView({ block: 'start' });
+  }, [fin]);
+  const { pop } = usePageStack();
+  const autre: MoyenPaiement = fin.moyen === 'wave' ? 'orange' : 'wave';
   return (
-    <>
-      <EtapeAppBar title="Réservation · Étape 4/4" />
-      <main className="etape-quatre">
-        {fin && (
-          <section className="etape-quatre__fin" role="alert" aria-labelledby={finId} ref={finRef}>
-            <h2 className="etape-quatre__fin-titre" id={finId}>
-              {FINS[fin.fin].titre}
-            </h2>
-            <p>{FINS[fin.fin].texte}</p>
-            <div className="etape-quatre__fin-actions">
-              {fin.fin === 'lien' && (
-                <TarvoButton disabled={envoi.busy} onClick={() => payerAvec(autre)}>
-                  {`Payer avec ${LABELS[autre]}`}
-                </TarvoButton>
-              )}
-              <button type="button" className="etape-quatre__plan" disabled={envoi.busy} onClick={() => pop()}>
-                Revenir au plan des sièges
-              </button>
-            </div>
-          </section>
-        )}
-        {precedent && (
-          <PrecedentCard
-            precedent={precedent}
-            busy={verificationPrecedent.busy}
-            onVerify={() => verifierPrecedent(precedent.attendu)}
-          />
-        )}
-        <section className="etape-quatre__trajet" aria-label="Votre voyage">
-          <p className="etape-quatre__route">
-            {agenceLabel}
-            {FLECHE}
-            {arretLabel}
-          </p>
-          <hr className="etape-quatre__separateur" />
-          <div className="etape-quatre__colonnes">
-            <Colonne icon={mdiCalendarMonth} texte={`${convertFormatDate(date)} ${formatHeureFr(plan.heure)}`} />
-            <Colonne icon={mdiTicketConfirmationOutline} texte={String(nombre)} />
-            <Colonne icon={mdiCashMultiple} texte={`${total} Fcfa`} />
-          </div>
-        </section>
-        <TarvoCard className="etape-quatre__conditions">
-          <p>1. Aucune possibilité de remboursement après avoir validé le paiement.</p>
-          <p>2. Vous avez droit à une valise de voyage.</p>
-          <p>3. Présentez-vous 1 heure avant l'heure du départ.</p>
-        </TarvoCard>
-        {/* The choice and the button kept in view at the foot of the screen, however small; a message bar
-            goes over the text above them, never over their heading. */}
-        <div className="etape-quatre__pied">
-          <h2 className="etape-quatre__titre" id={titreMoyens} data-bar-clear="">
-            Sélectionnez votre moyen de paiement
-          </h2>
-          <div className="etape-quatre__moyens" role="group" aria-labelledby={titreMoyens}>
-            {(['wave', 'orange'] as const).map((moyen) => (
-              <PaymentMethodTile
-                key={moyen}
-                label={LABELS[moyen]}
-                selected={paiement === moyen}
-                disabled={tuilesFermees}
-                onTap={() => setPaiement(moyen)}
-              />
-            ))}
-          </div>
-          <TarvoButton
-            className="etape-quatre__confirmer"
-            disabled={!paiement || envoi.busy}
-            aria-describedby={verifier ? noteId : undefined}
-            onClick={() => confirmer()}
-          >
-            {envoi.busy ? (
-              <>
-                <span className="etape-quatre__anneau" aria-hidden="true" />
-                Patientez svp
-              </>
-            ) : verifier ? (
-              'Vérifier le paiement'
-            ) : (
-              'Confirmer le paiement'
-            )}
+    <section className="etape-quatre__fin" role="alert" aria-labelledby={finId} ref={finRef}>
+      <h2 className="etape-quatre__fin-titre" id={finId}>
+        {FINS[fin.fin].titre}
+      </h2>
+      <p>{FINS[fin.fin].texte}</p>
+      <div className="etape-quatre__fin-actions">
+        {fin.fin === 'lien' && (
+          <TarvoButton disabled={busy} onClick={() => onPay(autre)}>
+            {`Payer avec ${LABELS[autre]}`}
           </TarvoButton>
-          {verifier && (
-            <p className="etape-quatre__note" id={noteId}>
-              {NOTE_TICKETS}
-            </p>
-          )}
-        </div>
-      </main>
-    </>
+        )}
+        <button type="button" className="etape-quatre__plan" disabled={busy} onClick={() => pop()}>
+          Revenir au plan des sièges
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** The trip summed up: the route, then its date and hour, its tickets and its total. */
+function TrajetCard({ route, quand, nombre, total }: { route: string; quand: string; nombre: number; total: number }) {
+  return (
+    <section className="etape-quatre__trajet" aria-label="Votre voyage">
+      <p className="etape-quatre__route">{route}</p>
+      <hr className="etape-quatre__separateur" />
+      <div className="etape-quatre__colonnes">
+        <Colonne icon={mdiCalendarMonth} texte={quand} />
+        <Colonne icon={mdiTicketConfirmationOutline} texte={String(nombre)} />
+        <Colonne icon={mdiCashMultiple} texte={`${total} Fcfa`} />
+      </div>
+    </section>
+  );
+}
+
+/**
+ * The choice and the button kept in view at the foot of the screen, however small; a message bar
+ * goes over the text above them, never over their heading.
+ */
+function PaymentFoot({ achat }: { achat: Purchase }) {
+  const titreMoyens = useUniqueId();
+  const noteId = useUniqueId();
+  const { paiement, busy, verifier } = achat;
+  return (
+    <div className="etape-quatre__pied">
+      <h2 className="etape-quatre__titre" id={titreMoyens} data-bar-clear="">
+        Sélectionnez votre moyen de paiement
+      </h2>
+      <div className="etape-quatre__moyens" role="group" aria-labelledby={titreMoyens}>
+        {(['wave', 'orange'] as const).map((moyen) => (
+          <PaymentMethodTile
+            key={moyen}
+            label={LABELS[moyen]}
+            selected={paiement === moyen}
+            disabled={achat.tuilesFermees}
+            onTap={() => achat.choisir(moyen)}
+          />
+        ))}
+      </div>
+      <TarvoButton
+        className="etape-quatre__confirmer"
+        disabled={!paiement || busy}
+        aria-describedby={verifier ? noteId : undefined}
+        onClick={achat.confirmer}
+      >
+        {busy ? (
+          <>
+            <span className="etape-quatre__anneau" aria-hidden="true" />
+            Patientez svp
+          </>
+        ) : verifier ? (
+          'Vérifier le paiement'
+        ) : (
+          'Confirmer le paiement'
+        )}
+      </TarvoButton>
+      {verifier && (
+        <p className="etape-quatre__note" id={noteId}>
+          {NOTE_TICKETS}
+        </p>
+      )}
+    </div>
   );
 }
 

@@ -80,7 +80,7 @@ export function EtapeTrois({ sousdestination, agence }: { sousdestination: Sousd
           onChange={fetchDestinationdepart}
         />
         <h2 className="etape__titre etape-trois__heure">Heure du départ</h2>
-        <EtapeListe state={departs.state} items={departs.value} empty="Aucun départ pour le moment">
+        <EtapeListe load={departs} empty="Aucun départ pour le moment">
           {(list) =>
             list.map((depart) => (
               <TarvoStepTile

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { mdiAlertCircle, mdiSeat } from '@mdi/js';
+import { mdiSeat } from '@mdi/js';
 import { ApiError } from '../api/http';
 import { getPlanSiege, PlanSiegeError } from '../api/reservation';
 import { JsonReadError } from '../records/json_helpers';
@@ -7,7 +7,8 @@ import type { ParametreDepart } from '../records/parametre_depart';
 import { usePages, type PlanSiegeProps } from '../platform/pages';
 import { usePageShown } from '../platform/stack';
 import { useLoad } from '../platform/useLoad';
-import { Icon, TarvoButton, TarvoSpinner } from '../kit/tarvo_widgets';
+import { LoadView } from '../kit/load_view';
+import { Icon } from '../kit/tarvo_widgets';
 import { readPlan, SiegesVehicule, type PlanLu } from './sieges_vehicule';
 import { EtapeAppBar, EtapeBouton } from './etape';
 import './PlanSiege.css';
@@ -56,41 +57,36 @@ export function PlanSiege({ sousdestination, agence, date, depart }: PlanSiegePr
     setChargement((n) => n + 1);
   }
 
+  // Nothing to load again without a departure.
+  const retry = () => {
+    if (depart) rechargerPlan();
+    return Promise.resolve();
+  };
+
   async function suivant(plan: ParametreDepart) {
     await open('EtapeQuatre', { sousdestination, agence, date, plan, places: selection });
     if (shown()) rechargerPlan();
   }
 
-  const pret = parametreDepart.state === 'done' ? parametreDepart.value : undefined;
   return (
     <>
       <EtapeAppBar title="Sélectionner votre siège" />
-      {parametreDepart.state === 'pending' && (
-        <div className="tarvo-centred plan-siege__centre">
-          <TarvoSpinner />
-        </div>
-      )}
-      {parametreDepart.state === 'failed' && (
-        <div className="tarvo-centred plan-siege__centre plan-siege__echec" role="alert">
-          <Icon path={mdiAlertCircle} size={48} className="plan-siege__icone-echec" />
-          <p>{texteEchec(parametreDepart.error)}</p>
-          <TarvoButton onClick={() => depart && rechargerPlan()}>Réessayer</TarvoButton>
-        </div>
-      )}
-      {pret && (
-        <>
-          {/* The counts of the plan just read, not of step 3's listing: seats go while the customer chooses. */}
-          <div className="plan-siege__legende">
-            <IndicateurPlace couleur="disponible" label="Disponible" nombre={pret.lu.limite} />
-            <IndicateurPlace couleur="occupee" label="Occupée" nombre={pret.lu.occupees.size} />
-            <IndicateurPlace couleur="selectionnee" label="Sélectionnée" nombre={selection.length} />
-          </div>
-          <div className="plan-siege__grille">
-            <SiegesVehicule key={chargement} plan={pret.lu} onChange={setSelection} />
-          </div>
-          {selection.length > 0 && <EtapeBouton onClick={() => void suivant(pret.plan)}>Suivant</EtapeBouton>}
-        </>
-      )}
+      <LoadView load={{ ...parametreDepart, reload: retry }} failure={texteEchec(parametreDepart.error)}>
+        {(pret) => (
+          <>
+            {/* The counts of the plan just read, not of step 3's listing: seats go while the customer chooses. */}
+            <div className="plan-siege__legende">
+              <IndicateurPlace couleur="disponible" label="Disponible" nombre={pret.lu.limite} />
+              <IndicateurPlace couleur="occupee" label="Occupée" nombre={pret.lu.occupees.size} />
+              <IndicateurPlace couleur="selectionnee" label="Sélectionnée" nombre={selection.length} />
+            </div>
+            <div className="plan-siege__grille">
+              <SiegesVehicule key={chargement} plan={pret.lu} onChange={setSelection} />
+            </div>
+            {selection.length > 0 && <EtapeBouton onClick={() => void suivant(pret.plan)}>Suivant</EtapeBouton>}
+          </>
+        )}
+      </LoadView>
     </>
   );
 }

@@ -68,6 +68,24 @@ describe('LoadView', () => {
     for (const part of absent) expect(drawn).not.toContain(part);
   });
 
+  it("says no network once when the screen's own text for the failure is already those words", () => {
+    const words = 'Hors ligne : vérifiez votre connexion internet.';
+    render(
+      <LoadView
+        load={{
+          state: 'failed',
+          value: undefined,
+          error: new NetworkError('offline'),
+          reload: () => Promise.resolve(),
+        }}
+        failure={words}
+      >
+        {() => null}
+      </LoadView>,
+    );
+    expect(screen.getAllByText(words)).toHaveLength(1);
+  });
+
   it('runs the same load again from "Réessayer"', () => {
     const reload = draw({ state: 'failed', value: undefined, error: new HttpStatusError(500) });
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));

@@ -38,12 +38,14 @@ export interface LoadFailureProps {
 
 /** A failed load with nothing to show instead: its text, why when the phone is offline, and "Réessayer". */
 export function LoadFailure({ text, error, onRetry }: LoadFailureProps) {
+  // A screen whose text is already the transport's own words says no network once.
   const reason = failureReason(error);
+  const extra = reason !== undefined && reason !== text ? reason : undefined;
   return (
     <div className="tarvo-load tarvo-load--failed" role="alert">
       <Icon path={isOffline(error) ? mdiWifiOff : mdiAlertCircleOutline} size={48} color={palette.grey} />
       <p className="tarvo-load__text">{text}</p>
-      {reason && <p className="tarvo-load__reason">{reason}</p>}
+      {extra && <p className="tarvo-load__reason">{extra}</p>}
       <TarvoButton className="tarvo-load__retry" onClick={() => void onRetry()}>
         Réessayer
       </TarvoButton>

@@ -3,7 +3,7 @@ import type { Colis } from '../records/colis';
 import { colisStatus, livraisonStatus } from './colis_status';
 import { ColisStatusBadge } from '../kit/status_badges';
 import { Icon, palette, TarvoInfoChip } from '../kit/tarvo_widgets';
-import { useColisRecord } from './colis_record';
+import { useColis } from './colis_record';
 import './CardColis.css';
 
 /** The parcel's title: its description, or "Colis" when it has none. */
@@ -17,8 +17,8 @@ export function showsDeliveryPill(colis: Colis): boolean {
 }
 
 /** The summary card of one parcel; the whole card answers a tap. */
-export function CardColis({ colis, onTap }: { colis: Colis; onTap: () => void }) {
-  useColisRecord(colis);
+export function CardColis({ colis: recu, onTap }: { colis: Colis; onTap: () => void }) {
+  const colis = useColis(recu);
   return (
     <button type="button" className="card-colis" onClick={onTap}>
       <span className="card-colis__head">

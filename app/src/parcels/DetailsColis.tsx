@@ -5,7 +5,7 @@ import { colisStatus, livraisonStatus } from './colis_status';
 import { ColisStatusBadge } from '../kit/status_badges';
 import { TarvoAppBar, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { colisTitle } from './CardColis';
-import { useColisRecord } from './colis_record';
+import { useColis } from './colis_record';
 import './DetailsColis.css';
 
 type Look = 'plain' | 'emphasised';
@@ -42,8 +42,8 @@ export function canAskDelivery(colis: Colis | undefined): boolean {
 }
 
 /** The details of one parcel, shown in a sheet over the Parcels tab. */
-export function DetailsColis({ colis }: { colis: Colis | undefined }) {
-  useColisRecord(colis);
+export function DetailsColis({ colis: recu }: { colis: Colis | undefined }) {
+  const colis = useColis(recu);
   const { open } = usePages();
   const delivery = livraisonStatus(colis?.livraison_statut);
   const enabled = canAskDelivery(colis);

@@ -22,7 +22,7 @@ import {
   TarvoStepTile,
   TarvoTextArea,
 } from '../kit/tarvo_widgets';
-import { colisChanged, useColisRecord } from './colis_record';
+import { changeColis, useColis } from './colis_record';
 import {
   confirmButton,
   demandeLivraison,
@@ -140,36 +140,104 @@ function FullImagePage({ url, nom, editable }: { url: string; nom: string; edita
   );
 }
 
-/** The home-delivery request of a parcel; it writes into the very record it is given. */
-export function Livraisons({ colis }: { colis: Colis }) {
-  useColisRecord(colis);
+/** The home-delivery request of a parcel; a request sent changes the parcel's record for every page that shows it. */
+export function Livraisons({ colis: recu }: { colis: Colis }) {
+  const colis = useColis(recu);
+  const photos = usePhotoCapture(colis);
+  const request = useDeliveryRequest(colis, photos);
+  const { locked, button } = request;
+  const [districtSheet, setDistrictSheet] = useState({ open: false, opening: 0 });
+  const closeSheet = () => setDistrictSheet((s) => ({ ...s, open: false }));
+  const QuartierLivraison = pageComponent('QuartierLivraison');
+  return (
+    <div className="livraisons">
+      <TarvoAppBar
+        title="Adresse livraison colis"
+        leading="back"
+        actions={
+          colis.livraison_statut === 1 ? (
+            <IconButton label="Modifier" icon={mdiPencil} disabled={request.sending} onClick={request.edit} />
+          ) : undefined
+        }
+      />
+      <form className="livraisons__form" data-locked={locked ? 'true' : undefined} onSubmit={request.submit} noValidate>
+        <Required>Adresse </Required>
+        <TarvoStepTile
+          title={colis.villeArriveeColis?.designation_ville ?? '-'}
+          subtitle={request.district?.designation_quartier || 'Quartier'}
+          onTap={locked ? undefined : () => setDistrictSheet((s) => ({ open: true, opening: s.opening + 1 }))}
+        />
+        <Required>Détail adresse </Required>
+        <TarvoTextArea
+          label="Description de l'adresse"
+          aria-required
+          rows={2}
+          maxLength={ADRESSE_MAX}
+          counter
+          readOnly={locked}
+          value={request.adresse}
+          onChange={(event) => request.setAdresse(event.target.value)}
+        />
+        <Required>Photo pièce </Required>
+        <div className="livraisons__tiles">
+          {(['recto', 'verso'] as const).map((side) => (
+            <PhotoTile
+              key={side}
+              side={side}
+              content={tileContent(photos.captured[side], photoOfSide(colis, side))}
+              locked={locked}
+              onCapture={() => void photos.capture(side)}
+              onOpen={() => void photos.openOnFile(side, !locked)}
+            />
+          ))}
+        </div>
+        <ConfirmButton button={button} />
+      </form>
+      <Sheet open={districtSheet.open} onClose={closeSheet} label="Choix du quartier">
+        {districtSheet.opening > 0 && (
+          <QuartierLivraison
+            key={districtSheet.opening}
+            colis={colis}
+            callback={request.setQuartier}
+            onDone={closeSheet}
+          />
+        )}
+      </Sheet>
+    </div>
+  );
+}
+
+function ConfirmButton({ button }: { button: ReturnType<typeof confirmButton> }) {
+  return (
+    <div className="livraisons__end">
+      {button.kind === 'waiting' ? (
+        <TarvoButton className="livraisons__button" background={palette.amber} disabled>
+          En attente de livraison
+        </TarvoButton>
+      ) : (
+        <TarvoButton className="livraisons__button" type="submit" disabled={!button.enabled}>
+          {button.label}
+        </TarvoButton>
+      )}
+    </div>
+  );
+}
+
+interface PhotoCapture {
+  /** The pictures taken on this page, by side. */
+  captured: Partial<Record<Side, Captured>>;
+  capture: (side: Side) => Promise<void>;
+  /** The photo on file of a side, whole; from there it can be taken again while the request can be changed. */
+  openOnFile: (side: Side, editable: boolean) => Promise<void>;
+  /** Forgets the pictures taken, once they are on file. */
+  clear: () => void;
+}
+
+function usePhotoCapture(colis: Colis): PhotoCapture {
   const { push } = usePageStack();
   const { open } = usePages();
-  const fidele = useSession().id;
-  const [editMode, setEditMode] = useState(false);
-  const envoi = usePageAction({
-    failure: (error) =>
-      error instanceof HttpStatusError || error instanceof RefusedError
-        ? "Votre demande de livraison n'a pas été enregistrée. Veuillez réessayer."
-        : 'Vous avez un probleme de connexion',
-  });
-  const sending = envoi.busy;
   const prise = usePageAction();
-  const [adresse, setAdresse] = useState(colis.livraison?.adresse_livraison ?? '');
   const [captured, setCaptured] = useState<Partial<Record<Side, Captured>>>({});
-  const [chosenDistrict, setChosenDistrict] = useState<Quartier | undefined>(undefined);
-  const [districtSheet, setDistrictSheet] = useState({ open: false, opening: 0 });
-
-  const district = districtOf(colis, chosenDistrict);
-  const demande = demandeLivraison(colis, { fidele, adresse, district, recto: captured.recto, verso: captured.verso });
-  const button = confirmButton(colis, editMode, demande, sending);
-
-  // Nothing can be changed on a request that waits or is under way until its edit mode is entered.
-  const locked = button.kind === 'waiting';
-
-  function setQuartier(quartier: Quartier) {
-    setChosenDistrict(quartier);
-  }
 
   const keep = (side: Side) => (picture: Blob) => setCaptured((before) => ({ ...before, [side]: { picture } }));
   const recto = keep('recto');
@@ -191,15 +259,40 @@ export function Livraisons({ colis }: { colis: Colis }) {
     });
   }
 
-  async function _fullImagePage(photo: Photo | undefined, side: Side) {
+  async function _fullImagePage(photo: Photo | undefined, side: Side, editable: boolean) {
     const url = photoOnFile(photo);
     if (!url) return;
     const answer = await push<string>(
-      <FullImagePage url={url} nom={colis.destinateur?.nom ?? ''} editable={!locked} />,
+      <FullImagePage url={url} nom={colis.destinateur?.nom ?? ''} editable={editable} />,
     );
     // Only a page on top is answered: one that left gets nothing back.
     if (answer === REPRENDRE) await capture(side);
   }
+
+  return {
+    captured,
+    capture,
+    openOnFile: (side, editable) => _fullImagePage(photoOfSide(colis, side), side, editable),
+    clear: () => setCaptured({}),
+  };
+}
+
+/** The request as typed and chosen, its button, and its sending. */
+function useDeliveryRequest(colis: Colis, photos: PhotoCapture) {
+  const fidele = useSession().id;
+  const [editMode, setEditMode] = useState(false);
+  const envoi = usePageAction({
+    failure: (error) =>
+      error instanceof HttpStatusError || error instanceof RefusedError
+        ? "Votre demande de livraison n'a pas été enregistrée. Veuillez réessayer."
+        : 'Vous avez un probleme de connexion',
+  });
+  const [adresse, setAdresse] = useState(colis.livraison?.adresse_livraison ?? '');
+  const [chosenDistrict, setChosenDistrict] = useState<Quartier | undefined>(undefined);
+  const { recto, verso } = photos.captured;
+  const district = districtOf(colis, chosenDistrict);
+  const demande = demandeLivraison(colis, { fidele, adresse, district, recto, verso });
+  const button = confirmButton(colis, editMode, demande, envoi.busy);
 
   function submit(event: FormEvent) {
     event.preventDefault();
@@ -207,90 +300,33 @@ export function Livraisons({ colis }: { colis: Colis }) {
       if (!demande) return undefined;
       return async ({ signal, wait }) => {
         const answer = await wait(sendLivraison(demande, signal));
-        colis.livraison = answer.livraison;
-        colis.photo = answer.photos;
-        colis.livraison_statut = answer.colis.livraison_statut;
-        colisChanged(colis);
+        changeColis(colis, (before) => ({
+          ...before,
+          livraison: answer.livraison,
+          photo: answer.photos,
+          livraison_statut: answer.colis.livraison_statut,
+        }));
         setEditMode(false);
         setChosenDistrict(undefined);
         // The pictures are on file now; the tiles show them from there, and a later change sends only what is taken again.
-        setCaptured({});
+        photos.clear();
         showMessage('vos données de livraison ont été enregistrées aves sucess', { color: 'green' });
       };
     });
   }
 
-  const QuartierLivraison = pageComponent('QuartierLivraison');
-  return (
-    <div className="livraisons">
-      <TarvoAppBar
-        title="Adresse livraison colis"
-        leading="back"
-        actions={
-          colis.livraison_statut === 1 ? (
-            <IconButton label="Modifier" icon={mdiPencil} disabled={sending} onClick={() => setEditMode(true)} />
-          ) : undefined
-        }
-      />
-      <form className="livraisons__form" data-locked={locked ? 'true' : undefined} onSubmit={submit} noValidate>
-        <Required>Adresse </Required>
-        <TarvoStepTile
-          title={colis.villeArriveeColis?.designation_ville ?? '-'}
-          subtitle={district?.designation_quartier || 'Quartier'}
-          onTap={locked ? undefined : () => setDistrictSheet((s) => ({ open: true, opening: s.opening + 1 }))}
-        />
-        <Required>Détail adresse </Required>
-        <TarvoTextArea
-          label="Description de l'adresse"
-          aria-required
-          rows={2}
-          maxLength={ADRESSE_MAX}
-          counter
-          readOnly={locked}
-          value={adresse}
-          onChange={(event) => setAdresse(event.target.value)}
-        />
-        <Required>Photo pièce </Required>
-        <div className="livraisons__tiles">
-          {(['recto', 'verso'] as const).map((side) => (
-            <PhotoTile
-              key={side}
-              side={side}
-              content={tileContent(captured[side], photoOfSide(colis, side))}
-              locked={locked}
-              onCapture={() => void capture(side)}
-              onOpen={() => void _fullImagePage(photoOfSide(colis, side), side)}
-            />
-          ))}
-        </div>
-        <div className="livraisons__end">
-          {button.kind === 'waiting' ? (
-            <TarvoButton className="livraisons__button" background={palette.amber} disabled>
-              En attente de livraison
-            </TarvoButton>
-          ) : (
-            <TarvoButton className="livraisons__button" type="submit" disabled={!button.enabled}>
-              {button.label}
-            </TarvoButton>
-          )}
-        </div>
-      </form>
-      <Sheet
-        open={districtSheet.open}
-        onClose={() => setDistrictSheet((s) => ({ ...s, open: false }))}
-        label="Choix du quartier"
-      >
-        {districtSheet.opening > 0 && (
-          <QuartierLivraison
-            key={districtSheet.opening}
-            colis={colis}
-            callback={setQuartier}
-            onDone={() => setDistrictSheet((s) => ({ ...s, open: false }))}
-          />
-        )}
-      </Sheet>
-    </div>
-  );
+  return {
+    adresse,
+    setAdresse,
+    district,
+    setQuartier: (quartier: Quartier) => setChosenDistrict(quartier),
+    button,
+    // Nothing can be changed on a request that waits or is under way until its edit mode is entered.
+    locked: button.kind === 'waiting',
+    sending: envoi.busy,
+    edit: () => setEditMode(true),
+    submit,
+  };
 }
 
 export default Livraisons;

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
 import { mdiArrowDown, mdiFlagOutline, mdiSeatPassenger, mdiTicketConfirmationOutline } from '@mdi/js';
+import { isAbort } from '../api/http';
 import { getFideleTicket, verifierPaiement } from '../api/reservation';
 import type { Reservation } from '../records/reservation';
 import type { Vehicule } from '../records/vehicule';
@@ -11,6 +12,7 @@ import { usePages } from '../platform/pages';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { paiementMark, ticketValable } from '../kit/reservation_status';
 import { PaiementBadge, StatusBadge } from '../kit/status_badges';
+import { LoadView, type LoadShape } from '../kit/load_view';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import type { Store } from '../platform/store';
 import { etatDuLabel, paiementVu, saveReservations } from './portefeuille';
@@ -38,141 +40,31 @@ const PAS_CONFIRME = 'Le paiement n’a pas encore été confirmé.';
  */
 export function DetailsTicket({ reservation: recue }: { reservation: Reservation }) {
   const { open } = usePages();
-  const { read } = useSession();
-  const [reservation, setReservation] = useState(recue);
-  const verification = usePageAction({ failure: () => ERREUR });
+  const check = usePaymentCheck(recue);
+  const { reservation } = check;
   const id = reservation.id_reservation;
-  const parametre = reservation.parametre_embarquement;
-  const slot = reservation.depart_embarquement;
-  const boardingHour = parametre?.heure ?? slot?.heure_depart_defaut;
-  const boardingOrder = parametre?.ordre ?? slot?.ordre;
   const boarded = reservation.statut === 2;
-  const typeLabel = orDash(reservation.type_depart?.libele_type_depart);
   const valable = ticketValable(reservation);
-  const vu = paiementVu(reservation);
-
-  /** The list as the server now has it, kept on the phone; the state just learnt stands even if it does not come. */
-  async function recharger(store: Store, fidele: number, { signal, wait }: ActionSteps) {
-    const liste = await wait(getFideleTicket(fidele, signal));
-    reservationProvider().setReservations(liste);
-    await wait(saveReservations(store, fidele, liste, new Date()));
-    const fraiche = liste.find((r) => r.id_reservation !== undefined && r.id_reservation === id);
-    if (fraiche) setReservation(fraiche);
-  }
-
-  function verifier(reference: string) {
-    void verification.run(() => async (steps) => {
-      const { store, id: fidele } = await steps.wait(read());
-      const statut = await steps.wait(verifierPaiement(reference, steps.signal));
-      if (statut === undefined) {
-        showMessage(PAS_CONFIRME, { color: 'orange' });
-        return;
-      }
-      const nouvelle = avecPaiement(reservation, statut);
-      setReservation(nouvelle);
-      if (fidele !== undefined) await steps.wait(learnPaiement(store, fidele, { reference, statut, reservation }));
-      if (statut === REUSSI) {
-        showMessage('Paiement confirmé.', { color: 'green' });
-      } else if (statut === ECHOUE || statut === EXPIRE) {
-        // Settled for good: said in red at once, the ticket's card saying why it is not valid.
-        showMessage(paiementMark(nouvelle.paiement)?.label ?? ERREUR, { color: 'red' });
-      } else {
-        showMessage(PAS_CONFIRME, { color: 'orange' });
-        return;
-      }
-      if (fidele !== undefined) await recharger(store, fidele, steps).catch(() => undefined);
-    });
-  }
 
   return (
     <div className="details">
       <TarvoAppBar title="Détail réservation" leading="back" />
       {/* Focusable so that a keyboard can scroll it when nothing in it takes the focus. */}
       <div className="details__scroll" tabIndex={0} role="region" aria-label="Détail de la réservation">
-        <section className="details__header">
-          <div className="details__header-top">
-            <span className="details__header-icon">
-              <Icon path={mdiTicketConfirmationOutline} size={22} color={palette.accent} />
-            </span>
-            <span className="details__header-number">Réservation #{orDash(id)}</span>
-            <StatusBadge statut={reservation.statut} />
-            <PaiementBadge look={vu.look} />
-          </div>
-          <p className="details__label">DÉPART</p>
-          <p className="details__from">{departLabel(reservation)}</p>
-          <p className="details__when">
-            <Icon path={mdiArrowDown} size={18} color={palette.accent} />
-            <span>
-              {formatDateFr(reservation.date_depart_reservation)} ·{' '}
-              {formatHeureFr(reservation.heure_depart_reservation)}
-            </span>
-          </p>
-          <p className="details__label details__label--accent">DESTINATION</p>
-          <p className="details__to">{arriveeLabelOrDash(reservation)}</p>
-          <div className="details__header-bottom">
-            <div className="details__fare">
-              <span className="details__price">{fcfa(reservation.prix_ticket_reservation)}</span>
-              <span className="details__type">{typeLabel}</span>
-            </div>
-            {boarded && boardingOrder !== undefined && (
-              <div className="details__boarding-box">
-                <span className="details__boarding-label">EMBARQUEMENT</span>
-                <span className="details__boarding-order">N°{boardingOrder}</span>
-              </div>
-            )}
-          </div>
-        </section>
-
-        {!valable && (
-          <PaiementCard reservation={reservation} etatDu={vu.etatDu} busy={verification.busy} onVerify={verifier} />
-        )}
-
-        {id !== undefined && valable && (
-          <TarvoCard className="details__card details__qr">
-            <p className="details__qr-hint">Présentez ce code à l'agence</p>
-            <button
-              type="button"
-              className="details__qr-button"
-              aria-label="Agrandir le code QR"
-              onClick={() => void open('FullReservationQrCode', { idReservation: id })}
-            >
-              <QRCodeSVG value={String(id)} size={170} aria-hidden="true" />
-            </button>
-            <p className="details__qr-number">#{id}</p>
-          </TarvoCard>
-        )}
-
-        <TarvoCard className="details__card">
-          <dl className="details__rows">
-            <DetailRow label="Numéro de réservation" value={orDash(id)} />
-            <DetailRow label="Type reservation" value={typeLabel} />
-            <DetailRow label="Agence de départ" value={orDash(reservation.agence?.designation_agence)} />
-            <DetailRow label="Ville de départ" value={orDash(reservation.destination?.depart_chaine)} />
-            <DetailRow label="Point d'arrivée" value={arriveeLabelOrDash(reservation)} />
-            <DetailRow label="Date de départ" value={formatDateFr(reservation.date_depart_reservation)} />
-            <DetailRow label="Heure de départ" value={formatHeureFr(reservation.heure_depart_reservation)} />
-            <DetailRow label="Nombre de tickets" value={orDash(reservation.nombre_place_reservation)} />
-            <DetailRow label="Prix" value={fcfa(reservation.prix_total_reservation)} emphasis />
-            <DetailRow label="Réservé le" value={formatDateHeureFr(reservation.created_at)} last />
-          </dl>
-        </TarvoCard>
-
-        {(parametre !== undefined || boardingHour !== undefined || boardingOrder !== undefined) && (
-          <TarvoCard className="details__card">
-            <h2 className="details__card-title">Informations d'embarquement</h2>
-            <dl className="details__rows">
-              <DetailRow label="Date" value={formatDateFr(reservation.date_depart_reservation)} />
-              <DetailRow label="Heure" value={formatHeureFr(boardingHour)} />
-              <DetailRow label="Ordre" value={orDash(boardingOrder)} />
-              <DetailRow label="Bus" value={_busLabel(parametre?.vehicule)} />
-              <DetailRow label="Chauffeur" value={orDash(parametre?.chauffeur?.nom)} />
-              <DetailRow label="Convoyeur" value={orDash(parametre?.convoyeur?.nom)} last={!boarded} />
-              {boarded && <DetailRow label="Scanné le" value={formatDateHeureFr(reservation.updated_at)} last />}
-            </dl>
-          </TarvoCard>
-        )}
-
-        <SeatsCard reservation={reservation} />
+        <LoadView load={check.load} failure={ERREUR}>
+          {() => (
+            <>
+              <HeaderCard reservation={reservation} />
+              {!valable && <PaiementCard reservation={reservation} busy={check.busy} onVerify={check.verifier} />}
+              {id !== undefined && valable && (
+                <QrCard id={id} onEnlarge={() => void open('FullReservationQrCode', { idReservation: id })} />
+              )}
+              <RowsCard reservation={reservation} />
+              <BoardingCard reservation={reservation} />
+              <SeatsCard reservation={reservation} />
+            </>
+          )}
+        </LoadView>
       </div>
       {boarded && (
         <div className="details__footer">
@@ -183,6 +75,174 @@ export function DetailsTicket({ reservation: recue }: { reservation: Reservation
         </div>
       )}
     </div>
+  );
+}
+
+interface PaymentCheck {
+  /** The reservation as last learnt: the one received, then with each payment state the page learns. */
+  reservation: Reservation;
+  busy: boolean;
+  /** The reservation shown as a load: a check of its payment is its reload, said over it when it fails. */
+  load: LoadShape<Reservation>;
+  verifier: (reference: string) => void;
+}
+
+/**
+ * Asking the payment server about the reservation's payment: the state learnt
+ * is shown and written through at once, the list read again once it is
+ * settled. A check that cannot be made is said over the details, with its retry.
+ */
+function usePaymentCheck(recue: Reservation): PaymentCheck {
+  const { read } = useSession();
+  const [reservation, setReservation] = useState(recue);
+  const [echec, setEchec] = useState<{ error: unknown; reference: string } | undefined>(undefined);
+  const verification = usePageAction();
+
+  /** The list as the server now has it, kept on the phone; the state just learnt stands even if it does not come. */
+  async function recharger(store: Store, fidele: number, { signal, wait }: ActionSteps) {
+    const liste = await wait(getFideleTicket(fidele, signal));
+    reservationProvider().setReservations(liste);
+    await wait(saveReservations(store, fidele, liste, new Date()));
+    const id = reservation.id_reservation;
+    const fraiche = liste.find((r) => r.id_reservation !== undefined && r.id_reservation === id);
+    if (fraiche) setReservation(fraiche);
+  }
+
+  async function learn(reference: string, steps: ActionSteps) {
+    const { store, id: fidele } = await steps.wait(read());
+    const statut = await steps.wait(verifierPaiement(reference, steps.signal));
+    if (statut === undefined) {
+      showMessage(PAS_CONFIRME, { color: 'orange' });
+      return;
+    }
+    const nouvelle = avecPaiement(reservation, statut);
+    setReservation(nouvelle);
+    if (fidele !== undefined) await steps.wait(learnPaiement(store, fidele, { reference, statut, reservation }));
+    if (statut === REUSSI) {
+      showMessage('Paiement confirmé.', { color: 'green' });
+    } else if (statut === ECHOUE || statut === EXPIRE) {
+      // Settled for good: said in red at once, the ticket's card saying why it is not valid.
+      showMessage(paiementMark(nouvelle.paiement)?.label ?? ERREUR, { color: 'red' });
+    } else {
+      showMessage(PAS_CONFIRME, { color: 'orange' });
+      return;
+    }
+    if (fidele !== undefined) await recharger(store, fidele, steps).catch(() => undefined);
+  }
+
+  function verifier(reference: string): Promise<void> {
+    return verification.run(() => async (steps) => {
+      setEchec(undefined);
+      try {
+        await learn(reference, steps);
+      } catch (error) {
+        // A page that has left learns nothing, failures included.
+        if (isAbort(error) || steps.signal.aborted) throw error;
+        setEchec({ error, reference });
+      }
+    });
+  }
+
+  const load: LoadShape<Reservation> = {
+    state: verification.busy ? 'pending' : echec ? 'failed' : 'done',
+    value: reservation,
+    error: echec?.error,
+    reload: () => (echec ? verifier(echec.reference) : Promise.resolve()),
+  };
+  return { reservation, busy: verification.busy, load, verifier: (reference) => void verifier(reference) };
+}
+
+function HeaderCard({ reservation }: { reservation: Reservation }) {
+  const boardingOrder = reservation.parametre_embarquement?.ordre ?? reservation.depart_embarquement?.ordre;
+  return (
+    <section className="details__header">
+      <div className="details__header-top">
+        <span className="details__header-icon">
+          <Icon path={mdiTicketConfirmationOutline} size={22} color={palette.accent} />
+        </span>
+        <span className="details__header-number">Réservation #{orDash(reservation.id_reservation)}</span>
+        <StatusBadge statut={reservation.statut} />
+        <PaiementBadge look={paiementVu(reservation).look} />
+      </div>
+      <p className="details__label">DÉPART</p>
+      <p className="details__from">{departLabel(reservation)}</p>
+      <p className="details__when">
+        <Icon path={mdiArrowDown} size={18} color={palette.accent} />
+        <span>
+          {formatDateFr(reservation.date_depart_reservation)} · {formatHeureFr(reservation.heure_depart_reservation)}
+        </span>
+      </p>
+      <p className="details__label details__label--accent">DESTINATION</p>
+      <p className="details__to">{arriveeLabelOrDash(reservation)}</p>
+      <div className="details__header-bottom">
+        <div className="details__fare">
+          <span className="details__price">{fcfa(reservation.prix_ticket_reservation)}</span>
+          <span className="details__type">{orDash(reservation.type_depart?.libele_type_depart)}</span>
+        </div>
+        {reservation.statut === 2 && boardingOrder !== undefined && (
+          <div className="details__boarding-box">
+            <span className="details__boarding-label">EMBARQUEMENT</span>
+            <span className="details__boarding-order">N°{boardingOrder}</span>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function QrCard({ id, onEnlarge }: { id: number; onEnlarge: () => void }) {
+  return (
+    <TarvoCard className="details__card details__qr">
+      <p className="details__qr-hint">Présentez ce code à l'agence</p>
+      <button type="button" className="details__qr-button" aria-label="Agrandir le code QR" onClick={onEnlarge}>
+        <QRCodeSVG value={String(id)} size={170} aria-hidden="true" />
+      </button>
+      <p className="details__qr-number">#{id}</p>
+    </TarvoCard>
+  );
+}
+
+/** The reservation's own data, ten rows. */
+function RowsCard({ reservation }: { reservation: Reservation }) {
+  return (
+    <TarvoCard className="details__card">
+      <dl className="details__rows">
+        <DetailRow label="Numéro de réservation" value={orDash(reservation.id_reservation)} />
+        <DetailRow label="Type reservation" value={orDash(reservation.type_depart?.libele_type_depart)} />
+        <DetailRow label="Agence de départ" value={orDash(reservation.agence?.designation_agence)} />
+        <DetailRow label="Ville de départ" value={orDash(reservation.destination?.depart_chaine)} />
+        <DetailRow label="Point d'arrivée" value={arriveeLabelOrDash(reservation)} />
+        <DetailRow label="Date de départ" value={formatDateFr(reservation.date_depart_reservation)} />
+        <DetailRow label="Heure de départ" value={formatHeureFr(reservation.heure_depart_reservation)} />
+        <DetailRow label="Nombre de tickets" value={orDash(reservation.nombre_place_reservation)} />
+        <DetailRow label="Prix" value={fcfa(reservation.prix_total_reservation)} emphasis />
+        <DetailRow label="Réservé le" value={formatDateHeureFr(reservation.created_at)} last />
+      </dl>
+    </TarvoCard>
+  );
+}
+
+/** The boarding information, when anything of it is known. */
+function BoardingCard({ reservation }: { reservation: Reservation }) {
+  const parametre = reservation.parametre_embarquement;
+  const slot = reservation.depart_embarquement;
+  const boardingHour = parametre?.heure ?? slot?.heure_depart_defaut;
+  const boardingOrder = parametre?.ordre ?? slot?.ordre;
+  const boarded = reservation.statut === 2;
+  if (parametre === undefined && boardingHour === undefined && boardingOrder === undefined) return null;
+  return (
+    <TarvoCard className="details__card">
+      <h2 className="details__card-title">Informations d'embarquement</h2>
+      <dl className="details__rows">
+        <DetailRow label="Date" value={formatDateFr(reservation.date_depart_reservation)} />
+        <DetailRow label="Heure" value={formatHeureFr(boardingHour)} />
+        <DetailRow label="Ordre" value={orDash(boardingOrder)} />
+        <DetailRow label="Bus" value={_busLabel(parametre?.vehicule)} />
+        <DetailRow label="Chauffeur" value={orDash(parametre?.chauffeur?.nom)} />
+        <DetailRow label="Convoyeur" value={orDash(parametre?.convoyeur?.nom)} last={!boarded} />
+        {boarded && <DetailRow label="Scanné le" value={formatDateHeureFr(reservation.updated_at)} last />}
+      </dl>
+    </TarvoCard>
   );
 }
 
@@ -199,15 +259,14 @@ function pourquoiInvalide(reservation: Reservation): string | undefined {
 /** In the place of the code while the ticket is not valid: why, and for a payment still open, asking again. */
 function PaiementCard({
   reservation,
-  etatDu,
   busy,
   onVerify,
 }: {
   reservation: Reservation;
-  etatDu: Date | undefined;
   busy: boolean;
   onVerify: (reference: string) => void;
 }) {
+  const { etatDu } = paiementVu(reservation);
   const reference = reservation.paiement?.reference;
   // A failed, lapsed or cancelled one is settled for good: there is nothing left to ask.
   const invalide = pourquoiInvalide(reservation);

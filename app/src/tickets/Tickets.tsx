@@ -1,6 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import {
-  mdiAlertCircleOutline,
   mdiCalendarOutline,
   mdiClockOutline,
   mdiClose,
@@ -19,11 +18,12 @@ import { useSession } from '../platform/session';
 import { useIsTopPage, usePageShown } from '../platform/stack';
 import { usePages } from '../platform/pages';
 import { useValueAfterPaint } from '../platform/after_paint';
-import { useLoad, type LoadState } from '../platform/useLoad';
+import { useLoad } from '../platform/useLoad';
 import { formatDateFr, formatDateHeureFr, formatHeureFr } from '../kit/date_fr';
 import { reservationStatus } from '../kit/reservation_status';
 import { PaiementBadge, StatusBadge } from '../kit/status_badges';
-import { Icon, IconButton, palette, TarvoButton, TarvoInfoChip, TarvoSpinner } from '../kit/tarvo_widgets';
+import { LoadView } from '../kit/load_view';
+import { Icon, IconButton, palette, TarvoInfoChip } from '../kit/tarvo_widgets';
 import {
   etatDuLabel,
   isVoyagePast,
@@ -97,8 +97,9 @@ export function Tickets() {
   const reservations = useReservations(provider);
   const [search, setSearch] = useState('');
   const [statut, setStatut] = useState<number | undefined>(undefined);
-  // What stood on screen when a pull began: the list (or the failure) stays while the new list comes.
-  const [held, setHeld] = useState<LoadState | undefined>(undefined);
+  // Whether this tab has drawn a list yet (the server's, or the phone's copy): from then on it stays
+  // while a new one comes, and a failed fetch is said over it.
+  const [listed, setListed] = useState(false);
   // The moment of the last good read while the list on screen is the phone's copy.
   const [horsLigne, setHorsLigne] = useState<Date | undefined>(undefined);
   const pages = usePages();
@@ -113,21 +114,14 @@ export function Tickets() {
         if (signal.aborted || !shown()) return;
         provider.setReservations(list);
         setHorsLigne(readAt);
+        setListed(true);
       };
       show(await loadReservations({ store, id, signal, lire: getFideleTicket, surAttente: show }));
     },
     [provider, shown, read],
   );
 
-  const { state, reload } = load;
-  const refresh = useCallback(async () => {
-    setHeld(state);
-    try {
-      await reload();
-    } finally {
-      setHeld(undefined);
-    }
-  }, [state, reload]);
+  const { state, reload: refresh } = load;
 
   // The payments still awaited are asked about again whenever the tab shows
   // (created, uncovered by the wizard or the success page, back in the
@@ -173,8 +167,6 @@ export function Tickets() {
 
   // The field shows each keystroke at once; the list follows in a render of its own, which a next keystroke may cut short.
   const searched = useValueAfterPaint(search);
-  // The phone's copy stands in for the list while the server is slow to give it.
-  const bodyState = held ?? (horsLigne && state === 'pending' ? 'done' : state);
   const visible = useMemo(() => _filter(reservations, searched, statut), [reservations, searched, statut]);
 
   return (
@@ -222,16 +214,24 @@ export function Tickets() {
           );
         })}
       </div>
-      {horsLigne && bodyState === 'done' && (
-        <OfflineLine readAt={horsLigne} busy={held !== undefined} onRetry={() => void refresh()} />
+      {horsLigne && state !== 'failed' && (
+        <OfflineLine readAt={horsLigne} busy={state === 'pending'} onRetry={() => void refresh()} />
       )}
       <div className="tickets__body">
-        {_buildBody(reservations, visible, {
-          state: bodyState,
-          retry: () => void reload(),
-          refresh,
-          open,
-        })}
+        <LoadView
+          load={{ ...load, value: listed ? reservations : undefined }}
+          failure="Nous avons rencontré une erreur de chargement"
+          isEmpty={(all) => all.length === 0}
+          empty={<EmptyState icon={mdiTicketOutline} message="Aucune réservation de ticket pour le moment" />}
+        >
+          {() =>
+            visible.length === 0 ? (
+              <EmptyState icon={mdiMagnifyRemoveOutline} message="Aucun résultat pour ce filtre" />
+            ) : (
+              <TicketList reservations={visible} onOpen={open} onRefresh={refresh} />
+            )
+          }
+        </LoadView>
       </div>
       {/* Under the list rather than over it: the button never covers a card's price or badges. */}
       <div className="tickets__foot">
@@ -245,42 +245,6 @@ export function Tickets() {
       </div>
     </div>
   );
-}
-
-interface BodyActions {
-  state: LoadState;
-  retry: () => void;
-  refresh: () => Promise<void>;
-  open: (reservation: Reservation) => void;
-}
-
-/** What fills the area under the filters: the first of loading, failure, no reservation, no match, the list. */
-function _buildBody(
-  all: readonly Reservation[],
-  visible: readonly Reservation[],
-  { state, retry, refresh, open }: BodyActions,
-): ReactNode {
-  if (state === 'pending') {
-    return (
-      <div className="tickets__centre">
-        <TarvoSpinner />
-      </div>
-    );
-  }
-  if (state === 'failed') {
-    return (
-      <EmptyState
-        icon={mdiAlertCircleOutline}
-        message="Nous avons rencontré une erreur de chargement"
-        action={{ label: 'Réessayer', run: retry }}
-      />
-    );
-  }
-  if (all.length === 0)
-    return <EmptyState icon={mdiTicketOutline} message="Aucune réservation de ticket pour le moment" />;
-  if (visible.length === 0)
-    return <EmptyState icon={mdiMagnifyRemoveOutline} message="Aucun résultat pour ce filtre" />;
-  return <TicketList reservations={visible} onOpen={open} onRefresh={refresh} />;
 }
 
 /** Cards drawn at first, and added each time the customer nears the end of those drawn. */
@@ -335,20 +299,11 @@ function OfflineLine({ readAt, busy, onRetry }: { readAt: Date; busy: boolean; o
   );
 }
 
-function EmptyState({
-  icon,
-  message,
-  action,
-}: {
-  icon: string;
-  message: string;
-  action?: { label: string; run: () => void };
-}) {
+function EmptyState({ icon, message }: { icon: string; message: string }) {
   return (
     <div className="tarvo-centred tickets__empty">
       <Icon path={icon} size={64} color={palette.grey} />
       <p className="tickets__empty-text">{message}</p>
-      {action && <TarvoButton onClick={action.run}>{action.label}</TarvoButton>}
     </div>
   );
 }
