@@ -197,6 +197,8 @@ for (const [width, height] of [
       await page.getByRole('button', { name: 'Profil' }).click();
       const value = page.getByText(surname, { exact: true });
       await expect(value).toBeVisible();
+      // Measured where the page rests, not while it slides in.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       // The text itself, not its box: a box can stay in the card while its text runs past it.
       const [textRight, cardRight] = await value.evaluate((element) => {
         const range = document.createRange();

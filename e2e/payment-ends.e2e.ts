@@ -4,6 +4,7 @@ import {
   expect,
   expectMessage,
   FAILURE_RED,
+  historySettled,
   messageBar,
   storePreference,
   storeSession,
@@ -93,6 +94,7 @@ async function expectPlaces(page: Page, id: number, shown: Shown): Promise<void>
   }
   await details.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('button', { name: 'Nouvelle réservation' })).toBeVisible();
+  await historySettled(page);
 }
 
 /** The app started again on the Tickets tab with every list read failing: what the phone kept. */

@@ -4,6 +4,7 @@ import {
   expect,
   expectMessage,
   FAILURE_RED,
+  historySettled,
   logIn,
   messageBar,
   storeSession,
@@ -82,6 +83,7 @@ test('a new user reserves three seats, pays on the checkout page and lands on th
   await expect(tabBar(page).getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: 'Reservations de tickets' })).toBeVisible();
   // The wizard is gone from the stack: back from the frame leaves the app.
+  await historySettled(page);
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });

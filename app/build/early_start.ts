@@ -12,9 +12,9 @@ export interface EarlyStart {
  * The page head's script for a start with a kept session, run before any of
  * the app's code is in: it asks at once for Home's three answers (which the
  * calls then take, as they take the version's) and for the main frame's and
- * Home's code. It reads the session as the store does: the list kept under the
- * session key, whose first item, a decimal integer, is the customer. A store it
- * cannot read asks for nothing, and the app's own start asks as before.
+ * Home's code. It reads the session as the app does: the list kept under the
+ * session key, whose first item, a positive decimal integer, is the customer.
+ * Anything else is no customer, whose start is the log-in: nothing is asked.
  */
 export function earlyStartScript({ loyalty, modules }: EarlyStart): string {
   const settings = JSON.stringify({
@@ -29,7 +29,8 @@ export function earlyStartScript({ loyalty, modules }: EarlyStart): string {
     if (text === null) return;
     var session = JSON.parse(text);
     var list = Array.isArray(session) && session.every(function (item) { return typeof item === 'string'; });
-    if (!list && typeof session !== 'string' && !Number.isSafeInteger(session)) return;
+    var id = list && /^[+-]?\\d+$/.test(session[0] || '') ? Number(session[0]) : NaN;
+    if (!Number.isSafeInteger(id) || id <= 0) return;
     var add = function (rel, href, as) {
       var link = document.createElement('link');
       link.rel = rel;
@@ -38,8 +39,7 @@ export function earlyStartScript({ loyalty, modules }: EarlyStart): string {
       link.href = href;
       document.head.appendChild(link);
     };
-    var id = list && /^[+-]?\\d+$/.test(session[0] || '') ? Number(session[0]) : NaN;
-    if (Number.isSafeInteger(id)) add('preload', s.dashboard + id, 'fetch');
+    add('preload', s.dashboard + id, 'fetch');
     s.lists.forEach(function (href) { add('preload', href, 'fetch'); });
     s.modules.forEach(function (href) { add('modulepreload', href); });
   } catch (error) {}

@@ -155,6 +155,18 @@ export async function backActionReady(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Once a page is closed, the app takes the browser back to the bottom page's
+ * history entry a moment later; a navigation of the test's before then is cut
+ * off by that traversal.
+ */
+export async function historySettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const state: unknown = window.history.state;
+    return typeof state === 'object' && state !== null && 'tarvoPage' in state && Number(state.tarvoPage) === 0;
+  });
+}
+
 /** The message bar on screen, if any. */
 export function messageBar(page: Page) {
   return page.locator('[data-sonner-toast][data-visible="true"]');
