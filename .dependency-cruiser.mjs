@@ -59,6 +59,43 @@ const layerRules = LAYERS.slice(0, -1).map((layer, index) => ({
   to: { path: anyOf(LAYERS.slice(index + 1).map((higher) => higher.path)) },
 }));
 
+/**
+ * The sub-folders of platform/, lowest first, each with the sub-folders it
+ * may import as the code uses them: the page stack keeps its pages in an
+ * external store and says an action's failure in a message bar; a layer
+ * takes the back button from the stack and tells the bars it is on top.
+ */
+const PLATFORM = {
+  device: [],
+  state: ['device'],
+  messages: ['state'],
+  stack: ['device', 'state', 'messages'],
+  layers: ['stack', 'messages'],
+};
+const platformPath = (folder) => `^${SRC}/platform/${folder}/`;
+
+const platformRules = [
+  {
+    name: 'platform-folders',
+    comment: 'every module of platform/ lives in one of its sub-folders',
+    severity: 'error',
+    from: { path: `^${SRC}/platform/[^/]+$` },
+    to: {},
+  },
+  ...Object.entries(PLATFORM).map(([folder, allowed]) => {
+    const others = Object.keys(PLATFORM).filter((other) => other !== folder && !allowed.includes(other));
+    return {
+      name: `platform-${folder}`,
+      comment: `platform/${folder} imports ${
+        allowed.length === 0 ? 'no other part of platform/' : `of platform/ only ${allowed.join(', ')}`
+      }`,
+      severity: 'error',
+      from: { path: platformPath(folder), pathNot: TESTS },
+      to: { path: anyOf(others.map(platformPath)) },
+    };
+  }),
+];
+
 /** Records that nest each other (a customer's points carry their customer; a ticket's departure lists its tickets). */
 const NESTING_PAIRS = [
   ['fidele', 'point'],
@@ -75,6 +112,7 @@ export default {
       to: { path: PAGES },
     },
     ...layerRules,
+    ...platformRules,
     {
       name: 'no-import-of-test-code',
       comment: 'only tests import the test helpers and the tests',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { LoadState } from '../platform/useLoad';
+import type { LoadState } from '../platform/state/useLoad';
 import { LoadView, type LoadShape } from '../kit/load_view';
 import { TarvoAppBar, TarvoButton, TarvoSpinner, type TarvoButtonProps } from '../kit/tarvo_widgets';
 import './etape.css';

@@ -15,12 +15,12 @@ import { annoncesShown, annonceSubtitle, bannerImageUrl, bannieresShown, greetin
 import type { Annonce } from '../records/annonce';
 import type { Banniere } from '../records/banniere';
 import type { Fidele } from '../records/fidele';
-import { DrawerAppBar } from '../platform/drawer';
-import { PullToRefresh } from '../platform/refresh';
-import { useSession, type OpenSession } from '../platform/session';
-import { useIsTopPage } from '../platform/stack';
-import { usePages, type Pages } from '../platform/pages';
-import { useLoad, type Load } from '../platform/useLoad';
+import { DrawerAppBar } from '../platform/layers/drawer';
+import { PullToRefresh } from '../platform/state/refresh';
+import { useSession, type OpenSession } from '../platform/state/session';
+import { useIsTopPage } from '../platform/stack/stack';
+import { usePages, type Pages } from '../platform/stack/pages';
+import { useLoad, type Load } from '../platform/state/useLoad';
 import { StaleNotice } from '../kit/load_view';
 import { Icon, IconButton, palette, TarvoCard } from '../kit/tarvo_widgets';
 import './home.css';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Colis } from '../records/colis';
-import { listeners } from '../platform/external_store';
+import { listeners } from '../platform/state/external_store';
 
 // A parcel record is handed from page to page, not copied: the delivery page
 // writes into the very record that the tab's card and the details hold. Writers

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../test/memory_store';
-import { SESSION_KEY } from '../platform/session';
+import { SESSION_KEY } from '../platform/state/session';
 
 const { recupererVersion, openStore, preloadPage, preloadGet } = vi.hoisted(() => ({
   recupererVersion: vi.fn<(signal?: AbortSignal) => Promise<Record<string, unknown>>>(),
@@ -8,10 +8,10 @@ const { recupererVersion, openStore, preloadPage, preloadGet } = vi.hoisted(() =
   preloadPage: vi.fn<(page: string) => Promise<void>>(() => Promise.resolve()),
   preloadGet: vi.fn(),
 }));
-vi.mock('../platform/pages', () => ({ preloadPage }));
+vi.mock('../platform/stack/pages', () => ({ preloadPage }));
 vi.mock('../api/preload', () => ({ preloadGet }));
 vi.mock('../api/version', () => ({ recupererVersion }));
-vi.mock('../platform/store', async (actual) => ({ ...(await actual<object>()), openStore }));
+vi.mock('../platform/state/store', async (actual) => ({ ...(await actual<object>()), openStore }));
 
 const gate = () => import('./gate');
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { PageName, PageParams } from '../platform/pages';
+import type { PageName, PageParams } from '../platform/stack/pages';
 
 /** The pages whose loaders come in this chunk, fetched along with the main frame's code. */
 export type LaterPage = Exclude<PageName, 'LoginForm' | 'RegisterForm' | 'Dashboard' | 'Home'>;

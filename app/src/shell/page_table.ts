@@ -1,6 +1,6 @@
 import { LoginForm } from '../account/LoginForm';
-import { lazyPage, type LazyPage } from '../platform/lazy_page';
-import type { PageParams, PageTable } from '../platform/pages';
+import { lazyPage, type LazyPage } from '../platform/stack/lazy_page';
+import type { PageParams, PageTable } from '../platform/stack/pages';
 import type { LaterPage } from './page_loaders';
 
 /** The later pages' titles, once their loaders are in: the title bar of a page whose own code cannot be fetched. */

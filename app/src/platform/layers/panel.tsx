@@ -1,8 +1,8 @@
 import { Activity, useState, type ReactNode } from 'react';
-import { useBackHandler } from './back';
+import { useBackHandler } from '../stack/back';
 import { NativePanel, type PanelProps } from './native_panel';
-import { useIsTopPage } from './stack';
-import './platform.css';
+import { useIsTopPage } from '../stack/stack';
+import './layers.css';
 
 export interface PanelOwnerProps {
   open: boolean;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './native';
+import { isNativePlatform } from '../device/native';
 
 // The preferences store: one in-memory view over the platform's key-value
 // storage, filled once when first asked for. A write changes the view at once,

@@ -7,9 +7,9 @@ import {
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
-import { useBackHandler } from './back';
-import { useMessageLayer } from './messages';
-import './platform.css';
+import { useBackHandler } from '../stack/back';
+import { useMessageLayer } from '../messages/messages';
+import './layers.css';
 
 export interface DialogProps {
   open: boolean;

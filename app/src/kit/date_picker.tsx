@@ -1,7 +1,7 @@
 import { useId, useState, type ComponentProps } from 'react';
 import { mdiCalendarMonthOutline } from '@mdi/js';
-import { Icon, TarvoInputDecoration, tarvoInputControlProps } from '../kit/tarvo_widgets';
-import './platform.css';
+import { Icon, TarvoInputDecoration, tarvoInputControlProps } from './tarvo_widgets';
+import './date_picker.css';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { FOCUSABLE, keepTabInside } from './dialog';
-import { useMessageLayer } from './messages';
+import { useMessageLayer } from '../messages/messages';
 
 export interface PanelProps {
   side: 'bottom' | 'left';

@@ -1,12 +1,12 @@
 import { createElement, isValidElement, useMemo, type ComponentType, type ReactElement } from 'react';
-import type { Agence } from '../records/agence';
-import type { Colis } from '../records/colis';
-import type { Fidele } from '../records/fidele';
-import type { ParametreDepart } from '../records/parametre_depart';
-import type { Quartier } from '../records/quartier';
-import type { Reservation } from '../records/reservation';
-import type { Sousdestination } from '../records/sousdestination';
-import type { Camera } from './camera';
+import type { Agence } from '../../records/agence';
+import type { Colis } from '../../records/colis';
+import type { Fidele } from '../../records/fidele';
+import type { ParametreDepart } from '../../records/parametre_depart';
+import type { Quartier } from '../../records/quartier';
+import type { Reservation } from '../../records/reservation';
+import type { Sousdestination } from '../../records/sousdestination';
+import type { Camera } from '../device/camera';
 import { usePageStack } from './stack';
 
 // Every page of the app by its name, with what it is opened with. A page is
