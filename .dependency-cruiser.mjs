@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 
 const SRC = 'app/src';
-/** The page table, and the loaders it fetches with the main frame. */
-const PAGE_TABLE = [`${SRC}/shell/page_table.ts`, `${SRC}/shell/page_loaders.ts`];
+/** The page table, and the later screens it fetches with the main frame. */
+const PAGE_TABLE = [`${SRC}/shell/page_table.ts`, `${SRC}/shell/screens.ts`];
 
 /** @param {string} text */
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -49,6 +49,14 @@ const LAYERS = [
   { name: 'main', path: `^${SRC}/main\\.tsx$` },
 ];
 
+/**
+ * The shell's declarations of the pages. Their types come down to the page
+ * names of platform/stack/pages.ts, so a page's parameters are its props:
+ * those types close a circle through the pages that is types only.
+ */
+const DECLARATIONS = PAGE_TABLE.map((file) => `^${escape(file)}$`);
+const PAGE_NAMES = `^${SRC}/platform/stack/pages\\.ts$`;
+
 const layerRules = LAYERS.slice(0, -1).map((layer, index) => ({
   name: `layer-${layer.name}`,
   comment: `${layer.name} is below ${LAYERS.slice(index + 1)
@@ -56,8 +64,29 @@ const layerRules = LAYERS.slice(0, -1).map((layer, index) => ({
     .join(', ')}: it imports none of them`,
   severity: 'error',
   from: { path: layer.path, pathNot: TESTS },
-  to: { path: anyOf(LAYERS.slice(index + 1).map((higher) => higher.path)) },
+  to: {
+    path: anyOf(LAYERS.slice(index + 1).map((higher) => higher.path)),
+    ...(layer.name === 'platform' && { pathNot: anyOf(DECLARATIONS) }),
+  },
 }));
+
+const declarationRules = [
+  {
+    name: 'page-declarations-types-only',
+    comment: 'platform/ takes only the types of the page declarations, so that it runs without the shell',
+    severity: 'error',
+    from: { path: `^${SRC}/platform/` },
+    to: { path: anyOf(DECLARATIONS), dependencyTypesNot: ['type-only'] },
+  },
+  {
+    name: 'page-declarations-imported-by-the-root',
+    comment:
+      'the page table is imported by the root (the later screens by the table), its types by the page names only',
+    severity: 'error',
+    from: { pathNot: anyOf([`^${SRC}/main\\.tsx$`, PAGE_NAMES, ...DECLARATIONS, TESTS]) },
+    to: { path: anyOf(DECLARATIONS) },
+  },
+];
 
 /**
  * The sub-folders of platform/, lowest first, each with the sub-folders it
@@ -113,6 +142,7 @@ export default {
     },
     ...layerRules,
     ...platformRules,
+    ...declarationRules,
     {
       name: 'no-import-of-test-code',
       comment: 'only tests import the test helpers and the tests',
@@ -124,8 +154,8 @@ export default {
       name: 'no-circular',
       comment: 'modules that import one another in a circle',
       severity: 'error',
-      from: { pathNot: anyOf(NESTING_PAIRS) },
-      to: { circular: true },
+      from: { pathNot: anyOf([...NESTING_PAIRS, ...DECLARATIONS]) },
+      to: { circular: true, viaOnly: { pathNot: anyOf(DECLARATIONS) } },
     },
     ...NESTING_PAIRS.map((pair) => ({
       name: 'no-circular',
