@@ -1,5 +1,5 @@
 import { ANNONCES_PATH, BANNIERES_PATH, DASHBOARD_PATH } from '../src/api/addresses.ts';
-import { SESSION_KEY, WEB_PREFIX } from '../src/platform/web_keys.ts';
+import { SESSION_KEY, WEB_PREFIX } from '../src/platform/state/web_keys.ts';
 
 export interface EarlyStart {
   /** The loyalty server's base address, without a trailing slash. */

@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { MessageHost } from './platform/messages';
-import { registerPages } from './platform/pages';
-import { PageStackProvider } from './platform/stack';
+import { MessageHost } from './platform/messages/messages';
+import { registerPages } from './platform/stack/pages';
+import { PageStackProvider } from './platform/stack/stack';
 import { pushAvailable, PUSH_START_LIMIT_MS, waitAtMost } from './notifications/push_wait';
-import { registerServiceWorker } from './platform/service_worker';
+import { registerServiceWorker } from './platform/device/service_worker';
 import { pageTable } from './shell/page_table';
 import { SplashScreen } from './shell/SplashScreen';
 import { gateIfReady, openGate, type Gate } from './shell/gate';

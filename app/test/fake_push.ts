@@ -1,4 +1,4 @@
-import type { LocalNotice, PushMessage, PushPermission, PushPlatform } from '../src/platform/push';
+import type { LocalNotice, PushMessage, PushPermission, PushPlatform } from '../src/platform/device/push';
 
 export interface FakePush extends PushPlatform {
   readonly calls: string[];

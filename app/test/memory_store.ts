@@ -1,4 +1,4 @@
-import { createStore, type Store, type StoreBackend } from '../src/platform/store';
+import { createStore, type Store, type StoreBackend } from '../src/platform/state/store';
 
 /** A store over a map, for tests: `disk` is what the phone would hold. */
 export async function memoryStore(

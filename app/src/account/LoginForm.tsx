@@ -3,13 +3,13 @@ import { mdiAlertCircleOutline, mdiPhoneOutline } from '@mdi/js';
 import { HttpStatusError, RefusedError } from '../api/http';
 import { isObject } from '../records/is_object';
 import logo from '../kit/logo.svg';
-import { showMessage } from '../platform/messages';
-import { keepTicketsOnlyFor, pushToken, writeSession } from '../platform/session';
-import { usePageAction, type ActionSteps } from '../platform/page_action';
-import { openStore } from '../platform/store';
+import { showMessage } from '../platform/messages/messages';
+import { keepTicketsOnlyFor, pushToken, writeSession } from '../platform/state/session';
+import { usePageAction, type ActionSteps } from '../platform/stack/page_action';
+import { openStore } from '../platform/state/store';
 import { Icon, palette, TarvoButton, TarvoInputField } from '../kit/tarvo_widgets';
 import { PasswordField } from './password_field';
-import { preloadPage, usePages } from '../platform/pages';
+import { preloadPage, usePages } from '../platform/stack/pages';
 import './LoginForm.css';
 
 // The log-in call and its customer reader are not needed to draw the screen.

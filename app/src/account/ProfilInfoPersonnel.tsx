@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { updateFideleInfosPersos } from '../api/profil';
 import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors } from './fields';
-import { showMessage } from '../platform/messages';
-import { usePageAction } from '../platform/page_action';
+import { showMessage } from '../platform/messages/messages';
+import { usePageAction } from '../platform/stack/page_action';
 import { palette, TarvoButton, TarvoCard, TarvoReadRow } from '../kit/tarvo_widgets';
 import { writeProfilSession, type ProfilRecord } from './fidele_session';
 

@@ -5,10 +5,10 @@ import { isObject } from '../records/is_object';
 import { updateFidelePassword } from '../api/profil';
 import { PasswordField } from './password_field';
 import { confirmation, motDePasse } from './validators';
-import { showMessage } from '../platform/messages';
-import { pushToken } from '../platform/session';
-import { usePageAction, type ActionSteps } from '../platform/page_action';
-import { openStore } from '../platform/store';
+import { showMessage } from '../platform/messages/messages';
+import { pushToken } from '../platform/state/session';
+import { usePageAction, type ActionSteps } from '../platform/stack/page_action';
+import { openStore } from '../platform/state/store';
 import { TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import type { ProfilRecord } from './fidele_session';
 

@@ -7,8 +7,8 @@ import { CodeWaitLine, useSubmitAfterCode } from './code_wait';
 import { CodeField, TelephoneField } from './fields';
 import { CODE_CONFIRMATION, codeExpire, validerCode, validerTelephone } from './validators';
 import { verificationTelephone } from './verification';
-import { showMessage } from '../platform/messages';
-import { usePageAction, type ActionSteps } from '../platform/page_action';
+import { showMessage } from '../platform/messages/messages';
+import { usePageAction, type ActionSteps } from '../platform/stack/page_action';
 import { Icon, palette, TarvoButton, TarvoCard, TarvoReadRow, TarvoTextButton } from '../kit/tarvo_widgets';
 import { writeProfilSession, type ProfilRecord } from './fidele_session';
 

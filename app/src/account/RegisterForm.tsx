@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
-import { NOM_PRENOM_KEY } from '../platform/session';
-import { usePageAction } from '../platform/page_action';
-import { usePages } from '../platform/pages';
-import { openStore } from '../platform/store';
+import { NOM_PRENOM_KEY } from '../platform/state/session';
+import { usePageAction } from '../platform/stack/page_action';
+import { usePages } from '../platform/stack/pages';
+import { openStore } from '../platform/state/store';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
 import { NomPrenomFields, validerNomPrenom, type NomPrenom, type NomPrenomErrors } from './fields';
 import './inscription.css';

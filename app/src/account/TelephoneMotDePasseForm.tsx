@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
-import { showMessage } from '../platform/messages';
-import { usePageAction, type ActionSteps } from '../platform/page_action';
-import { usePages } from '../platform/pages';
+import { showMessage } from '../platform/messages/messages';
+import { usePageAction, type ActionSteps } from '../platform/stack/page_action';
+import { usePages } from '../platform/stack/pages';
 import { TarvoAppBar, TarvoButton, TarvoStepProgress } from '../kit/tarvo_widgets';
 import { PasswordField } from './password_field';
 import { TelephoneField } from './fields';

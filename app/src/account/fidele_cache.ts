@@ -1,7 +1,7 @@
 import { isObject } from '../records/is_object';
 import { Fidele } from '../records/fidele';
-import { CACHE_PREFIX } from '../platform/session';
-import type { Store } from '../platform/store';
+import { CACHE_PREFIX } from '../platform/state/session';
+import type { Store } from '../platform/state/store';
 
 // The account card's copy on the phone, so that the card shows at once and without a network.
 

@@ -1,6 +1,6 @@
 import type { Fidele } from '../records/fidele';
-import { writeSession } from '../platform/session';
-import { openStore } from '../platform/store';
+import { writeSession } from '../platform/state/session';
+import { openStore } from '../platform/state/store';
 
 /** The customer the profile pages work on: the one record all three tabs share, with its identifier. */
 export type ProfilRecord = Fidele & { id: number };

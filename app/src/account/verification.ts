@@ -1,7 +1,7 @@
 import { verifierTelephone } from '../api/auth';
 import { HttpStatusError, isAbort } from '../api/http';
-import { showMessage } from '../platform/messages';
-import type { ActionSteps } from '../platform/page_action';
+import { showMessage } from '../platform/messages/messages';
+import type { ActionSteps } from '../platform/stack/page_action';
 
 /** A check answered by another status than 200: the number is neither free nor taken as far as the app knows. */
 export const VERIFICATION_IMPOSSIBLE = "Le numéro n'a pas pu être vérifié pour le moment. Réessayez dans un instant.";

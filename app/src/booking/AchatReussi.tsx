@@ -1,6 +1,6 @@
 import { mdiBus, mdiCheck } from '@mdi/js';
-import type { AchatReussiProps } from '../platform/pages';
-import { usePageStack } from '../platform/stack';
+import type { AchatReussiProps } from '../platform/stack/pages';
+import { usePageStack } from '../platform/stack/stack';
 import { Icon, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { FLECHE } from './trajet';
 import './AchatReussi.css';

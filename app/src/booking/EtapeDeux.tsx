@@ -1,7 +1,7 @@
 import { sousDestination } from '../api/reservation';
 import type { Agence } from '../records/agence';
-import { usePages } from '../platform/pages';
-import { useLoad } from '../platform/useLoad';
+import { usePages } from '../platform/stack/pages';
+import { useLoad } from '../platform/state/useLoad';
 import { TarvoStepTile } from '../kit/tarvo_widgets';
 import { EtapeAppBar, EtapeListe } from './etape';
 import { etapeDeuxLine } from './trajet';

@@ -6,7 +6,7 @@ import type { Agence } from '../records/agence';
 import type { ParametreDepart } from '../records/parametre_depart';
 import type { Reservation } from '../records/reservation';
 import type { Sousdestination } from '../records/sousdestination';
-import type { Store } from '../platform/store';
+import type { Store } from '../platform/state/store';
 import { achatFixture } from '../../test/achat';
 import { memoryStore } from '../../test/memory_store';
 
@@ -24,9 +24,9 @@ const verifierPaiement = vi.fn();
 let store: Store;
 
 vi.mock('../api/reservation', () => ({ reserverTickets, verifierPaiement }));
-vi.mock('../platform/messages', () => ({ showMessage }));
-vi.mock('../platform/store', async (original) => ({
-  ...(await original<typeof import('../platform/store')>()),
+vi.mock('../platform/messages/messages', () => ({ showMessage }));
+vi.mock('../platform/state/store', async (original) => ({
+  ...(await original<typeof import('../platform/state/store')>()),
   openStore: async () => store,
 }));
 vi.mock('./paiement', async (original) => ({
@@ -37,13 +37,13 @@ vi.mock('./paiement', async (original) => ({
 }));
 
 const { NetworkError, RefusedError } = await import('../api/http');
-const { registerPages } = await import('../platform/pages');
+const { registerPages } = await import('../platform/stack/pages');
 const { pageTable } = await import('../shell/page_table');
 registerPages({
   ...pageTable,
   Dashboard: ({ initialIndex }: { initialIndex: number }) => <h1>{`Onglet ${initialIndex}`}</h1>,
 });
-const { PageStackProvider } = await import('../platform/stack');
+const { PageStackProvider } = await import('../platform/stack/stack');
 const { EtapeQuatre } = await import('./EtapeQuatre');
 const { reservationProvider } = await import('../tickets/ReservationProvider');
 const { keepPaiement, paiementsAttendus } = await import('../tickets/paiements_attendus');

@@ -1,9 +1,9 @@
 import { HttpStatusError } from '../api/http';
 import { sDestination } from '../api/reservation';
-import { showMessage } from '../platform/messages';
-import { usePages } from '../platform/pages';
-import { usePageShown } from '../platform/stack';
-import { useLoad } from '../platform/useLoad';
+import { showMessage } from '../platform/messages/messages';
+import { usePages } from '../platform/stack/pages';
+import { usePageShown } from '../platform/stack/stack';
+import { useLoad } from '../platform/state/useLoad';
 import { TarvoStepTile } from '../kit/tarvo_widgets';
 import { EtapeAppBar, EtapeListe } from './etape';
 import { villeAgence } from './trajet';

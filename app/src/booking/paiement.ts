@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform/native';
+import { isNativePlatform } from '../platform/device/native';
 import { config } from '../config';
 import type { Achat } from '../api/achat';
 import { paiementConfirme, verifierPaiement } from '../api/reservation';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ParametreDepart } from '../records/parametre_depart';
 
 const showMessage = vi.fn();
-vi.mock('../platform/messages', () => ({ showMessage }));
+vi.mock('../platform/messages/messages', () => ({ showMessage }));
 const { readPlan, SiegesVehicule } = await import('./sieges_vehicule');
 
 afterEach(() => {

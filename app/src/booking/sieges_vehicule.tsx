@@ -1,6 +1,6 @@
 import { memo, useState, type FocusEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import type { ParametreDepart } from '../records/parametre_depart';
-import { showMessage } from '../platform/messages';
+import { showMessage } from '../platform/messages/messages';
 import './sieges_vehicule.css';
 
 /** A seat plan as the grid draws it: rows of seat numbers, `null` for a gap. */

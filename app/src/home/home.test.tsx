@@ -13,10 +13,10 @@ vi.mock('../api/home', () => ({
   getAnnonces: () => Promise.resolve([]),
 }));
 vi.mock('../api/fidele', () => ({ getDashboard: () => new Promise(() => {}) }));
-vi.mock('../platform/store', () => ({ openStore: () => Promise.resolve({ getStringList: () => undefined }) }));
+vi.mock('../platform/state/store', () => ({ openStore: () => Promise.resolve({ getStringList: () => undefined }) }));
 
 const { Home, forgetShownHome } = await import('./home');
-const { PageStackProvider } = await import('../platform/stack');
+const { PageStackProvider } = await import('../platform/stack/stack');
 
 const banniere = (image: string): Banniere => ({ image, titre: image });
 

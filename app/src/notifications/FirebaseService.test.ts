@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePush, type FakePush } from '../../test/fake_push';
-import { openStore } from '../platform/store';
-import { FCM_KEY } from '../platform/session';
+import { openStore } from '../platform/state/store';
+import { FCM_KEY } from '../platform/state/session';
 import { FirebaseService } from './FirebaseService';
 import { NotificationService } from './NotificationService';
 import { startPush } from './push_startup';

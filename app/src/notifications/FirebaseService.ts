@@ -1,6 +1,6 @@
-import { pushPlatform, type PushMessage, type PushPlatform } from '../platform/push';
-import { openStore } from '../platform/store';
-import { FCM_KEY } from '../platform/session';
+import { pushPlatform, type PushMessage, type PushPlatform } from '../platform/device/push';
+import { openStore } from '../platform/state/store';
+import { FCM_KEY } from '../platform/state/session';
 import { NotificationService } from './NotificationService';
 
 // A notification the phone refuses or a store write that fails is not worth interrupting the customer for.

@@ -1,4 +1,4 @@
-import { pushPlatform, type LocalChannel, type PushMessage, type PushPlatform } from '../platform/push';
+import { pushPlatform, type LocalChannel, type PushMessage, type PushPlatform } from '../platform/device/push';
 
 export const RESERVATION_CHANNEL: LocalChannel = { id: 'reservation_channel', name: 'Reservation', importance: 5 };
 

@@ -1,4 +1,4 @@
-import { pushPlatform, type PushPlatform } from '../platform/push';
+import { pushPlatform, type PushPlatform } from '../platform/device/push';
 import { FirebaseService } from './FirebaseService';
 import { NotificationService } from './NotificationService';
 import { PUSH_START_LIMIT_MS, waitAtMost } from './push_wait';

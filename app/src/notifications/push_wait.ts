@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform/native';
+import { isNativePlatform } from '../platform/device/native';
 import { pushConfigured } from '../config';
 
 /** Push needs the phone's own services, or, on the web, a configured project and service workers. */

@@ -1,6 +1,6 @@
 import { useUniqueId } from '../kit/unique_id';
 import type { Colis } from '../records/colis';
-import { usePages } from '../platform/pages';
+import { usePages } from '../platform/stack/pages';
 import { colisStatus, livraisonStatus } from './colis_status';
 import { ColisStatusBadge } from '../kit/status_badges';
 import { TarvoAppBar, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';

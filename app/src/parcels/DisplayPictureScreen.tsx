@@ -1,7 +1,7 @@
 import { mdiCheck } from '@mdi/js';
-import { useObjectUrl } from '../platform/camera';
-import type { DisplayPictureScreenProps } from '../platform/pages';
-import { usePageStack } from '../platform/stack';
+import { useObjectUrl } from '../platform/device/camera';
+import type { DisplayPictureScreenProps } from '../platform/stack/pages';
+import { usePageStack } from '../platform/stack/stack';
 import { IconButton, TarvoAppBar } from '../kit/tarvo_widgets';
 import './TakePhoto.css';
 

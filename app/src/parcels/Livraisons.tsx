@@ -5,13 +5,13 @@ import { HttpStatusError, RefusedError } from '../api/http';
 import type { Colis } from '../records/colis';
 import type { Photo } from '../records/photo';
 import type { Quartier } from '../records/quartier';
-import { availableCameras, encodeBase64, NO_CAMERA, useObjectUrl } from '../platform/camera';
-import { showMessage } from '../platform/messages';
-import { useSession } from '../platform/session';
-import { Sheet } from '../platform/sheet';
-import { usePageAction } from '../platform/page_action';
-import { usePageStack } from '../platform/stack';
-import { pageComponent, usePages } from '../platform/pages';
+import { availableCameras, encodeBase64, NO_CAMERA, useObjectUrl } from '../platform/device/camera';
+import { showMessage } from '../platform/messages/messages';
+import { useSession } from '../platform/state/session';
+import { Sheet } from '../platform/layers/sheet';
+import { usePageAction } from '../platform/stack/page_action';
+import { usePageStack } from '../platform/stack/stack';
+import { pageComponent, usePages } from '../platform/stack/pages';
 import {
   Icon,
   IconButton,

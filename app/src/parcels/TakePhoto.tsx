@@ -1,11 +1,18 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { mdiCamera } from '@mdi/js';
-import { isCameraRefused, NO_CAMERA, openCamera, pictureFromFile, stopStream, takePicture } from '../platform/camera';
+import {
+  isCameraRefused,
+  NO_CAMERA,
+  openCamera,
+  pictureFromFile,
+  stopStream,
+  takePicture,
+} from '../platform/device/camera';
 import { isAbort } from '../api/http';
-import { usePageAction } from '../platform/page_action';
-import { usePages, type TakePhotoProps } from '../platform/pages';
-import { usePageShown, usePageStack } from '../platform/stack';
-import { showMessage } from '../platform/messages';
+import { usePageAction } from '../platform/stack/page_action';
+import { usePages, type TakePhotoProps } from '../platform/stack/pages';
+import { usePageShown, usePageStack } from '../platform/stack/stack';
+import { showMessage } from '../platform/messages/messages';
 import { IconButton, TarvoAppBar, TarvoSpinner, tarvoButtonStyle } from '../kit/tarvo_widgets';
 import './TakePhoto.css';
 

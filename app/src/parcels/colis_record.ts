@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Colis } from '../records/colis';
-import { listeners } from '../platform/external_store';
+import { listeners } from '../platform/state/external_store';
 
 // A parcel record is handed from page to page: the tab's card, the details and
 // the delivery page hold the one the search found. A change makes a new record,

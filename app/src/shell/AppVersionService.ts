@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform/native';
+import { isNativePlatform } from '../platform/device/native';
 import { textOf } from '../api/http';
 import { recupererVersion } from '../api/version';
 import { config } from '../config';

@@ -10,13 +10,13 @@ import {
 } from '@mdi/js';
 import logo from '../kit/logo.svg';
 import type { Fidele } from '../records/fidele';
-import { SideDrawer, type DrawerAppBarProps } from '../platform/drawer';
-import { endSession, parseCustomerId, useSession } from '../platform/session';
-import { usePages, type PageName, type ParamsArg } from '../platform/pages';
-import { openStore } from '../platform/store';
+import { SideDrawer, type DrawerAppBarProps } from '../platform/layers/drawer';
+import { endSession, parseCustomerId, useSession } from '../platform/state/session';
+import { usePages, type PageName, type ParamsArg } from '../platform/stack/pages';
+import { openStore } from '../platform/state/store';
 import { reservationProvider } from '../tickets/ReservationProvider';
 import { forgetPreloads } from '../api/preload';
-import { dismissMessages } from '../platform/messages';
+import { dismissMessages } from '../platform/messages/messages';
 import { Icon, palette, TarvoAppBar, withOpacity } from '../kit/tarvo_widgets';
 import './MyDrawer.css';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { usePageShown } from '../platform/stack';
+import { usePageShown } from '../platform/stack/stack';
 import type { VersionInfo } from './AppVersionService';
 import { openGate, type Gate } from './gate';
-import { pageComponent } from '../platform/pages';
-import { ProgressPage } from '../platform/lazy_page';
+import { pageComponent } from '../platform/stack/pages';
+import { ProgressPage } from '../platform/stack/lazy_page';
 import type { UpdateDialogProps } from './UpdateDialog';
 
 interface Offer {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Dialog } from '../platform/dialog';
-import { showMessage } from '../platform/messages';
+import { Dialog } from '../platform/layers/dialog';
+import { showMessage } from '../platform/messages/messages';
 import { TarvoButton, TarvoSpinner, TarvoTextButton } from '../kit/tarvo_widgets';
 import type { VersionInfo } from './AppVersionService';
 import { downloadLink } from './update_link';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { mdiBell, mdiBellOutline, mdiHome, mdiPackageVariantClosed, mdiTicketConfirmationOutline } from '@mdi/js';
-import { DrawerAppBarProvider } from '../platform/drawer';
-import { pageComponent, type PageName } from '../platform/pages';
+import { DrawerAppBarProvider } from '../platform/layers/drawer';
+import { pageComponent, type PageName } from '../platform/stack/pages';
 import { Icon } from '../kit/tarvo_widgets';
 import { DrawerAppBar } from './MyDrawer';
 import './dashboard.css';

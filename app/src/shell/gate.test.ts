@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../test/memory_store';
-import { SESSION_KEY } from '../platform/session';
+import { SESSION_KEY } from '../platform/state/session';
 
 const { recupererVersion, openStore, preloadPage, preloadGet, startBannieres } = vi.hoisted(() => ({
   recupererVersion: vi.fn<(signal?: AbortSignal) => Promise<Record<string, unknown>>>(),
@@ -10,10 +10,10 @@ const { recupererVersion, openStore, preloadPage, preloadGet, startBannieres } =
   startBannieres: vi.fn(),
 }));
 vi.mock('../home/early_bannieres', () => ({ startBannieres }));
-vi.mock('../platform/pages', () => ({ preloadPage }));
+vi.mock('../platform/stack/pages', () => ({ preloadPage }));
 vi.mock('../api/preload', () => ({ preloadGet }));
 vi.mock('../api/version', () => ({ recupererVersion }));
-vi.mock('../platform/store', async (actual) => ({ ...(await actual<object>()), openStore }));
+vi.mock('../platform/state/store', async (actual) => ({ ...(await actual<object>()), openStore }));
 
 const gate = () => import('./gate');
 

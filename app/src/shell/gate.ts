@@ -1,8 +1,8 @@
 import { ANNONCES_PATH, BANNIERES_PATH, DASHBOARD_PATH } from '../api/addresses';
 import { preloadGet } from '../api/preload';
-import { preloadPage } from '../platform/pages';
-import { customerId, followOtherTabs, hasSession } from '../platform/session';
-import { openStore, type Store } from '../platform/store';
+import { preloadPage } from '../platform/stack/pages';
+import { customerId, followOtherTabs, hasSession } from '../platform/state/session';
+import { openStore, type Store } from '../platform/state/store';
 import { AppVersionService, type VersionInfo } from './AppVersionService';
 
 /** What lets the customer in: whether a session is kept, and what the version check found. */

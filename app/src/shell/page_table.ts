@@ -1,70 +1,58 @@
 import { LoginForm } from '../account/LoginForm';
-import { lazyPage, type LazyPage } from '../platform/lazy_page';
-import type { PageParams, PageTable } from '../platform/pages';
-import type { LaterPage } from './page_loaders';
+import { lazyPage, type LazyPage } from '../platform/stack/lazy_page';
+import type { ComponentType } from 'react';
+import type { PageName, PageParams, PageTable } from '../platform/stack/pages';
+import type { Screen } from './screens';
 
-/** The later pages' titles, once their loaders are in: the title bar of a page whose own code cannot be fetched. */
-let titles: Partial<Record<LaterPage, string>> = {};
+/** The later screens, once their chunk is in: the title bar of a page whose own code cannot be fetched. */
+let screens: Partial<Record<PageName, Screen>> = {};
 
 const later = () =>
-  import('./page_loaders').then((module) => {
-    titles = module.pageTitles;
-    return module.pageLoaders;
+  import('./screens').then((module) => {
+    screens = module.screens;
+    return screens;
   });
 
-function laterPage<N extends LaterPage>(name: N) {
-  return lazyPage<PageParams[N]>(() => later().then((loaders) => loaders[name]()), { title: () => titles[name] });
+const laterPages = new Map<PageName, unknown>();
+
+/** The page of a later screen, made once, at its first asking: its loader comes in the later chunk. */
+function laterPage<N extends PageName>(name: N): LazyPage<PageParams[N]> {
+  const made = laterPages.get(name) as LazyPage<PageParams[N]> | undefined;
+  if (made) return made;
+  const page = lazyPage<PageParams[N]>(
+    () =>
+      later().then((loaded) => {
+        const screen = loaded[name];
+        if (!screen) throw new Error(`unknown page ${name}`);
+        return screen.load() as Promise<{ default: ComponentType<PageParams[N]> }>;
+      }),
+    { title: () => screens[name]?.title },
+  );
+  laterPages.set(name, page);
+  return page;
 }
 
 /**
- * Each page named, by its loader in the later chunk. Written once each, the
- * names cost the first screen less; `Object.fromEntries` forgets which name
- * holds which page, and a name left out is one the table's type finds missing.
+ * The pages the first screen carries or opens itself. The log-in screen
+ * comes with the first screen; the registration, the main frame and Home are
+ * chunks of their own. Every other screen is declared in `screens.ts`,
+ * fetched along with the main frame, and found by its name.
  */
-function laterPages<const Names extends readonly LaterPage[]>(names: Names) {
-  return Object.fromEntries(names.map((name) => [name, laterPage(name)])) as unknown as {
-    [N in Names[number]]: LazyPage<PageParams[N]>;
-  };
-}
-
-// Every page, known here only: the app's root registers this table at
-// start-up. The log-in screen comes with the first screen; each other page is
-// a chunk of its own, fetched the first time it is shown (or preloaded). The
-// first screen opens only the registration, the main frame and Home; every other
-// page is found through the later loaders, fetched along with the main frame.
-export const pageTable: PageTable = {
+export const firstPages = {
   LoginForm,
   RegisterForm: lazyPage(() => import('../account/RegisterForm')),
   Dashboard: lazyPage(() => {
     later().catch(() => undefined);
     return import('./dashboard');
   }),
-  // A kept session opens onto Home: its code is asked for beside the main frame's, not after the later loaders.
+  // A kept session opens onto Home: its code is asked for beside the main frame's, not after the later screens.
   Home: lazyPage(() => import('../home/home')),
-  ...laterPages([
-    'TelephoneMotDePasseForm',
-    'ConfirmerTelephone',
-    'Tickets',
-    'QrCode',
-    'NotificationsPage',
-    'EtapeUn',
-    'EtapeDeux',
-    'EtapeTrois',
-    'PlanSiege',
-    'EtapeQuatre',
-    'AchatReussi',
-    'Profil',
-    'MonCompte',
-    'SupportAide',
-    'Apropos',
-    'FullQrCode',
-    'DetailsTicket',
-    'FullReservationQrCode',
-    'Signaler',
-    'DetailsColis',
-    'Livraisons',
-    'QuartierLivraison',
-    'TakePhoto',
-    'DisplayPictureScreen',
-  ]),
+};
+
+export type FirstPages = typeof firstPages;
+
+// Every page, known here only: the app's root registers this table at start-up.
+export const pageTable: PageTable = {
+  ...firstPages,
+  later: laterPage,
 };

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Reservation } from '../records/reservation';
-import { externalStore } from '../platform/external_store';
+import { externalStore } from '../platform/state/external_store';
 
 // The one list of the customer's reservations for the life of the process: the
 // Tickets tab fills it after each fetch and a confirmed purchase puts its

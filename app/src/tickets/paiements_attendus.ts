@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { Achat } from '../api/achat';
-import { PAIEMENTS_ATTENDUS_PREFIX } from '../platform/session';
-import type { Store } from '../platform/store';
+import { PAIEMENTS_ATTENDUS_PREFIX } from '../platform/state/session';
+import type { Store } from '../platform/state/store';
 
 // The purchases this phone sent and has not seen settled, per customer, so
 // that one paid after the app stopped waiting, or one whose answer never came,

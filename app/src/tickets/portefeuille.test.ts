@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError, NetworkError } from '../api/http';
 import { Reservation } from '../records/reservation';
-import { endSession, keepTicketsOnlyFor, SESSION_KEY } from '../platform/session';
-import type { Store } from '../platform/store';
+import { endSession, keepTicketsOnlyFor, SESSION_KEY } from '../platform/state/session';
+import type { Store } from '../platform/state/store';
 import {
   loadReservations,
   saveReservations,

@@ -3,7 +3,7 @@ import { isAbort, RefusedError } from '../api/http';
 import { reserverTickets, verifierPaiement, type AchatAccepte } from '../api/reservation';
 import { EN_ATTENTE, ECHOUE, paiementRegle } from '../records/etat_paiement';
 import { Reservation } from '../records/reservation';
-import type { Store } from '../platform/store';
+import type { Store } from '../platform/state/store';
 import { forgetPaiement, keepPaiement, paiementsAttendus, type PaiementAttendu } from './paiements_attendus';
 import { keepReservation } from './portefeuille';
 import { reservationProvider } from './ReservationProvider';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sheet } from './sheet';
-import { useLoad } from './useLoad';
-import { PageStackProvider, usePageStack, type PageStack } from './stack';
+import { useLoad } from '../state/useLoad';
+import { PageStackProvider, usePageStack, type PageStack } from '../stack/stack';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));

@@ -1,18 +1,19 @@
 import { createElement, isValidElement, useMemo, type ComponentType, type ReactElement } from 'react';
-import type { Agence } from '../records/agence';
-import type { Colis } from '../records/colis';
-import type { Fidele } from '../records/fidele';
-import type { ParametreDepart } from '../records/parametre_depart';
-import type { Quartier } from '../records/quartier';
-import type { Reservation } from '../records/reservation';
-import type { Sousdestination } from '../records/sousdestination';
-import type { Camera } from './camera';
+import type { Agence } from '../../records/agence';
+import type { Colis } from '../../records/colis';
+import type { ParametreDepart } from '../../records/parametre_depart';
+import type { Quartier } from '../../records/quartier';
+import type { Sousdestination } from '../../records/sousdestination';
+import type { FirstPages } from '../../shell/page_table';
+import type { Screens } from '../../shell/screens';
+import type { Camera } from '../device/camera';
 import { usePageStack } from './stack';
 
 // Every page of the app by its name, with what it is opened with. A page is
 // opened by name, so that no page's module imports another's: the modules
-// themselves are known only to the page table, which the app's root hands to
-// `registerPages` at start-up.
+// themselves are known only to the shell (`shell/page_table.ts` and
+// `shell/screens.ts`), whose table the app's root hands to `registerPages` at
+// start-up. Only their types come down here.
 
 export interface PlanSiegeProps {
   sousdestination: Sousdestination;
@@ -61,36 +62,14 @@ export interface DisplayPictureScreenProps {
 
 type None = Record<never, never>;
 
-export interface PageParams {
-  LoginForm: { telephone?: string };
-  RegisterForm: None;
-  TelephoneMotDePasseForm: None;
-  ConfirmerTelephone: { telephone: string; password: string };
-  Dashboard: { initialIndex: number };
-  Home: None;
-  Tickets: None;
-  QrCode: None;
-  NotificationsPage: None;
-  EtapeUn: None;
-  EtapeDeux: { agence: Agence };
-  EtapeTrois: { sousdestination: Sousdestination; agence: Agence };
-  PlanSiege: PlanSiegeProps;
-  EtapeQuatre: EtapeQuatreProps;
-  AchatReussi: AchatReussiProps;
-  Profil: { fidele: Fidele | undefined };
-  MonCompte: None;
-  SupportAide: None;
-  Apropos: None;
-  FullQrCode: { code: string };
-  DetailsTicket: { reservation: Reservation };
-  FullReservationQrCode: { idReservation: number };
-  Signaler: { reservation: Reservation };
-  DetailsColis: { colis: Colis | undefined };
-  Livraisons: { colis: Colis };
-  QuartierLivraison: QuartierLivraisonProps;
-  TakePhoto: TakePhotoProps;
-  DisplayPictureScreen: DisplayPictureScreenProps;
-}
+/** A page's parameters are its component's props; a page without props takes none. */
+type PropsOf<C> = C extends ComponentType<infer P> ? (unknown extends P ? None : NonNullable<P>) : never;
+
+/** Every page by its name: those the first screen carries or opens, and the later screens. */
+type Declared = FirstPages & { [N in keyof Screens]: Awaited<ReturnType<Screens[N]['load']>>['default'] };
+
+/** What each page is opened with, read from the declarations of the shell. */
+export type PageParams = { [N in keyof Declared]: PropsOf<Declared[N]> };
 
 /** What a page hands back to its opener when it closes itself; the others close with nothing. */
 export interface PageResults {
@@ -107,7 +86,13 @@ export type ParamsArg<N extends PageName> = object extends PageParams[N]
   ? [params?: PageParams[N]]
   : [params: PageParams[N]];
 
-export type PageTable = { readonly [N in PageName]: ComponentType<PageParams[N]> };
+/**
+ * The pages known at start-up by their names, and `later`, which gives the
+ * page of any other name: its code is found once the page is first shown.
+ */
+export type PageTable = { readonly [N in PageName]?: ComponentType<PageParams[N]> } & {
+  readonly later?: <N extends PageName>(name: N) => ComponentType<PageParams[N]>;
+};
 
 function hasPreload(page: object): page is { preload(): Promise<unknown> } {
   return 'preload' in page && typeof page.preload === 'function';
@@ -123,7 +108,7 @@ export function registerPages(table: PageTable): void {
 
 /** The component of a page shown inside another (a tab, a sheet); ask for it while rendering, not at module load. */
 export function pageComponent<N extends PageName>(name: N): ComponentType<PageParams[N]> {
-  const page = registered?.[name];
+  const page = (registered?.[name] as ComponentType<PageParams[N]> | undefined) ?? registered?.later?.(name);
   if (!page) throw new Error(`unknown page ${name}`);
   return page;
 }

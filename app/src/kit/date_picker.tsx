@@ -1,8 +1,8 @@
 import { useState, type ComponentProps } from 'react';
 import { useUniqueId } from '../kit/unique_id';
 import { mdiCalendarMonthOutline } from '@mdi/js';
-import { Icon, TarvoInputDecoration, tarvoInputControlProps } from '../kit/tarvo_widgets';
-import './platform.css';
+import { Icon, TarvoInputDecoration, tarvoInputControlProps } from './tarvo_widgets';
+import './date_picker.css';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -16,7 +16,7 @@ function table(pages: Partial<PageTable> = {}): PageTable {
     'DisplayPictureScreen',
   ];
   const named = Object.fromEntries(names.map((name) => [name, () => <h1>{name}</h1>]));
-  return { ...named, ...pages } as unknown as PageTable;
+  return { ...named, ...pages };
 }
 
 /** The registry of a fresh start of the app, with no table registered yet. */
@@ -43,6 +43,17 @@ describe('the page registry', () => {
     expect(() => pageComponent('Signaler')).toThrow(/Signaler/);
     expect(() => pageCall('Signaler', { reservation: { tickets: [] } })).toThrow(/Signaler/);
     expect(() => preloadPage('Signaler')).toThrow(/Signaler/);
+  });
+
+  it("asks the table's `later` for a page it does not hold, and names a page neither gives", async () => {
+    const { registerPages, pageComponent } = await freshPages();
+    const Signaler = () => <h1>Signaler</h1>;
+    const later = vi.fn((name: string) => (name === 'Signaler' ? Signaler : undefined));
+    registerPages({ ...table(), later } as unknown as PageTable);
+    expect(pageComponent('Signaler')).toBe(Signaler);
+    expect(pageComponent('Dashboard')).not.toBe(Signaler);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(() => pageComponent('Profil')).toThrow(/Profil/);
   });
 
   it("fetches a lazy page's code on preload, and has nothing to fetch for a page that came with the app", async () => {

@@ -13,12 +13,12 @@ import {
   type FocusEvent,
   type RefObject,
 } from 'react';
-import { isNativePlatform } from './native';
-import { BackActionProvider } from '../kit/tarvo_widgets';
+import { isNativePlatform } from '../device/native';
+import { BackActionProvider } from '../../kit/tarvo_widgets';
 import { backHandlerCount, runBackHandler, subscribeBackHandlers } from './back';
-import { externalStore } from './external_store';
-import { usePageHidden } from './hidden';
-import './platform.css';
+import { externalStore } from '../state/external_store';
+import { usePageHidden } from '../state/hidden';
+import './stack.css';
 
 // The page stack. Pages below the top stay mounted with their state; a page is
 // a React element, so whatever a page is given (a record, a callback) is the

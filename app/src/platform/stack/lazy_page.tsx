@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { offline, OFFLINE_REASON } from '../api/http';
-import { TarvoAppBar, TarvoButton, TarvoSpinner } from '../kit/tarvo_widgets';
-import '../kit/load_view.css';
+import { offline, OFFLINE_REASON } from '../../api/http';
+import { TarvoAppBar, TarvoButton, TarvoSpinner } from '../../kit/tarvo_widgets';
+import '../../kit/load_view.css';
 import './progress.css';
 
 /** A centred progress indicator on a blank page. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore } from '../../test/memory_store';
+import { memoryStore } from '../../../test/memory_store';
 import type { Store } from './store';
 
 let opening: Promise<Store> = new Promise(() => undefined);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { mdiRefresh } from '@mdi/js';
-import { Icon } from '../kit/tarvo_widgets';
-import './platform.css';
+import { Icon } from '../../kit/tarvo_widgets';
+import './refresh.css';
 
 /** How far (px) the indicator must be pulled for a refresh to start. */
 export const PULL_THRESHOLD = 64;

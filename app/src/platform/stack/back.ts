@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { externalStore } from './external_store';
+import { externalStore } from '../state/external_store';
 
 // An open dialog, sheet or drawer takes the system back action before the page
 // stack does. The most recently registered handler is asked first.

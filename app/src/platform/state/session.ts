@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { parseDecimalInt } from '../records/decimal';
+import { parseDecimalInt } from '../../records/decimal';
 import { onOtherTabChange, openStore, type OtherTabs, type Store } from './store';
 import { SESSION_KEY } from './web_keys';
 

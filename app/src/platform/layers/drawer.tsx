@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import { TarvoAppBar } from '../kit/tarvo_widgets';
+import { TarvoAppBar } from '../../kit/tarvo_widgets';
 import { Panel, type PanelOwnerProps } from './panel';
 
 export interface SideDrawerProps extends PanelOwnerProps {

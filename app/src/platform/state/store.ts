@@ -1,4 +1,4 @@
-import { isNativePlatform } from './native';
+import { isNativePlatform } from '../device/native';
 // The same keys as the plugin's own web side, so that what an earlier version kept is still found.
 import { WEB_PREFIX } from './web_keys';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runBackHandler } from './back';
+import { runBackHandler } from '../stack/back';
 import { Dialog } from './dialog';
-import { HiddenPart } from './hidden';
+import { HiddenPart } from '../state/hidden';
 
 // jsdom has the element but not its modal behaviour.
 beforeAll(() => {

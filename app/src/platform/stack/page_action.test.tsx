@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const showMessage = vi.fn();
-vi.mock('./messages', () => ({ showMessage }));
+vi.mock('../messages/messages', () => ({ showMessage }));
 
-const { NetworkError, RefusedError } = await import('../api/http');
+const { NetworkError, RefusedError } = await import('../../api/http');
 const { PageStackProvider, usePageStack } = await import('./stack');
 const { usePageAction } = await import('./page_action');
 type ActionSteps = import('./page_action').ActionSteps;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { palette } from '../kit/tarvo_widgets';
+import { palette } from '../../kit/tarvo_widgets';
 import { MessageHost, showMessage } from './messages';
 
 // The bar library keeps its bars across mounts of the host; each test starts with none.

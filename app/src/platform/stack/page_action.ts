@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { isAbort } from '../api/http';
-import { showMessage } from './messages';
+import { isAbort } from '../../api/http';
+import { showMessage } from '../messages/messages';
 import { usePageShown, usePageSignal } from './stack';
 
 // A write a page makes on the customer's tap: sending a form, asking about a

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
-import { useUniqueId } from '../kit/unique_id';
-import { useBackHandler } from './back';
-import { usePageHidden } from './hidden';
-import { useMessageLayer } from './messages';
-import './platform.css';
+import { useUniqueId } from '../../kit/unique_id';
+import { useBackHandler } from '../stack/back';
+import { usePageHidden } from '../state/hidden';
+import { useMessageLayer } from '../messages/messages';
+import './layers.css';
 
 export interface DialogProps {
   open: boolean;

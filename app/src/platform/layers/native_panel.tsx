@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { FOCUSABLE, keepTabInside } from './dialog';
-import { usePageHidden } from './hidden';
-import { useMessageLayer } from './messages';
+import { usePageHidden } from '../state/hidden';
+import { useMessageLayer } from '../messages/messages';
 
 export interface PanelProps {
   side: 'bottom' | 'left';

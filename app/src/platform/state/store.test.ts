@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore, onOtherTabChange, type OtherTabs, type StoreBackend } from './store';
-import { memoryStore } from '../../test/memory_store';
+import { memoryStore } from '../../../test/memory_store';
 import { customerId, followOtherTabs, hasSession, pushToken, removeSession, writeSession } from './session';
 
 /** A disk whose writes finish only when the test lets them. */

@@ -4,7 +4,7 @@
 // against the in-memory fake of the unit tests.
 import * as v from 'valibot';
 import { isNativePlatform } from './native';
-import { config } from '../config';
+import { config } from '../../config';
 import { registerServiceWorker } from './service_worker';
 
 export interface PushNotificationPart {

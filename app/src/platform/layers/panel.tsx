@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { useBackHandler } from './back';
-import { HiddenPart } from './hidden';
+import { useBackHandler } from '../stack/back';
+import { HiddenPart } from '../state/hidden';
 import { NativePanel, type PanelProps } from './native_panel';
-import { useIsTopPage } from './stack';
-import './platform.css';
+import { useIsTopPage } from '../stack/stack';
+import './layers.css';
 
 export interface PanelOwnerProps {
   open: boolean;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TarvoAppBar } from '../kit/tarvo_widgets';
+import { TarvoAppBar } from '../../kit/tarvo_widgets';
 import { registerBackHandler, useBackHandler } from './back';
 import { PageStackProvider, PageStackStore, usePageShown, usePageSignal, usePageStack, type PageStack } from './stack';
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { palette } from '../kit/tarvo_widgets';
-import { externalStore } from './external_store';
+import { palette } from '../../kit/tarvo_widgets';
+import { externalStore } from '../state/external_store';
 
 // Transient message bars, one at a time. The bar library is a chunk of its own,
 // fetched a few seconds after the start once the page is idle (or at the first
