@@ -41,6 +41,12 @@ export const PALETTE_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: numbe
       'the dark orange label of the chosen payment method on its light orange fill (accent at 10 % over off-white), as a selected step tile',
   },
   {
+    fg: '#d8451a',
+    bg: '#ffebe4',
+    ratio: 3.81,
+    where: "the seat numbers of a reservation's details, deep orange on the accent at 12 % over a white card",
+  },
+  {
     fg: '#5f6d64',
     bg: '#f6e6dd',
     ratio: 4.48,
@@ -70,8 +76,15 @@ function paletteFixed(rule: Result, node: NodeResult): boolean {
   return PALETTE_PAIRS.some((pair) => pair.fg === fgColor && pair.bg === bgColor);
 }
 
-/** Waits for every animation that ends (not the spinners) to come to rest. */
+/**
+ * Waits for every animation that ends (not the spinners) to come to rest. Two
+ * frames first: a bar or a page may start its transition in the effect after
+ * the paint that drew it.
+ */
 export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
   await page.evaluate(() =>
     Promise.all(
       document

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { FOCUSABLE, keepTabInside } from './dialog';
 import { usePageHidden } from '../state/hidden';
 import { useMessageLayer } from '../messages/messages';
@@ -73,6 +73,12 @@ function followLateContent(dialog: HTMLDialogElement): (() => void) | undefined 
   return () => watch.disconnect();
 }
 
+/** Whether a pointer at `event` falls outside the dialog's box: on its backdrop. */
+function outside(event: { clientX: number; clientY: number }, dialog: HTMLDialogElement): boolean {
+  const box = dialog.getBoundingClientRect();
+  return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
+}
+
 /**
  * A sheet or the side drawer on the native modal `<dialog>`: the browser holds
  * the rest of the page inert and takes Escape; this adds the slide in and out,
@@ -83,18 +89,57 @@ function followLateContent(dialog: HTMLDialogElement): (() => void) | undefined 
  */
 export function NativePanel({ side, open, onClose, dismissible, label, className, children }: PanelProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  // Kept through the slide out, so that the content does not vanish under it.
-  const [present, setPresent] = useState(open);
-  if (open && !present) setPresent(true);
   const latest = useRef({ open, onClose, dismissible });
   useLayoutEffect(() => {
     latest.current = { open, onClose, dismissible };
   });
-  // False while the dialog is closed on purpose: a close the browser makes on its own is the user's.
+  const { present, wanted } = useShowing(ref, open);
+  const dismiss = () => {
+    if (latest.current.open && latest.current.dismissible) latest.current.onClose();
+  };
+  const drag = useDrag(ref, side, () => latest.current.dismissible, dismiss);
+
+  return (
+    <dialog
+      ref={ref}
+      className={`tarvo-panel tarvo-panel--${side} ${className}`}
+      aria-label={label}
+      closedby={dismissible ? undefined : 'none'}
+      onCancel={(event) => {
+        event.preventDefault();
+        dismiss();
+      }}
+      // Chromium may close a modal dialog on Escape without a cancelable `cancel`.
+      onClose={(event) => {
+        if (!wanted.current || !latest.current.open) return;
+        if (latest.current.dismissible) latest.current.onClose();
+        else if (event.currentTarget.isConnected) event.currentTarget.showModal();
+      }}
+      onKeyDown={keepTabInside}
+      {...drag.handlers}
+      onClick={(event) => {
+        // A tap on the backdrop targets the dialog itself, outside its box.
+        if (event.target === event.currentTarget && drag.pressStartedOutside() && outside(event, event.currentTarget)) {
+          dismiss();
+        }
+        drag.endPress();
+      }}
+    >
+      {present && children}
+    </dialog>
+  );
+}
+
+/**
+ * The dialog shown as a modal while `open`, and its content kept through the
+ * slide out (`present`); `wanted` is false while the dialog is closed on
+ * purpose, so that a close the browser makes on its own is the user's.
+ */
+function useShowing(ref: RefObject<HTMLDialogElement | null>, open: boolean) {
+  const [present, setPresent] = useState(open);
+  if (open && !present) setPresent(true);
   const wanted = useRef(false);
   const opener = useRef<HTMLElement | null>(null);
-  const drag = useRef<Drag | undefined>(undefined);
-  const pressStartedOutside = useRef(false);
   // Set while its page is covered, and until the panel is shown again.
   const putAway = useRef(false);
 
@@ -116,7 +161,7 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
       return undefined;
     }
     return putDialogAway;
-  }, [hidden]);
+  }, [ref, hidden]);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -131,14 +176,13 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
       stopFollowing?.();
       setShownModal(null);
     };
-  }, [present, open, hidden]);
+  }, [ref, present, open, hidden]);
 
   // Closing lets go of the page at once (a page opened from the panel takes
   // the focus at once), while the panel, closed and out of reach, slides away.
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (open || !present || !dialog) return;
-    let live = true;
     wanted.current = false;
     if (dialog.open) dialog.close();
     const back = opener.current;
@@ -149,20 +193,41 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
       setPresent(false);
       return;
     }
-    // From wherever a drag left it.
-    dialog.style.transform = '';
-    dialog.style.transition = '';
-    dialog.inert = true;
-    dialog.setAttribute('data-closing', '');
-    void Promise.allSettled(dialog.getAnimations().map((animation) => animation.finished)).then(() => {
-      if (live) setPresent(false);
-    });
-    return () => {
-      live = false;
-      dialog.inert = false;
-      dialog.removeAttribute('data-closing');
-    };
-  }, [open, present]);
+    return slideAway(dialog, () => setPresent(false));
+  }, [ref, open, present]);
+
+  return { present, wanted };
+}
+
+/** Slides the closed dialog out of reach from wherever a drag left it, then calls `done`; returns what stops it. */
+function slideAway(dialog: HTMLDialogElement, done: () => void): () => void {
+  let live = true;
+  dialog.style.transform = '';
+  dialog.style.transition = '';
+  dialog.inert = true;
+  dialog.setAttribute('data-closing', '');
+  void Promise.allSettled(dialog.getAnimations().map((animation) => animation.finished)).then(() => {
+    if (live) done();
+  });
+  return () => {
+    live = false;
+    dialog.inert = false;
+    dialog.removeAttribute('data-closing');
+  };
+}
+
+/**
+ * The drag that carries the panel towards its edge and closes it once far or
+ * fast enough; a press that starts on the backdrop is kept for the tap outside.
+ */
+function useDrag(
+  ref: RefObject<HTMLDialogElement | null>,
+  side: PanelProps['side'],
+  dismissible: () => boolean,
+  dismiss: () => void,
+) {
+  const drag = useRef<Drag | undefined>(undefined);
+  const pressStartedOutside = useRef(false);
 
   // A touch that drags the panel must not scroll its content as well (and so be taken by the browser).
   useLayoutEffect(() => {
@@ -173,23 +238,12 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
     };
     dialog.addEventListener('touchmove', hold, { passive: false });
     return () => dialog.removeEventListener('touchmove', hold);
-  }, []);
-
-  const dismiss = () => {
-    if (latest.current.open && latest.current.dismissible) latest.current.onClose();
-  };
-
-  const outside = (event: { clientX: number; clientY: number }, dialog: HTMLDialogElement) => {
-    const box = dialog.getBoundingClientRect();
-    return (
-      event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom
-    );
-  };
+  }, [ref]);
 
   const onPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
     const dialog = event.currentTarget;
     pressStartedOutside.current = outside(event, dialog);
-    if (pressStartedOutside.current || !event.isPrimary || event.button !== 0 || !latest.current.dismissible) return;
+    if (pressStartedOutside.current || !event.isPrimary || event.button !== 0 || !dismissible()) return;
     if (side === 'bottom' && scrolledAway(event.target, dialog)) return;
     drag.current = {
       pointer: event.pointerId,
@@ -203,78 +257,61 @@ export function NativePanel({ side, open, onClose, dismissible, label, className
 
   const onPointerMove = (event: PointerEvent<HTMLDialogElement>) => {
     const current = drag.current;
-    if (!current || current.pointer !== event.pointerId) return;
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
-    const distance = closingDistance(side, dx, dy);
-    if (!current.active) {
-      const across = side === 'bottom' ? Math.abs(dx) : Math.abs(dy);
-      if (Math.abs(distance) < DRAG_SLOP && across < DRAG_SLOP) return;
-      // A move along the other axis, or away from the edge, is the content's (a scroll, a swipe).
-      if (distance < DRAG_SLOP || across > distance) {
-        drag.current = undefined;
-        return;
-      }
-      current.active = true;
-      event.currentTarget.setPointerCapture(event.pointerId);
-      event.currentTarget.style.transition = 'none';
-    }
-    current.distance = Math.max(0, distance);
-    event.currentTarget.style.transform =
-      side === 'bottom' ? `translateY(${current.distance}px)` : `translateX(${-current.distance}px)`;
+    if (current?.pointer !== event.pointerId) return;
+    if (!carry(current, side, event)) drag.current = undefined;
   };
 
   const endDrag = (event: PointerEvent<HTMLDialogElement>, released: boolean) => {
     const current = drag.current;
-    if (!current || current.pointer !== event.pointerId) return;
+    if (current?.pointer !== event.pointerId) return;
     drag.current = undefined;
-    if (!current.active) return;
-    const dialog = event.currentTarget;
-    const box = dialog.getBoundingClientRect();
-    const size = side === 'bottom' ? box.height : box.width;
-    if (released && dragCloses(current.distance, event.timeStamp - current.at, size)) {
-      dismiss();
-      return;
-    }
-    // Back into place.
-    dialog.style.transition = '';
-    dialog.style.transform = '';
+    if (current.active && settle(current, side, event, released)) dismiss();
   };
 
-  return (
-    <dialog
-      ref={ref}
-      className={`tarvo-panel tarvo-panel--${side} ${className}`}
-      aria-label={label}
-      closedby={dismissible ? undefined : 'none'}
-      onCancel={(event) => {
-        event.preventDefault();
-        dismiss();
-      }}
-      // Chromium may close a modal dialog on Escape without a cancelable `cancel`.
-      onClose={(event) => {
-        if (!wanted.current || !latest.current.open) return;
-        if (latest.current.dismissible) latest.current.onClose();
-        else if (event.currentTarget.isConnected) event.currentTarget.showModal();
-      }}
-      onKeyDown={keepTabInside}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => endDrag(event, true)}
-      onPointerCancel={(event) => endDrag(event, false)}
-      onClick={(event) => {
-        // A tap on the backdrop targets the dialog itself, outside its box.
-        if (
-          event.target === event.currentTarget &&
-          pressStartedOutside.current &&
-          outside(event, event.currentTarget)
-        ) {
-          dismiss();
-        }
-        pressStartedOutside.current = false;
-      }}
-    >
-      {present && children}
-    </dialog>
-  );
+  return {
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp: (event: PointerEvent<HTMLDialogElement>) => endDrag(event, true),
+      onPointerCancel: (event: PointerEvent<HTMLDialogElement>) => endDrag(event, false),
+    },
+    pressStartedOutside: () => pressStartedOutside.current,
+    endPress: () => {
+      pressStartedOutside.current = false;
+    },
+  };
+}
+
+/**
+ * Carries the panel along a move of the drag, once the move is known to be
+ * the panel's; false when it turns out to be the content's (a scroll, a swipe).
+ */
+function carry(current: Drag, side: PanelProps['side'], event: PointerEvent<HTMLDialogElement>): boolean {
+  const dx = event.clientX - current.x;
+  const dy = event.clientY - current.y;
+  const distance = closingDistance(side, dx, dy);
+  if (!current.active) {
+    const across = side === 'bottom' ? Math.abs(dx) : Math.abs(dy);
+    if (Math.abs(distance) < DRAG_SLOP && across < DRAG_SLOP) return true;
+    // A move along the other axis, or away from the edge, is the content's.
+    if (distance < DRAG_SLOP || across > distance) return false;
+    current.active = true;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    event.currentTarget.style.transition = 'none';
+  }
+  current.distance = Math.max(0, distance);
+  event.currentTarget.style.transform =
+    side === 'bottom' ? `translateY(${current.distance}px)` : `translateX(${-current.distance}px)`;
+  return true;
+}
+
+/** At the end of a drag that carried the panel: true when it closes it, else the panel goes back into place. */
+function settle(current: Drag, side: PanelProps['side'], event: PointerEvent<HTMLDialogElement>, released: boolean) {
+  const dialog = event.currentTarget;
+  const box = dialog.getBoundingClientRect();
+  const size = side === 'bottom' ? box.height : box.width;
+  if (released && dragCloses(current.distance, event.timeStamp - current.at, size)) return true;
+  dialog.style.transition = '';
+  dialog.style.transform = '';
+  return false;
 }
