@@ -137,7 +137,7 @@ describe('the app’s calls answered by this server', () => {
     expect(await booking.reserverTickets(achat)).toEqual(accepted);
     expect(accepted.reservation).toMatchObject({ statut: 1, places: [2, 1] });
     const reference = accepted.reference_client ?? '';
-    expect(await booking.paiementConfirme(reference)).toBe(false);
+    expect(await booking.verifierPaiement(reference)).toBe('en_attente');
     expect(
       (
         await fetch(
@@ -146,7 +146,7 @@ describe('the app’s calls answered by this server', () => {
         )
       ).status,
     ).toBe(303);
-    expect(await booking.paiementConfirme(reference)).toBe(true);
+    expect(await booking.verifierPaiement(reference)).toBe('reussi');
 
     const mine = await booking.getFideleTicket(id);
     await booking.signalerSugestion({

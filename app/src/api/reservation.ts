@@ -1,5 +1,5 @@
 import { Agence } from '../records/agence';
-import { EtatPaiement, REUSSI } from '../records/etat_paiement';
+import { EtatPaiement } from '../records/etat_paiement';
 import { ParametreDepart } from '../records/parametre_depart';
 import { Reservation } from '../records/reservation';
 import { ReservationNotification } from '../records/reservation_notification';
@@ -108,11 +108,6 @@ export async function verifierPaiement(reference: string, signal?: AbortSignal):
   });
   const etat = EtatPaiement.fromJson(json);
   return etat.success === true ? etat.statut : undefined;
-}
-
-/** True once the payment has succeeded. */
-export async function paiementConfirme(reference: string, signal?: AbortSignal): Promise<boolean> {
-  return (await verifierPaiement(reference, signal)) === REUSSI;
 }
 
 /** GET /api/fidelereservation/{id}, in the server's order. */

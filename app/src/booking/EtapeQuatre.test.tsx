@@ -33,7 +33,7 @@ vi.mock('./paiement', async (original) => ({
   ...(await original<typeof import('./paiement')>()),
   openPaiementWindow: () => fenetre,
   ouvrirWave,
-  attendreFinPaiement: attendre,
+  attendreConfirmationPaiement: attendre,
 }));
 
 const { NetworkError, RefusedError } = await import('../api/http');

@@ -16,7 +16,7 @@ import { canReserveTicket, convertDate, convertFormatDate, formatHeureFr } from 
 import { Icon, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import { EtapeAppBar } from './etape';
 import {
-  attendreFinPaiement,
+  attendreConfirmationPaiement,
   buildAchat,
   paiementLink,
   openPaiementWindow,
@@ -220,7 +220,7 @@ async function attendrePaiement(
   // The last state answered: one this app does not know is written through all the same, never taken for paid.
   let dernier: string | undefined;
   const statut = await wait(
-    attendreFinPaiement(accepte.reference_client, signal, async (reference, s) => {
+    attendreConfirmationPaiement(accepte.reference_client, signal, async (reference, s) => {
       dernier = await verifierPaiement(reference, s);
       return dernier;
     }),

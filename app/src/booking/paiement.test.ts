@@ -164,30 +164,38 @@ describe('waiting for the payment', () => {
       calls.push(Date.now());
       const answer = answers[Math.min(calls.length - 1, answers.length - 1)];
       if (answer instanceof Error) throw answer;
-      return answer ?? false;
+      return answer ? 'reussi' : 'en_attente';
     });
     return { confirme, calls };
   }
 
-  it('gives true at the third try, after two pauses of 2 seconds', async () => {
+  it('gives the paid state at the third try, after two pauses of 2 seconds', async () => {
     const { confirme, calls } = server(false, new Error('network'), true);
     const start = Date.now();
     const result = attendreConfirmationPaiement('R1', new AbortController().signal, confirme);
     await vi.advanceTimersByTimeAsync(4000);
-    await expect(result).resolves.toBe(true);
+    await expect(result).resolves.toBe('reussi');
     expect(calls.map((t) => t - start)).toEqual([0, 2000, 4000]);
     expect(confirme).toHaveBeenCalledWith('R1', expect.any(AbortSignal));
   });
 
-  it('gives false only after the fifteenth try and its pause, failures counting as tries', async () => {
+  it.each(['echoue', 'expire'])('stops at the first answer %s, which will not change again', async (statut) => {
+    const etat = vi.fn(async () => (etat.mock.calls.length < 2 ? 'en_attente' : statut));
+    const result = attendreConfirmationPaiement('R1', new AbortController().signal, etat);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(result).resolves.toBe(statut);
+    expect(etat).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives nothing only after the fifteenth try and its pause, failures counting as tries', async () => {
     const { confirme, calls } = server(false, new Error('network'), false);
-    let settled: boolean | undefined;
+    let settled: string | undefined | null = null;
     void attendreConfirmationPaiement('R1', new AbortController().signal, confirme).then((value) => (settled = value));
     await vi.advanceTimersByTimeAsync(29_999);
     expect(calls).toHaveLength(15);
-    expect(settled).toBeUndefined();
+    expect(settled).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(false);
+    expect(settled).toBeUndefined();
     expect(calls).toHaveLength(15);
   });
 

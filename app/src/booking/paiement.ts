@@ -1,7 +1,7 @@
 import { isNativePlatform } from '../platform/device/native';
 import { config } from '../config';
 import type { Achat } from '../api/achat';
-import { paiementConfirme, verifierPaiement } from '../api/reservation';
+import { verifierPaiement } from '../api/reservation';
 import { paiementRegle, REUSSI, type ECHOUE, type EXPIRE } from '../records/etat_paiement';
 import type { Agence } from '../records/agence';
 import type { ParametreDepart } from '../records/parametre_depart';
@@ -179,7 +179,7 @@ export type FinPaiement = typeof REUSSI | typeof ECHOUE | typeof EXPIRE | undefi
  * request, or a state this app does not know, counts as a try. Stops,
  * rejecting, when `signal` aborts.
  */
-export async function attendreFinPaiement(
+export async function attendreConfirmationPaiement(
   reference: string,
   signal: AbortSignal,
   etat: (reference: string, signal: AbortSignal) => Promise<string | undefined> = verifierPaiement,
@@ -194,16 +194,4 @@ export async function attendreFinPaiement(
     await pause(PAUSE_PAIEMENT_MS, signal);
   }
   return undefined;
-}
-
-/** The same wait, as true once the payment is confirmed and false otherwise. */
-export async function attendreConfirmationPaiement(
-  reference: string,
-  signal: AbortSignal,
-  confirme: (reference: string, signal: AbortSignal) => Promise<boolean> = paiementConfirme,
-): Promise<boolean> {
-  const fin = await attendreFinPaiement(reference, signal, async (r, s) =>
-    (await confirme(r, s)) ? REUSSI : undefined,
-  );
-  return fin === REUSSI;
 }
