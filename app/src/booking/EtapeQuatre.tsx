@@ -25,12 +25,17 @@ import {
   type MoyenPaiement,
 } from './paiement';
 import { keepAchat, paiementsAttendus, type PaiementAttendu } from '../tickets/paiements_attendus';
-import { learnAchat, learnPaiement, lireReservation, resolveAttendu } from '../tickets/suivi_paiement';
+import {
+  ERREUR_TRAITEMENT as ERREUR,
+  learnAchat,
+  learnPaiement,
+  lireReservation,
+  PAS_CONFIRME,
+  resolveAttendu,
+} from '../tickets/suivi_paiement';
 import { dateLocale, FLECHE, labelAgence, labelSousdestination, MESSAGE_UNE_HEURE } from './trajet';
 import './EtapeQuatre.css';
 
-const ERREUR = 'Une erreur est survenue au cours du traitement';
-const PAS_CONFIRME = 'Le paiement n’a pas encore été confirmé.';
 const NOTE_TICKETS = 'Votre ticket apparaîtra dans l’onglet Tickets dès que le paiement sera confirmé.';
 const TAB_TICKETS = 1;
 const LABELS: Record<MoyenPaiement, string> = { wave: 'Wave', orange: 'Orange Money' };
@@ -143,7 +148,15 @@ function usePurchase({ sousdestination, agence, date, plan, places }: EtapeQuatr
   const [attente, setAttente] = useState<Attente | undefined>(undefined);
   const [fin, setFin] = useState<FinAchat | undefined>(undefined);
   const lue = useRef<Promise<OpenSession | undefined> | undefined>(undefined);
-  const session = useCallback(() => (lue.current ??= read().catch(() => undefined)), [read]);
+  const session = useCallback(
+    () =>
+      (lue.current ??= read().catch(() => {
+        // A read that failed is tried again at the next need.
+        lue.current = undefined;
+        return undefined;
+      })),
+    [read],
+  );
   useEffect(() => {
     void session();
   }, [session]);
@@ -171,7 +184,11 @@ function usePurchase({ sousdestination, agence, date, plan, places }: EtapeQuatr
         const enCours = attente;
         return async (steps) => {
           const ouverte = await steps.wait(session());
-          if (ouverte) await attendrePaiement(enCours, ouverte.store, steps, suite);
+          if (!ouverte) {
+            showMessage(ERREUR, { color: 'red' });
+            return;
+          }
+          await attendrePaiement(enCours, ouverte.store, steps, suite);
         };
       }
       if (!moyen) return undefined;
@@ -309,10 +326,12 @@ function usePrecedent(parametre: number, session: Purchase['session']) {
   function verifier(attendu: PaiementAttendu) {
     void verification.run(() => async ({ signal, wait }) => {
       const ouverte = await wait(session());
-      if (ouverte?.id === undefined) return;
-      const statut = await wait(resolveAttendu(ouverte.store, ouverte.id, attendu, signal));
+      const statut =
+        ouverte?.id === undefined ? undefined : await wait(resolveAttendu(ouverte.store, ouverte.id, attendu, signal));
       if (statut === REUSSI) setPrecedent({ attendu, regle: 'reussi' });
       else if (paiementRegle(statut)) setPrecedent({ attendu, regle: 'autre' });
+      // No answer is no news of the payment: said as a failure, the button still there to ask again.
+      else if (statut === undefined) showMessage(ERREUR, { color: 'red' });
       else showMessage(PAS_CONFIRME, { color: 'orange' });
     });
   }

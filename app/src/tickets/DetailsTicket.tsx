@@ -16,7 +16,7 @@ import { LoadView, type LoadShape } from '../kit/load_view';
 import { Icon, palette, TarvoAppBar, TarvoButton, TarvoCard } from '../kit/tarvo_widgets';
 import type { Store } from '../platform/state/store';
 import { etatDuLabel, paiementVu, saveReservations } from './portefeuille';
-import { avecPaiement, learnPaiement } from './suivi_paiement';
+import { avecPaiement, ERREUR_TRAITEMENT as ERREUR, learnPaiement, PAS_CONFIRME } from './suivi_paiement';
 import { reservationProvider } from './ReservationProvider';
 import { arriveeLabelOrDash, departLabel, fcfa, orDash } from './reservation_labels';
 import './DetailsTicket.css';
@@ -29,9 +29,6 @@ export function _busLabel(vehicule: Vehicule | undefined): string {
   );
   return parts.length === 0 ? '-' : parts.join(' · ');
 }
-
-const ERREUR = 'Une erreur est survenue au cours du traitement';
-const PAS_CONFIRME = 'Le paiement n’a pas encore été confirmé.';
 
 /**
  * Everything known of one reservation, as it was received: route, QR code,

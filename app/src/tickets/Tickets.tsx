@@ -131,12 +131,20 @@ export function Tickets() {
   useEffect(() => {
     latestRefresh.current = refresh;
   });
+  // One round at a time: two would read and write the same kept entries at once, and could send a purchase twice.
+  const checking = useRef(false);
   const checkAwaited = useCallback(
     async (signal: AbortSignal) => {
-      const { store, id } = await read();
-      if (id === undefined) return;
-      const settled = await checkPaiementsAttendus(store, id, signal);
-      if (settled && !signal.aborted && shown()) await latestRefresh.current();
+      if (checking.current) return;
+      checking.current = true;
+      try {
+        const { store, id } = await read();
+        if (id === undefined) return;
+        const settled = await checkPaiementsAttendus(store, id, signal);
+        if (settled && !signal.aborted && shown()) await latestRefresh.current();
+      } finally {
+        checking.current = false;
+      }
     },
     [read, shown],
   );

@@ -8,6 +8,10 @@ import { forgetPaiement, keepPaiement, paiementsAttendus, type PaiementAttendu }
 import { keepReservation } from './portefeuille';
 import { reservationProvider } from './ReservationProvider';
 
+/** What step 4 and the details say of a payment asked about and not settled, and of a check that went wrong. */
+export const PAS_CONFIRME = 'Le paiement n’a pas encore été confirmé.';
+export const ERREUR_TRAITEMENT = 'Une erreur est survenue au cours du traitement';
+
 // One truth for a payment: whatever the app learns of a payment's state, from
 // a purchase's answer, a wait, a "Vérifier" or a list, goes at once to the
 // shared list, the phone's copy and the purchases still awaited.
