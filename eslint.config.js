@@ -62,7 +62,8 @@ export default tseslint.config(
             {
               name: 'react',
               importNames: ['Activity'],
-              message: 'A part kept hidden is a HiddenPart (platform/hidden), which its layers, loads and timers read.',
+              message:
+                'A part kept hidden is a HiddenPart (platform/state/hidden), which its layers, loads and timers read.',
             },
           ],
         },

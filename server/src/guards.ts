@@ -94,20 +94,22 @@ export class LoginAttempts {
   }
 
   /**
-   * The number left alone longest that is neither locked nor due a lock; such
-   * a number is let go of only when every number is, so that inventing numbers
-   * cannot free one that is being guessed.
+   * Of the numbers not locked, the one with the fewest wrong passwords, the one
+   * left alone longest among equals; a locked number only when every number
+   * is. Inventing numbers (one wrong password each) then never frees a number
+   * that is being guessed.
    */
   private letGoOfOne(now: number): void {
-    let oldest: string | undefined;
+    let chosen: string | undefined;
+    let fewest = Infinity;
     for (const [number, entry] of this.byNumber) {
-      oldest ??= number;
-      if (entry.lockedUntil <= now && entry.failures < entry.allowed) {
-        this.byNumber.delete(number);
-        return;
+      if (entry.lockedUntil <= now && entry.failures < fewest) {
+        chosen = number;
+        fewest = entry.failures;
       }
     }
-    if (oldest !== undefined) this.byNumber.delete(oldest);
+    chosen ??= this.byNumber.keys().next().value;
+    if (chosen !== undefined) this.byNumber.delete(chosen);
   }
 }
 
@@ -118,7 +120,12 @@ export class LoginAttempts {
  */
 export function decoyHash(log2N: number): () => Promise<string> {
   let hash: Promise<string> | undefined;
-  return () => (hash ??= hashPassword(randomBytes(32).toString('hex'), log2N));
+  return () =>
+    (hash ??= hashPassword(randomBytes(32).toString('hex'), log2N).catch((error: unknown) => {
+      // Made again at the next need, rather than failing every later check.
+      hash = undefined;
+      throw error;
+    }));
 }
 
 /**

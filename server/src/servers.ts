@@ -111,7 +111,8 @@ export function createApps(options: ServerOptions): { apps: Apps; ctx: ServerCon
     urls: urlsOf({ ...DEFAULT_PORTS, ...options.ports }),
   };
   // The decoy is ready before the first log-in, so that even that one takes no less time for an unknown number.
-  void ctx.decoyHash();
+  // Should it fail, the first log-in of an unknown number makes it again.
+  ctx.decoyHash().catch(() => undefined);
   const origins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   const apps: Apps = {
     loyalty: baseApp(ctx, origins),

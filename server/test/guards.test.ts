@@ -282,6 +282,14 @@ describe('what every answer says of itself', () => {
 });
 
 describe('the numbers followed', () => {
+  it('keeps a number being guessed, short of its lock, when invented numbers fill the list', () => {
+    const attempts = new LoginAttempts(DEFAULT_LIMITS);
+    for (let i = 0; i < 4; i++) attempts.take('0700000001', 0);
+    for (let i = 0; i < MAX_FOLLOWED + 10; i++) attempts.take(`inconnu ${i}`, 1000);
+    expect(attempts.take('0700000001', 2000).allowed).toBe(true);
+    expect(attempts.take('0700000001', 2000).allowed).toBe(false);
+  });
+
   it('keeps a number that is locked, or due a lock, however many other numbers are tried', () => {
     const attempts = new LoginAttempts(DEFAULT_LIMITS);
     for (let i = 0; i < 5; i++) attempts.take('0700000001', 0);

@@ -56,6 +56,7 @@ export const RENVOI_ATTENTE_MS = 30_000;
 const ENREGISTREMENT_REFUSE = "Nous avons rencontré un problème lors de l'enregistrement";
 const CODE_NON_ENVOYE = "Le code de confirmation n'a pas pu être envoyé. Demandez-en un nouveau.";
 const AUCUN_CODE = 'Aucun code reçu : demandez un nouveau code';
+const NOMS_INTROUVABLES = "Les noms saisis à l'étape 1 sont introuvables : reprenez l'inscription depuis le début.";
 
 type Demande = 'pending' | 'done' | 'failed';
 
@@ -218,13 +219,21 @@ function useCodeRequest(telephone: string): CodeRequest {
     async function getTelephone(): Promise<void> {
       const list = (await openStore()).getStringList(NOM_PRENOM_KEY);
       // The code is asked for once per page, even when its effects are set up again.
-      if (asked.current || !shown() || !list || list.length < 2) return;
+      if (asked.current || !shown()) return;
       asked.current = true;
+      // Without the names no account can be made: said at once, rather than a code wait that never ends.
+      if (!list || list.length < 2) {
+        setDemande('failed');
+        showMessage(NOMS_INTROUVABLES, { color: 'red' });
+        return;
+      }
       setNames({ name: list[0] ?? '', prenom: list[1] ?? '' });
       await codeDeConfirmation(telephone);
     }
 
-    getTelephone().catch(() => undefined);
+    getTelephone().catch(() => {
+      if (shown()) setDemande('failed');
+    });
   }, [telephone, shown, codeDeConfirmation]);
 
   const attente = secondesAvant(renvoiAt, now);
@@ -263,8 +272,10 @@ function useAccountCreation(telephone: string, password: string) {
         showMessage('Le code est expiré veuillez reprendre', { color: 'red' });
         return undefined;
       }
-      // A code can only have been received once the names were read.
-      if (!names) return undefined;
+      if (!names) {
+        showMessage(NOMS_INTROUVABLES, { color: 'red' });
+        return undefined;
+      }
       return async (steps) => {
         const tokenfidele = await steps.wait(saveTokenToDatabase());
         const fidele = { name: names.name, prenom: names.prenom, telephone, password, tokenfidele };

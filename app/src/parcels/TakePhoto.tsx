@@ -92,7 +92,7 @@ export function TakePhoto({ camera, callback }: TakePhotoProps) {
     if (!file) return;
     proposer(() =>
       pictureFromFile(file).catch((error: unknown) => {
-        showMessage("Ce fichier n'est pas une photo lisible. Choisissez-en une autre.", { color: 'red' });
+        if (shown()) showMessage("Ce fichier n'est pas une photo lisible. Choisissez-en une autre.", { color: 'red' });
         throw error;
       }),
     );
