@@ -281,6 +281,9 @@ for (const [width, height] of [
         await checkout.goto(`${PAYMENT_URL}/checkout/${PENDING_SEED}`);
         await row.settle(checkout, request);
         await checkout.close();
+        // Back to the app, as the customer comes back from the payment app: a page left in the
+        // background may get no frames, and a tap waits for them.
+        await page.bringToFront();
 
         await page.getByRole('button', { name: 'Vérifier le paiement' }).click();
         if (row.bar[1]) await expectMessage(page, row.bar[0], row.bar[1]);
